@@ -1,0 +1,54 @@
+import { Injectable } from '@angular/core';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+
+export interface PictureRequest {
+  /** JPEG quality, 0-100. */
+  quality: number;
+  /** "base64": the JPEG bytes as Base64 text; "file": a file path plus an address the page can show. */
+  result: 'base64' | 'file';
+}
+
+export interface Picture {
+  /** Base64 text of the JPEG picture (result "base64"). */
+  base64?: string;
+  /** Platform file path (result "file", native only). */
+  path?: string;
+  /** Address the page can show and fetch: a file address natively, a blob: URL on the web (result "file"). */
+  webPath?: string;
+  /** Image format as the camera reports it, "jpeg". */
+  format: string;
+}
+
+/**
+ * One JPEG picture from the camera.
+ * Native: the camera plugin with the camera as source. Web: the same plugin through the PWA elements, which
+ * offer the browser camera, or a file picker when no camera is there; the elements are registered on first use.
+ * Rejects when the user cancels or the camera cannot be used (the error's message says which).
+ */
+@Injectable({ providedIn: 'root' })
+export class CameraAdapter {
+  private elements?: Promise<void>;
+
+  async takePicture(request: PictureRequest): Promise<Picture> {
+    if (!Capacitor.isNativePlatform()) {
+      await this.defineWebElements();
+    }
+    const photo = await Camera.getPhoto({
+      quality: request.quality,
+      resultType: request.result === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,
+      source: CameraSource.Camera,
+    });
+    return { base64: photo.base64String, path: photo.path, webPath: photo.webPath, format: photo.format };
+  }
+
+  private defineWebElements(): Promise<void> {
+    this.elements ??= import('@ionic/pwa-elements/loader')
+      .then(({ defineCustomElements }) => defineCustomElements(window))
+      .catch((error: unknown) => {
+        this.elements = undefined;
+        throw error;
+      });
+    return this.elements;
+  }
+}

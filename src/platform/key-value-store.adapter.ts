@@ -1,0 +1,31 @@
+import { Injectable } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * Persistent store of texts. Both platforms use the preferences plugin; on the web it is localStorage
+ * under the "CapacitorStorage." prefix, so clearing leaves other keys of the origin alone.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeyValueStoreAdapter {
+  async loadAll(): Promise<Record<string, string>> {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
+    const all: Record<string, string> = {};
+    for (const [key, value] of entries) {
+      if (value !== null) {
+        all[key] = value;
+      }
+    }
+    return all;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+
+  async clear(): Promise<void> {
+    await Preferences.clear();
+  }
+}

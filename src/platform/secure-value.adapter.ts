@@ -1,0 +1,120 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+
+const DB_NAME = 'secure-value';
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const KEY_ID = 'aes-gcm';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * One secret per name (the driver's password).
+ * Native: the secure storage plugin (Keychain on iOS, Keystore-backed on Android).
+ * Web: AES-GCM with a non-extractable WebCrypto key; key and sealed values both live in IndexedDB,
+ * so the value is never in localStorage and the key cannot be read out by script.
+ * `get` answers null for a name never set or removed; a value that cannot be opened also gives null.
+ */
+@Injectable({ providedIn: 'root' })
+export class SecureValueAdapter {
+  private db?: Promise<IDBDatabase>;
+
+  async get(name: string): Promise<string | null> {
+    if (Capacitor.isNativePlatform()) {
+      try {
+        return (await SecureStoragePlugin.get({ key: name })).value;
+      } catch {
+        return null; // the plugin rejects for a missing key
+      }
+    }
+    const sealed = await this.request<SealedValue | undefined>(VALUE_STORE, 'readonly', (s) => s.get(name));
+    if (!sealed) {
+      return null;
+    }
+    try {
+      const key = await this.key();
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await SecureStoragePlugin.set({ key: name, value });
+      return;
+    }
+    const key = await this.key();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    const sealed: SealedValue = { iv, data };
+    await this.request(VALUE_STORE, 'readwrite', (s) => s.put(sealed, name));
+  }
+
+  async remove(name: string): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      try {
+        await SecureStoragePlugin.remove({ key: name });
+      } catch {
+        // removing a name that was never set is not a failure
+      }
+      return;
+    }
+    await this.request(VALUE_STORE, 'readwrite', (s) => s.delete(name));
+  }
+
+  private async key(): Promise<CryptoKey> {
+    const stored = await this.request<CryptoKey | undefined>(KEY_STORE, 'readonly', (s) => s.get(KEY_ID));
+    if (stored) {
+      return stored;
+    }
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // add() rather than put(): when two first uses race, the loser reads the winner's key
+    try {
+      await this.request(KEY_STORE, 'readwrite', (s) => s.add(created, KEY_ID));
+      return created;
+    } catch {
+      const winner = await this.request<CryptoKey | undefined>(KEY_STORE, 'readonly', (s) => s.get(KEY_ID));
+      if (!winner) {
+        throw new Error('Secure value key could not be stored');
+      }
+      return winner;
+    }
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(DB_NAME, 1);
+      opening.onupgradeneeded = () => {
+        opening.result.createObjectStore(KEY_STORE);
+        opening.result.createObjectStore(VALUE_STORE);
+      };
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('IndexedDB could not be opened'));
+    }).catch((error: unknown) => {
+      this.db = undefined;
+      throw error;
+    });
+    return this.db;
+  }
+
+  private async request<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    action: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(store, mode);
+      const req = action(tx.objectStore(store));
+      tx.oncomplete = () => resolve(req.result as T);
+      tx.onerror = () => reject(tx.error ?? req.error ?? new Error('IndexedDB request failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request aborted'));
+    });
+  }
+}
