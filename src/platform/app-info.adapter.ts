@@ -1,7 +1,6 @@
-import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
 import { buildAppInfo } from './endpoints';
+import { APP_PLUGIN, NATIVE_PLATFORM } from './plugins';
 
 export interface AppInfo {
   /** Installed version number as text, e.g. "0.0.9". */
@@ -17,11 +16,14 @@ export interface AppInfo {
  */
 @Injectable({ providedIn: 'root' })
 export class AppInfoAdapter {
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly app = inject(APP_PLUGIN);
+
   async getInfo(): Promise<AppInfo> {
-    if (!Capacitor.isNativePlatform()) {
+    if (!this.native) {
       return buildAppInfo();
     }
-    const info = await App.getInfo();
+    const info = await this.app.getInfo();
     return { version: info.version, id: info.id, name: info.name };
   }
 

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
+import { APP_PLUGIN, NATIVE_PLATFORM } from './plugins';
 
 /** Undoes a handler installation. */
 export type Unsubscribe = () => void;
@@ -16,9 +15,11 @@ export type Unsubscribe = () => void;
 @Injectable({ providedIn: 'root' })
 export class BackButtonAdapter {
   private readonly platform = inject(Platform);
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly app = inject(APP_PLUGIN);
 
   onBackButton(priority: number, handler: () => void): Unsubscribe {
-    if (Capacitor.isNativePlatform()) {
+    if (this.native) {
       const subscription = this.platform.backButton.subscribeWithPriority(priority, () => handler());
       return () => subscription.unsubscribe();
     }
@@ -28,8 +29,8 @@ export class BackButtonAdapter {
   }
 
   async exitApp(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await App.exitApp();
+    if (this.native) {
+      await this.app.exitApp();
     }
   }
 }

@@ -1,6 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
+import { BROWSER_PLUGIN, NATIVE_PLATFORM } from './plugins';
 
 /**
  * Opens an address outside the app. Native: the browser plugin (the phone's browser over the app).
@@ -8,9 +7,12 @@ import { Capacitor } from '@capacitor/core';
  */
 @Injectable({ providedIn: 'root' })
 export class BrowserAdapter {
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly browser = inject(BROWSER_PLUGIN);
+
   async open(url: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await Browser.open({ url });
+    if (this.native) {
+      await this.browser.open({ url });
       return;
     }
     window.open(url, '_blank', 'noopener');

@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
+import { CameraResultType, CameraSource } from '@capacitor/camera';
+import { CAMERA_PLUGIN, NATIVE_PLATFORM, PWA_ELEMENTS_LOADER } from './plugins';
 
 export interface PictureRequest {
   /** JPEG quality, 0-100. */
@@ -28,13 +28,16 @@ export interface Picture {
  */
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly camera = inject(CAMERA_PLUGIN);
+  private readonly loadElements = inject(PWA_ELEMENTS_LOADER);
   private elements?: Promise<void>;
 
   async takePicture(request: PictureRequest): Promise<Picture> {
-    if (!Capacitor.isNativePlatform()) {
+    if (!this.native) {
       await this.defineWebElements();
     }
-    const photo = await Camera.getPhoto({
+    const photo = await this.camera.getPhoto({
       quality: request.quality,
       resultType: request.result === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,
       source: CameraSource.Camera,
@@ -43,9 +46,7 @@ export class CameraAdapter {
   }
 
   private defineWebElements(): Promise<void> {
-    this.elements ??= import('@ionic/pwa-elements/loader')
-      .then(({ defineCustomElements }) => defineCustomElements(window))
-      .catch((error: unknown) => {
+    this.elements ??= this.loadElements().catch((error: unknown) => {
         this.elements = undefined;
         throw error;
       });

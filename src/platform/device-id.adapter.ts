@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Device } from '@capacitor/device';
+import { Injectable, inject } from '@angular/core';
+import { DEVICE_PLUGIN } from './plugins';
 
 /**
  * The device's unique id. Native: the device plugin's id. Web: the same plugin, a random id that the
@@ -7,7 +7,9 @@ import { Device } from '@capacitor/device';
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceIdAdapter {
+  private readonly device = inject(DEVICE_PLUGIN);
+
   async getId(): Promise<string> {
-    return (await Device.getId()).identifier;
+    return (await this.device.getId()).identifier;
   }
 }

@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NativeGeocoder, type Address } from '@capgo/nativegeocoder';
+import { Injectable, inject } from '@angular/core';
+import type { Address } from '@capgo/nativegeocoder';
 import { geocoderAddress } from './endpoints';
+import { NATIVE_GEOCODER_PLUGIN, NATIVE_PLATFORM } from './plugins';
 
 export type GeocoderAddress = Address;
 
@@ -32,9 +32,12 @@ type TextField = Exclude<keyof Address, 'latitude' | 'longitude' | 'areasOfInter
  */
 @Injectable({ providedIn: 'root' })
 export class GeocoderAdapter {
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly geocoder = inject(NATIVE_GEOCODER_PLUGIN);
+
   async reverseGeocode(latitude: number, longitude: number, options: ReverseGeocodeOptions = {}): Promise<GeocoderAddress[]> {
-    if (Capacitor.isNativePlatform()) {
-      const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, ...options });
+    if (this.native) {
+      const { addresses } = await this.geocoder.reverseGeocode({ latitude, longitude, ...options });
       return addresses;
     }
     const url = new URL(geocoderAddress(), location.href);

@@ -17,3 +17,4 @@ export * from './push.adapter';
 export * from './secure-value.adapter';
 export * from './system-dialog.adapter';
 export * from './video-player.adapter';
+export * from './plugins';

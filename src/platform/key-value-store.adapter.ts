@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Injectable, inject } from '@angular/core';
+import { PREFERENCES_PLUGIN } from './plugins';
 
 /**
  * Persistent store of texts. Both platforms use the preferences plugin; on the web it is localStorage
@@ -7,10 +7,12 @@ import { Preferences } from '@capacitor/preferences';
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStoreAdapter {
+  private readonly preferences = inject(PREFERENCES_PLUGIN);
+
   async loadAll(): Promise<Record<string, string>> {
-    const { keys } = await Preferences.keys();
+    const { keys } = await this.preferences.keys();
     const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+      keys.map(async (key) => [key, (await this.preferences.get({ key })).value] as const),
     );
     const all: Record<string, string> = {};
     for (const [key, value] of entries) {
@@ -22,10 +24,10 @@ export class KeyValueStoreAdapter {
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.preferences.set({ key, value });
   }
 
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await this.preferences.clear();
   }
 }

@@ -1,6 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { Injectable, inject } from '@angular/core';
+import { LOCAL_NOTIFICATIONS_PLUGIN, NATIVE_PLATFORM } from './plugins';
 
 export interface LocalNotice {
   /** A notice with the id of one still shown replaces it. */
@@ -25,12 +24,14 @@ export type NoticeTapHandler = (notice: LocalNotice) => void;
  */
 @Injectable({ providedIn: 'root' })
 export class LocalNoticeAdapter {
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly notifications = inject(LOCAL_NOTIFICATIONS_PLUGIN);
   private readonly tapHandlers = new Set<NoticeTapHandler>();
   private nativeListening = false;
   private readonly banners = new Map<number, HTMLElement>();
 
   async schedule(notice: LocalNotice): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (this.native) {
       await this.scheduleNative(notice);
     } else {
       this.showBanner(notice);
@@ -40,9 +41,9 @@ export class LocalNoticeAdapter {
 
   onTap(handler: NoticeTapHandler): () => void {
     this.tapHandlers.add(handler);
-    if (Capacitor.isNativePlatform() && !this.nativeListening) {
+    if (this.native && !this.nativeListening) {
       this.nativeListening = true;
-      void LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      void this.notifications.addListener('localNotificationActionPerformed', (action) => {
         const n = action.notification;
         this.tapped({
           id: n.id,
@@ -56,11 +57,11 @@ export class LocalNoticeAdapter {
   }
 
   private async scheduleNative(notice: LocalNotice): Promise<void> {
-    const permission = await LocalNotifications.checkPermissions();
+    const permission = await this.notifications.checkPermissions();
     if (permission.display === 'prompt' || permission.display === 'prompt-with-rationale') {
-      await LocalNotifications.requestPermissions();
+      await this.notifications.requestPermissions();
     }
-    await LocalNotifications.schedule({
+    await this.notifications.schedule({
       notifications: [
         {
           id: notice.id,

@@ -1,6 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Injectable, inject } from '@angular/core';
+import { GEOLOCATION_PLUGIN, NATIVE_PLATFORM } from './plugins';
 
 /**
  * Coarse location permission and the high-accuracy location mode.
@@ -12,27 +11,30 @@ import { Geolocation } from '@capacitor/geolocation';
  */
 @Injectable({ providedIn: 'root' })
 export class LocationPermissionAdapter {
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly geolocation = inject(GEOLOCATION_PLUGIN);
+
   async checkCoarseLocation(): Promise<{ hasPermission: boolean }> {
-    const status = await Geolocation.checkPermissions();
+    const status = await this.geolocation.checkPermissions();
     return { hasPermission: status.coarseLocation === 'granted' || status.location === 'granted' };
   }
 
   async requestCoarseLocation(): Promise<void> {
-    await Geolocation.requestPermissions({ permissions: ['coarseLocation'] });
+    await this.geolocation.requestPermissions({ permissions: ['coarseLocation'] });
   }
 
   async canRequestAccuracy(): Promise<boolean> {
-    if (!Capacitor.isNativePlatform()) {
+    if (!this.native) {
       return false;
     }
-    const status = await Geolocation.checkPermissions();
+    const status = await this.geolocation.checkPermissions();
     return status.coarseLocation === 'granted' || status.location === 'granted';
   }
 
   async requestHighAccuracy(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) {
+    if (!this.native) {
       return;
     }
-    await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+    await this.geolocation.getCurrentPosition({ enableHighAccuracy: true });
   }
 }

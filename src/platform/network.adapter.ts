@@ -1,6 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Network } from '@capacitor/network';
+import { Injectable, inject } from '@angular/core';
+import { NATIVE_PLATFORM, NETWORK_PLUGIN } from './plugins';
 
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 
@@ -10,11 +9,14 @@ export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkAdapter {
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly network = inject(NETWORK_PLUGIN);
+
   async getConnectionType(): Promise<ConnectionType> {
-    if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && !navigator.onLine) {
+    if (!this.native && typeof navigator !== 'undefined' && !navigator.onLine) {
       return 'none';
     }
-    const status = await Network.getStatus();
+    const status = await this.network.getStatus();
     return status.connected ? status.connectionType : 'none';
   }
 }

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular';
+import { NATIVE_PLATFORM, SPLASH_SCREEN_PLUGIN, STATUS_BAR_PLUGIN } from './plugins';
 
 /**
  * Platform ready, status bar and splash screen.
@@ -12,22 +11,25 @@ import { Platform } from '@ionic/angular';
 @Injectable({ providedIn: 'root' })
 export class PlatformShellAdapter {
   private readonly platform = inject(Platform);
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR_PLUGIN);
+  private readonly splashScreen = inject(SPLASH_SCREEN_PLUGIN);
 
   async ready(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (this.native) {
       await this.platform.ready();
     }
   }
 
   async setStatusBarDefault(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await StatusBar.setStyle({ style: Style.Light });
+    if (this.native) {
+      await this.statusBar.setStyle({ style: Style.Light });
     }
   }
 
   async hideSplash(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await SplashScreen.hide();
+    if (this.native) {
+      await this.splashScreen.hide();
     }
   }
 }

@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Injectable, inject } from '@angular/core';
+import { GEOLOCATION_PLUGIN } from './plugins';
 
 export interface PositionFix {
   coords: { latitude: number; longitude: number; accuracy: number };
@@ -18,10 +18,12 @@ export interface PositionOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class PositionAdapter {
+  private readonly geolocation = inject(GEOLOCATION_PLUGIN);
+
   async getCurrentPosition(options?: PositionOptions): Promise<PositionFix> {
     const position = options === undefined
-      ? await Geolocation.getCurrentPosition()
-      : await Geolocation.getCurrentPosition({ ...options });
+      ? await this.geolocation.getCurrentPosition()
+      : await this.geolocation.getCurrentPosition({ ...options });
     const { latitude, longitude, accuracy } = position.coords;
     return { coords: { latitude, longitude, accuracy }, timestamp: position.timestamp };
   }

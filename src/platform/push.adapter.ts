@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { Injectable, inject } from '@angular/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { pushServiceAddress } from './endpoints';
+import { NATIVE_PLATFORM, PUSH_NOTIFICATIONS_PLUGIN } from './plugins';
 
 export interface PushRegistration {
   registrationId: string;
@@ -43,16 +43,19 @@ export interface PushChannel {
  */
 @Injectable({ providedIn: 'root' })
 export class PushAdapter {
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly push = inject(PUSH_NOTIFICATIONS_PLUGIN);
+
   async hasPermission(): Promise<boolean> {
-    if (!Capacitor.isNativePlatform()) {
+    if (!this.native) {
       return true;
     }
-    return (await PushNotifications.checkPermissions()).receive === 'granted';
+    return (await this.push.checkPermissions()).receive === 'granted';
   }
 
   init(): PushChannel {
     const channel = new BufferedChannel();
-    if (Capacitor.isNativePlatform()) {
+    if (this.native) {
       this.initNative(channel);
     } else {
       this.initWeb(channel);
@@ -62,15 +65,15 @@ export class PushAdapter {
 
   private initNative(channel: BufferedChannel): void {
     const handles: Promise<PluginListenerHandle>[] = [
-      PushNotifications.addListener('registration', (token) => channel.emit('registration', { registrationId: token.value })),
-      PushNotifications.addListener('registrationError', (error) => channel.emit('error', { message: error.error })),
-      PushNotifications.addListener('pushNotificationReceived', (push) =>
+      this.push.addListener('registration', (token) => channel.emit('registration', { registrationId: token.value })),
+      this.push.addListener('registrationError', (error) => channel.emit('error', { message: error.error })),
+      this.push.addListener('pushNotificationReceived', (push) =>
         channel.emit('notification', { title: push.title ?? '', message: push.body ?? '', data: { ...(push.data as object) } }),
       ),
     ];
     channel.onClose = () => handles.forEach((handle) => void handle.then((h) => h.remove()));
     void Promise.all(handles)
-      .then(() => PushNotifications.register())
+      .then(() => this.push.register())
       .catch((error: unknown) => channel.emit('error', { message: errorText(error) }));
   }
 

@@ -1,6 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { Injectable, inject } from '@angular/core';
+import { NATIVE_PLATFORM, SECURE_STORAGE_PLUGIN } from './plugins';
 
 const DB_NAME = 'secure-value';
 const KEY_STORE = 'keys';
@@ -21,12 +20,14 @@ interface SealedValue {
  */
 @Injectable({ providedIn: 'root' })
 export class SecureValueAdapter {
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly secureStorage = inject(SECURE_STORAGE_PLUGIN);
   private db?: Promise<IDBDatabase>;
 
   async get(name: string): Promise<string | null> {
-    if (Capacitor.isNativePlatform()) {
+    if (this.native) {
       try {
-        return (await SecureStoragePlugin.get({ key: name })).value;
+        return (await this.secureStorage.get({ key: name })).value;
       } catch {
         return null; // the plugin rejects for a missing key
       }
@@ -45,8 +46,8 @@ export class SecureValueAdapter {
   }
 
   async set(name: string, value: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await SecureStoragePlugin.set({ key: name, value });
+    if (this.native) {
+      await this.secureStorage.set({ key: name, value });
       return;
     }
     const key = await this.key();
@@ -57,9 +58,9 @@ export class SecureValueAdapter {
   }
 
   async remove(name: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (this.native) {
       try {
-        await SecureStoragePlugin.remove({ key: name });
+        await this.secureStorage.remove({ key: name });
       } catch {
         // removing a name that was never set is not a failure
       }

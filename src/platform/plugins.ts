@@ -1,0 +1,47 @@
+import { InjectionToken } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Camera } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Dialog } from '@capacitor/dialog';
+import { Geolocation } from '@capacitor/geolocation';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import { NativeGeocoder } from '@capgo/nativegeocoder';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+
+// The plugins reach the adapters through tokens, so tests can hand in fakes for either platform.
+function plugin<T>(name: string, value: T): InjectionToken<T> {
+  return new InjectionToken<T>(name, { providedIn: 'root', factory: () => value });
+}
+
+/** Whether the app runs in the native shell (false in a browser). */
+export const NATIVE_PLATFORM = new InjectionToken<boolean>('NATIVE_PLATFORM', {
+  providedIn: 'root',
+  factory: () => Capacitor.isNativePlatform(),
+});
+
+export const APP_PLUGIN = plugin('App', App);
+export const BROWSER_PLUGIN = plugin('Browser', Browser);
+export const CAMERA_PLUGIN = plugin('Camera', Camera);
+export const DEVICE_PLUGIN = plugin('Device', Device);
+export const DIALOG_PLUGIN = plugin('Dialog', Dialog);
+export const GEOLOCATION_PLUGIN = plugin('Geolocation', Geolocation);
+export const LOCAL_NOTIFICATIONS_PLUGIN = plugin('LocalNotifications', LocalNotifications);
+export const NETWORK_PLUGIN = plugin('Network', Network);
+export const PREFERENCES_PLUGIN = plugin('Preferences', Preferences);
+export const PUSH_NOTIFICATIONS_PLUGIN = plugin('PushNotifications', PushNotifications);
+export const SPLASH_SCREEN_PLUGIN = plugin('SplashScreen', SplashScreen);
+export const STATUS_BAR_PLUGIN = plugin('StatusBar', StatusBar);
+export const NATIVE_GEOCODER_PLUGIN = plugin('NativeGeocoder', NativeGeocoder);
+export const SECURE_STORAGE_PLUGIN = plugin('SecureStorage', SecureStoragePlugin);
+
+/** Registers the web camera's elements; loaded on first use so start-up stays lean. */
+export const PWA_ELEMENTS_LOADER = plugin<() => Promise<void>>('PwaElementsLoader', () =>
+  import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window)),
+);
