@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import multipart from '@fastify/multipart';
+import type { Settings } from './settings.ts';
+import { openDb, type Db } from './store/db.ts';
+import { filesRoot } from './store/files.ts';
+import { loggerOptions } from './log.ts';
+import { GENERIC_500, badRequest, HttpError } from './errors.ts';
+import type { Ctx } from './context.ts';
+import { ensureLogo } from './seed/logo.ts';
+import { seed } from './seed/index.ts';
+import accountRoutes from './routes/account.ts';
+import jobRoutes from './routes/jobs.ts';
+import fileRoutes from './routes/files.ts';
+import pushRoutes from './routes/push.ts';
+import geocodeRoutes from './routes/geocode.ts';
+import { wwwRoutes, isApiPath, allowedOrigin } from './routes/www.ts';
+
+export interface BuildOptions {
+  /** Where log lines go; by default standard output. `false` turns logging off. */
+  logStream?: NodeJS.WritableStream | false;
+  /** An already opened database (tests that restart the app on the same data keep it closed instead). */
+  db?: Db;
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? openDb(settings.dataDir);
+  const root = filesRoot(settings.dataDir);
+  fs.mkdirSync(root, { recursive: true });
+  ensureLogo(root);
+  const seeded = seed(db, settings);
+  const ctx: Ctx = { db, settings, filesRoot: root, seeded };
+
+  const https = settings.tlsCert && settings.tlsKey
+    ? { cert: fs.readFileSync(settings.tlsCert), key: fs.readFileSync(settings.tlsKey) }
+    : null;
+  const fastifyOptions: FastifyServerOptions & { https?: unknown } = {
+    logger: options.logStream === false ? false : loggerOptions(settings.logLevel, options.logStream),
+    bodyLimit: Math.ceil(settings.maxUploadBytes * 4 / 3) + 64 * 1024,
+    trustProxy: false,
+    ...(https ? { https } : {}),
+  };
+  const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
+  app.decorate('ctx', ctx);
+  if (!options.db) app.addHook('onClose', async () => db.close());
+
+  // Empty JSON bodies are allowed (the last-login update sends none); anything else must parse.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    request.rawBody = text;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
+    const status = error instanceof HttpError ? error.statusCode : error.statusCode;
+    if (status && status >= 400 && status < 500) {
+      let message = error.message;
+      if (status === 413) message = `The request is too large (at most ${Math.round(settings.maxUploadBytes / 1024 / 1024)} MB).`;
+      else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Unsupported content type.';
+      else if (error.validation) message = `Invalid request: ${error.message}`;
+      request.log.info({ status, code: error.code }, 'request refused');
+      return reply.status(status).send({ message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ message: GENERIC_500 });
+  });
+
+  // Only configured origins (and the server's own) may call from a browser.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && !allowedOrigin(ctx, request, origin)) {
+      return reply.status(403).send({ message: 'This origin is not allowed.' });
+    }
+  });
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin ? origin : false),
+    credentials: false,
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many attempts. Please wait ${context.after} and try again.`,
+    }),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  });
+
+  const wwwIndex = path.join(settings.wwwDir, 'index.html');
+  const hasWww = fs.existsSync(wwwIndex);
+  await app.register(fastifyStatic, {
+    root: hasWww ? settings.wwwDir : root,
+    serve: hasWww,
+    wildcard: true,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (reply, filePath) => {
+      if (filePath.startsWith(root + path.sep)) {
+        reply.header('Cache-Control', 'private, max-age=86400');
+      } else if (/[.-][A-Za-z0-9]{8,}\.(js|css|woff2?|ttf|svg|png|jpg|webp|gif)$/.test(path.basename(filePath)) && !filePath.endsWith('index.html')) {
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      } else {
+        reply.header('Cache-Control', 'no-cache');
+      }
+    },
+  });
+
+  await app.register(accountRoutes);
+  await app.register(jobRoutes);
+  await app.register(fileRoutes);
+  await app.register(pushRoutes);
+  await app.register(geocodeRoutes);
+  await app.register(wwwRoutes, { hasWww });
+
+  app.setNotFoundHandler((request, reply) => {
+    const accept = request.headers.accept ?? '';
+    if (hasWww && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url) && accept.includes('text/html')) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', settings.wwwDir);
+    }
+    return reply.status(404).send({ message: 'Not found.' });
+  });
+
+  return app;
+}

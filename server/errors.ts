@@ -1,0 +1,16 @@
+/** A failure whose message is meant for the driver; anything else becomes a generic 500. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}
+
+export const badRequest = (message: string): HttpError => new HttpError(400, message);
+export const unauthorized = (message = 'Your session has expired. Please sign in again.'): HttpError => new HttpError(401, message);
+export const forbidden = (message = 'This booking is not assigned to you.'): HttpError => new HttpError(403, message);
+export const notFound = (message = 'Not found.'): HttpError => new HttpError(404, message);
+export const conflict = (message: string): HttpError => new HttpError(409, message);
+
+export const GENERIC_500 = 'Something went wrong on the server. Please try again later.';

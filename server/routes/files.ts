@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { baseUrl, sessionDriver } from '../context.ts';
+import { badRequest, HttpError, notFound } from '../errors.ts';
+import { safeHeaders } from '../log.ts';
+import * as files from '../store/files.ts';
+import * as stops from '../store/stops.ts';
+import * as uploads from '../store/uploads.ts';
+import { checkImage } from './images.ts';
+import { optionalId } from '../validate.ts';
+
+const CLOSED = [stops.STATUS.ENDED, stops.STATUS.CLOSED] as number[];
+
+/** The path of a stored file for a `filename` query, or undefined for anything outside the storage root. */
+export function resolveStored(root: string, filename: unknown): string | undefined {
+  if (typeof filename !== 'string' || filename === '' || filename.length > 300) return undefined;
+  if (filename.includes('\0') || filename.includes('\\') || path.isAbsolute(filename) || /^[a-zA-Z]:/.test(filename)) return undefined;
+  const segments = filename.split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.startsWith('.'))) return undefined;
+  const full = path.resolve(root, ...segments);
+  if (!full.startsWith(root + path.sep)) return undefined;
+  try {
+    const real = fs.realpathSync(full);
+    const realRoot = fs.realpathSync(root);
+    if (!real.startsWith(realRoot + path.sep) || !fs.statSync(real).isFile()) return undefined;
+  } catch {
+    return undefined;
+  }
+  return segments.join('/');
+}
+
+export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db, settings } = ctx;
+
+  // The file part may come before or after the text fields, so the whole message is read before anything is stored.
+  app.post('/halvo/poppod/uploadFile', async (request) => {
+    const driverId = sessionDriver(ctx, request);
+    if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data.');
+    const fields: Record<string, string> = {};
+    let file: { field: string; fileName: string; contentType: string; bytes: Buffer } | undefined;
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (file) throw badRequest('Send one file per upload.');
+        const bytes = await part.toBuffer(); // throws 413 past the size limit
+        file = { field: part.fieldname, fileName: part.filename, contentType: part.mimetype, bytes };
+      } else {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      }
+    }
+    if (!file || file.field !== 'uploadfile') throw badRequest('The file must be sent in the field "uploadfile".');
+    if (file.bytes.length === 0) throw badRequest('The file is empty.');
+    if (!['image/jpeg', 'image/jpg', 'image/png'].includes(file.contentType.toLowerCase())) {
+      throw new HttpError(415, 'Only JPEG or PNG pictures can be uploaded.');
+    }
+    const kind = checkImage(file.bytes, 'jpeg', 'png');
+
+    const bookingId = optionalId(fields.bookingId, 'bookingId');
+    const bookingIdSeq = optionalId(fields.bookingIdSeq, 'bookingIdSeq');
+    if ((bookingId === undefined) !== (bookingIdSeq === undefined)) throw badRequest('Send both bookingId and bookingIdSeq, or neither.');
+    if (bookingId !== undefined && bookingIdSeq !== undefined) {
+      const own = stops.findByBooking(db, bookingId, bookingIdSeq);
+      if (own.length === 0) throw notFound('No such booking.');
+      const mine = own.filter((s) => s.driver_id === driverId);
+      if (mine.length === 0) throw new HttpError(403, 'This booking is not assigned to you.');
+      if (mine.every((s) => CLOSED.includes(s.status_id))) throw new HttpError(409, 'Ended and Closed Bookings can\'t be updated.');
+    }
+
+    const headers = safeHeaders(request.headers);
+    const stored = files.store(db, settings.dataDir, {
+      bytes: file.bytes,
+      contentType: kind === 'png' ? 'image/png' : 'image/jpeg',
+      extension: kind === 'png' ? 'png' : 'jpg',
+      kind: bookingId === undefined ? 'profile' : 'photo',
+      driverId, bookingId, bookingIdSeq,
+    }, (row) => uploads.insert(db, {
+      endpoint: 'uploadFile', driverId, headers, fields,
+      fileField: file.field, fileName: file.fileName, fileContentType: file.contentType,
+      fileSize: row.size, fileSha256: row.sha256, fileId: row.id,
+    }));
+    return { message: files.fileAddress(baseUrl(ctx, request), stored.file.name) };
+  });
+
+  // Pictures and videos are opened by address (img, video player), so downloads carry no session; the names are unguessable.
+  app.get<{ Querystring: { filename?: unknown } }>('/halvo/download-file', async (request, reply) => {
+    const name = resolveStored(ctx.filesRoot, request.query.filename);
+    if (!name) throw notFound('No such file.');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    return reply.sendFile(name, ctx.filesRoot);
+  });
+}

@@ -1,0 +1,175 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { baseUrl, headerText, sessionDriver, type Ctx } from '../context.ts';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
+import { safeHeaders } from '../log.ts';
+import { transaction } from '../store/db.ts';
+import * as stops from '../store/stops.ts';
+import * as media from '../store/media.ts';
+import * as files from '../store/files.ts';
+import * as updates from '../store/updates.ts';
+import * as uploads from '../store/uploads.ts';
+import { bookingRecord } from './records.ts';
+import { checkImage } from './images.ts';
+import { finiteNumber, objectBody, optionalId, optionalText, requiredId, type Body } from '../validate.ts';
+import fs from 'node:fs';
+
+const { STATUS } = stops;
+const CLOSED = [STATUS.ENDED, STATUS.CLOSED] as number[];
+
+/** A stop of the session's driver named by bookingId and bookingIdSeq (and sequence when given). */
+function ownStop(ctx: Ctx, driverId: number, bookingId: number, bookingIdSeq: number, sequence: number | undefined): stops.Stop {
+  let stop: stops.Stop | undefined;
+  if (sequence !== undefined) {
+    stop = stops.findByKey(ctx.db, bookingId, bookingIdSeq, sequence);
+  } else {
+    const found = stops.findByBooking(ctx.db, bookingId, bookingIdSeq);
+    stop = found.find((s) => s.driver_id === driverId) ?? found[0];
+  }
+  if (!stop) throw notFound('No such booking.');
+  if (stop.driver_id !== driverId) throw forbidden();
+  return stop;
+}
+
+interface IncomingMedia { fileId: number; mediaName: string; mediaType: string; address: string | null; latitude: number | null; longitude: number | null }
+
+function incomingMedia(ctx: Ctx, driverId: number, stop: stops.Stop, list: unknown): IncomingMedia[] {
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw badRequest('mediaList must be a list.');
+  if (list.length > 50) throw badRequest('Too many documents in one update.');
+  return list.map((raw, index) => {
+    const entry = objectBody(raw);
+    const name = files.nameFromAddress(entry.mediaUrl);
+    const file = name ? files.findByName(ctx.db, name) : undefined;
+    if (!file) throw badRequest(`Document ${index + 1} has an unknown address.`);
+    const forThisBooking = file.booking_id === stop.booking_id && file.booking_id_seq === stop.booking_id_seq;
+    if (file.driver_id !== driverId || !forThisBooking) throw forbidden('This document was not uploaded for this booking.');
+    const mediaType = optionalText(entry, 'mediaType', 40)?.trim();
+    if (!mediaType) throw badRequest(`Document ${index + 1} has no mediaType.`);
+    return {
+      fileId: file.id,
+      mediaName: optionalText(entry, 'mediaName', 200)?.trim() || name!.split('/').pop()!,
+      mediaType,
+      address: optionalText(entry, 'address', 1000) ?? null,
+      latitude: finiteNumber(entry.latitude, 'latitude') ?? null,
+      longitude: finiteNumber(entry.longitude, 'longitude') ?? null,
+    };
+  });
+}
+
+/** What the status update does to the stop, by the lifecycle assigned -> acknowledged -> engaged/ended -> closed. */
+function nextStatus(stop: stops.Stop, acknowledge: boolean, hasMedia: boolean, remarks: string | undefined): number {
+  if (CLOSED.includes(stop.status_id)) throw conflict('Ended and Closed Bookings can\'t be updated.');
+  if (acknowledge) {
+    if (stop.status_id === STATUS.ASSIGNED || stop.status_id === STATUS.ACKNOWLEDGED) return STATUS.ACKNOWLEDGED;
+    throw conflict('This booking has been acknowledged already.');
+  }
+  if (stop.status_id !== STATUS.ACKNOWLEDGED && stop.status_id !== STATUS.ENGAGED) {
+    throw conflict('Acknowledge this booking before sending proof.');
+  }
+  if (hasMedia) return STATUS.ENDED;
+  if (remarks !== undefined && remarks !== '') return STATUS.ENGAGED;
+  throw badRequest('You are submitting empty values!');
+}
+
+function storedHeaders(request: FastifyRequest): Record<string, string> {
+  return safeHeaders(request.headers);
+}
+
+export default async function jobRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  app.get('/halvo/poppod/popd-Pagerlist', async (request) => {
+    const driverId = sessionDriver(ctx, request);
+    const code = headerText(request, 'from')?.trim() ?? '';
+    if (!(code in stops.LISTS)) throw badRequest('Unknown list code.');
+    const list = stops.listFor(db, driverId, code);
+    const byStop = media.forStops(db, list.map((s) => s.id));
+    const base = baseUrl(ctx, request);
+    return list.map((s) => bookingRecord(base, s, byStop.get(s.id) ?? []));
+  });
+
+  app.post('/halvo/poppod/status/update', async (request) => {
+    const driverId = sessionDriver(ctx, request);
+    const body: Body = objectBody(request.body);
+    const bookingId = requiredId(body.bookingId, 'bookingId');
+    const bookingIdSeq = requiredId(body.bookingIdSeq, 'bookingIdSeq');
+    const sequence = optionalId(body.sequence, 'sequence');
+    if (body.isacknowledge !== undefined && typeof body.isacknowledge !== 'boolean') throw badRequest('isacknowledge must be true or false.');
+    const acknowledge = body.isacknowledge === true;
+    const remarks = optionalText(body, 'remarks', 2000);
+    finiteNumber(body.latitude, 'latitude');
+    finiteNumber(body.longitude, 'longitude');
+    optionalText(body, 'location', 2000);
+
+    const stop = ownStop(ctx, driverId, bookingId, bookingIdSeq, sequence);
+    const entries = acknowledge ? [] : incomingMedia(ctx, driverId, stop, body.mediaList);
+    const statusAfter = nextStatus(stop, acknowledge, entries.length > 0, remarks);
+    transaction(db, () => {
+      for (const entry of entries) {
+        if (!media.isAttached(db, stop.id, entry.fileId)) media.insert(db, { stopId: stop.id, ...entry });
+      }
+      stops.setStatus(db, stop.id, statusAfter, acknowledge ? undefined : remarks);
+      updates.insert(db, {
+        stopId: stop.id, driverId, body: request.rawBody ?? JSON.stringify(body), headers: storedHeaders(request),
+        statusBefore: stop.status_id, statusAfter,
+      });
+    });
+    return { message: 'Details Uploaded Successfully!', statusId: statusAfter };
+  });
+
+  app.post('/halvo/poppod/uploadFile-sign', async (request) => {
+    const driverId = sessionDriver(ctx, request);
+    const body = objectBody(request.body);
+    const dataUrl = body.base64String;
+    if (typeof dataUrl !== 'string' || dataUrl === '') throw badRequest('base64String is required.');
+    const bookingId = requiredId(body.bookingId, 'bookingId');
+    const bookingIdSeq = requiredId(body.bookingIdSeq, 'bookingIdSeq');
+    const match = /^data:image\/png;base64,([A-Za-z0-9+/=\s]+)$/.exec(dataUrl);
+    if (!match) throw new HttpError(415, 'The signature must be a PNG image as a data URL.');
+    const bytes = Buffer.from(match[1]!, 'base64');
+    if (bytes.length > ctx.settings.maxUploadBytes) throw new HttpError(413, 'The signature is too large.');
+    checkImage(bytes, 'png');
+    const stop = ownStop(ctx, driverId, bookingId, bookingIdSeq, undefined);
+    if (CLOSED.includes(stop.status_id)) throw conflict('Ended and Closed Bookings can\'t be updated.');
+    const fields: Record<string, string> = {};
+    for (const [key, value] of Object.entries(body)) {
+      if (key !== 'base64String') fields[key] = typeof value === 'string' ? value : JSON.stringify(value);
+    }
+    const { file } = files.store(db, ctx.settings.dataDir, {
+      bytes, contentType: 'image/png', extension: 'png', kind: 'signature', driverId, bookingId, bookingIdSeq,
+    }, (stored) => uploads.insert(db, {
+      endpoint: 'uploadFile-sign', driverId, headers: storedHeaders(request), fields,
+      fileField: 'base64String', fileName: typeof body.fileName === 'string' ? body.fileName : null,
+      fileContentType: 'image/png', fileSize: stored.size, fileSha256: stored.sha256, fileId: stored.id,
+    }));
+    return { message: files.fileAddress(baseUrl(ctx, request), file.name) };
+  });
+
+  app.post('/halvo/poppod/delete-popd-documents', async (request) => {
+    const driverId = sessionDriver(ctx, request);
+    const id = optionalId(request.body, 'The document id');
+    if (id === undefined) throw badRequest('The document id is required.');
+    const entry = media.findById(db, id);
+    if (!entry) throw notFound('No such document.');
+    const stop = stops.findById(db, entry.stop_id)!;
+    if (stop.driver_id !== driverId) throw forbidden();
+    if (CLOSED.includes(stop.status_id)) throw conflict('Ended and Closed Bookings can\'t be delete');
+    const orphan = transaction(db, () => {
+      media.remove(db, id);
+      return entry.file_id === null ? undefined : files.removeIfUnused(db, ctx.settings.dataDir, entry.file_id);
+    });
+    if (orphan) fs.rmSync(orphan, { force: true });
+    return { message: 'Details Deleted Successfully!' };
+  });
+
+  app.get('/halvo/poppod/app-constants', async (request) => {
+    const base = baseUrl(ctx, request);
+    const { settings } = ctx;
+    return [
+      { key: 'TERMSOFSERVICES', value: settings.termsUrl ?? `${base}/pages/terms-of-service` },
+      { key: 'PRIVACYPOLICY', value: settings.privacyUrl ?? `${base}/pages/privacy-policy` },
+      { key: 'CANCELLATIONPOLICY', value: settings.cancellationUrl ?? `${base}/pages/cancellation-policy` },
+    ];
+  });
+}

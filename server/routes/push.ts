@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { PushHub } from '../push/hub.ts';
+import * as push from '../store/push.ts';
+
+/**
+ * Browser push channel (server-sent events) at /push/subscribe.
+ * On connect:  `event: registration` with data `{"registrationId":"<32 hex>"}`.
+ * Then:        `event: notification` with data `{"title":"...","message":"...","data":{...}}` for each push
+ *              addressed to that registration id (the `pushRegKey` the sign-in and registration carry).
+ * `?registrationId=<id>` resumes an id this server issued before (pending pushes then arrive); an unknown id
+ * gets a new one. Lines starting with ":" are keep-alive comments.
+ */
+export default async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const hub = new PushHub(app.ctx.db);
+  hub.start();
+  app.addHook('onClose', async () => hub.stop());
+  app.decorate('pushHub', hub);
+
+  app.get<{ Querystring: { registrationId?: unknown } }>('/push/subscribe', async (request, reply) => {
+    if (hub.full) return reply.status(503).send({ message: 'Too many open push channels. Try again later.' });
+    const wanted = request.query.registrationId;
+    const registrationId = typeof wanted === 'string' && /^[0-9a-f]{32}$/.test(wanted) && push.resume(app.ctx.db, wanted)
+      ? wanted
+      : push.register(app.ctx.db);
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string>),
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.write(`retry: 3000\nevent: registration\ndata: ${JSON.stringify({ registrationId })}\n\n`);
+    hub.add(registrationId, res);
+    request.log.info('push channel opened');
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pushHub: PushHub;
+  }
+}

@@ -1,0 +1,43 @@
+import type { Stop } from '../store/stops.ts';
+import type { MediaRow } from '../store/media.ts';
+import { fileAddress } from '../store/files.ts';
+
+/** ISO 8601 with an explicit offset. */
+export function isoWithOffset(ms: number): string {
+  return new Date(ms).toISOString().replace(/Z$/, '+00:00');
+}
+
+export function mediaEntry(base: string, m: MediaRow): Record<string, unknown> {
+  const entry: Record<string, unknown> = {
+    id: m.id,
+    mediaName: m.media_name,
+    mediaType: m.media_type,
+    mediaUrl: m.file_name ? fileAddress(base, m.file_name) : null,
+  };
+  if (m.address !== null) entry.address = m.address;
+  if (m.latitude !== null) entry.latitude = m.latitude;
+  if (m.longitude !== null) entry.longitude = m.longitude;
+  return entry;
+}
+
+export function bookingRecord(base: string, s: Stop, media: MediaRow[]): Record<string, unknown> {
+  return {
+    bookingId: s.booking_id,
+    bookingIdSeq: s.booking_id_seq,
+    sequence: s.sequence,
+    type: s.type,
+    dateTime: isoWithOffset(s.date_time),
+    statusId: s.status_id,
+    address: s.address,
+    materialType: s.material_type,
+    bookingtype: s.booking_type,
+    remarks: s.remarks,
+    mediaList: media.map((m) => mediaEntry(base, m)),
+    createdDate: isoWithOffset(s.created_date),
+  };
+}
+
+/** The display id the app shows: bookingId_bookingIdSeq, P or D, sequence. */
+export function displayId(s: Stop): string {
+  return `${s.booking_id}_${s.booking_id_seq}${s.mode === 'POP' ? 'P' : 'D'}${s.sequence}`;
+}

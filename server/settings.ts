@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+export interface Country {
+  countryCode: string;
+  companyCode: string;
+  countryName: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Base address put into file addresses; when unset it comes from the request's host and protocol. */
+  publicUrl: string | undefined;
+  /** Cross-origin callers that get an answer; when unset, the server's own origin and Capacitor's. */
+  corsOrigins: string[] | undefined;
+  tlsCert: string | undefined;
+  tlsKey: string | undefined;
+  tokenTtlSeconds: number;
+  demoEmail: string;
+  /** Unset: generated at the first start and printed. */
+  demoPassword: string | undefined;
+  authRateLimit: number;
+  appVersion: string;
+  appVersionMessage: string;
+  appDownloadUrl: string | undefined;
+  termsUrl: string | undefined;
+  privacyUrl: string | undefined;
+  cancellationUrl: string | undefined;
+  countries: Country[];
+  wwwDir: string;
+  maxUploadBytes: number;
+  logLevel: string;
+}
+
+export const DEFAULT_COUNTRIES: Country[] = [
+  { countryCode: '+91', companyCode: 'HLV', countryName: 'India' },
+  { countryCode: '+971', companyCode: 'HLV', countryName: 'United Arab Emirates' },
+  { countryCode: '+65', companyCode: 'HLV', countryName: 'Singapore' },
+  { countryCode: '+44', companyCode: 'HLV', countryName: 'United Kingdom' },
+  { countryCode: '+1', companyCode: 'HLV', countryName: 'United States' },
+];
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function address(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  const url = new URL(raw); // throws on a malformed address, which should stop the start
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) address`);
+  return raw;
+}
+
+/** COUNTRIES: JSON array of {countryCode, companyCode, countryName}, or "+91:HLV:India,+65:HLV:Singapore". */
+function countries(env: Env): Country[] {
+  const raw = text(env, 'COUNTRIES');
+  if (raw === undefined) return DEFAULT_COUNTRIES;
+  let list: unknown;
+  if (raw.startsWith('[')) {
+    list = JSON.parse(raw);
+  } else {
+    list = raw.split(',').map((item) => {
+      const [countryCode = '', companyCode = '', countryName = ''] = item.split(':').map((s) => s.trim());
+      return { countryCode, companyCode, countryName };
+    });
+  }
+  if (!Array.isArray(list) || list.length === 0) throw new Error('COUNTRIES must list at least one country');
+  return list.map((entry: Record<string, unknown>) => {
+    const countryCode = String(entry?.countryCode ?? '');
+    const companyCode = String(entry?.companyCode ?? '');
+    if (!/^\+\d{1,4}$/.test(countryCode) || !companyCode) {
+      throw new Error(`COUNTRIES: bad entry ${JSON.stringify(entry)}`);
+    }
+    return { countryCode, companyCode, countryName: String(entry.countryName ?? '') };
+  });
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const tlsCert = text(env, 'TLS_CERT');
+  const tlsKey = text(env, 'TLS_KEY');
+  const origins = text(env, 'CORS_ORIGINS');
+  return {
+    port: integer(env, 'PORT', 8100, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
+    publicUrl: address(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
+    corsOrigins: origins ? origins.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
+    tlsCert,
+    tlsKey,
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL', 12 * 3600, 60, 365 * 24 * 3600),
+    demoEmail: text(env, 'DEMO_EMAIL') ?? 'driver@example.com',
+    demoPassword: text(env, 'DEMO_PASSWORD'),
+    authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
+    appVersion: text(env, 'APP_VERSION') ?? '0.0.9',
+    appVersionMessage: text(env, 'APP_VERSION_MESSAGE') ?? 'A new version of the app is available. Please update.',
+    appDownloadUrl: address(env, 'APP_DOWNLOAD_URL'),
+    termsUrl: address(env, 'TERMS_URL'),
+    privacyUrl: address(env, 'PRIVACY_URL'),
+    cancellationUrl: address(env, 'CANCELLATION_URL'),
+    countries: countries(env),
+    wwwDir: path.resolve(text(env, 'WWW_DIR') ?? './www'),
+    maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}
+
+export function generatePassword(): string {
+  return randomBytes(12).toString('base64url');
+}

@@ -1,0 +1,59 @@
+import { badRequest } from './errors.ts';
+
+export type Body = Record<string, unknown>;
+
+export function objectBody(body: unknown): Body {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('The request body must be a JSON object.');
+  }
+  return body as Body;
+}
+
+export function optionalText(body: Body, field: string, max = 500): string | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw badRequest(`${field} must be text.`);
+  if (value.length > max) throw badRequest(`${field} is too long.`);
+  return value;
+}
+
+export function requiredText(body: Body, field: string, label: string, max = 500): string {
+  const value = optionalText(body, field, max)?.trim();
+  if (!value) throw badRequest(`${label} is required.`);
+  return value;
+}
+
+/** A whole number sent as a JSON number or as decimal text. */
+export function optionalId(value: unknown, field: string): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(number) || number < 0) throw badRequest(`${field} must be a whole number.`);
+  return number;
+}
+
+export function requiredId(value: unknown, field: string): number {
+  const number = optionalId(value, field);
+  if (number === undefined) throw badRequest(`${field} is required.`);
+  return number;
+}
+
+/** Digits of a mobile number sent as a JSON number or as text. */
+export function mobileDigits(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return String(value);
+  if (typeof value === 'string' && /^\d{4,15}$/.test(value.trim())) return value.trim();
+  return undefined;
+}
+
+// The HTML standard's rule for a valid e-mail address.
+const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL.test(value);
+}
+
+export function finiteNumber(value: unknown, field: string): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  if (!Number.isFinite(number)) throw badRequest(`${field} must be a number.`);
+  return number;
+}
