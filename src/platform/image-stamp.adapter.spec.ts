@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ImageStampAdapter } from './image-stamp.adapter';
+
+// jsdom has no canvas: the context records what is drawn, and the encoder hands back a JPEG blob.
+function fakeCanvas() {
+  const drawn: Record<string, unknown> = {};
+  const context = {
+    drawImage: vi.fn(),
+    fillText: vi.fn((...args: unknown[]) => {
+      drawn['fillText'] = args;
+      drawn['state'] = { font: context.font, fillStyle: context.fillStyle, globalAlpha: context.globalAlpha, textAlign: context.textAlign, textBaseline: context.textBaseline };
+    }),
+    font: '', fillStyle: '', globalAlpha: 1, textAlign: '', textBaseline: '',
+  };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D);
+  const toBlob = vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (callback, type) {
+    callback(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type }));
+  });
+  return { context, drawn, toBlob };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('ImageStampAdapter', () => {
+  it('draws the text centred with the given font, colour and opacity and answers a JPEG data URL', async () => {
+    const { context, drawn, toBlob } = fakeCanvas();
+    const bitmap = { width: 4000, height: 3000, close: vi.fn() };
+    vi.stubGlobal('createImageBitmap', vi.fn().mockResolvedValue(bitmap));
+
+    const stamped = await new ImageStampAdapter().stampText(new Blob([new Uint8Array([1])], { type: 'image/jpeg' }), 'Lat :12.9712345  Long :77.5901234', {
+      font: '140px sans-serif', color: '#FFF', opacity: 0.5,
+    });
+
+    expect(context.drawImage).toHaveBeenCalledWith(bitmap, 0, 0);
+    expect(drawn['fillText']).toEqual(['Lat :12.9712345  Long :77.5901234', 2000, 1500]);
+    expect(drawn['state']).toEqual({ font: '140px sans-serif', fillStyle: '#FFF', globalAlpha: 0.5, textAlign: 'center', textBaseline: 'middle' });
+    expect(toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/jpeg', 0.92);
+    expect(stamped).toBe('data:image/jpeg;base64,/9j/');
+    expect(bitmap.close).toHaveBeenCalled();
+  });
+
+  it('falls back to an image element, and rejects (releasing the object URL) when the picture cannot be decoded', async () => {
+    fakeCanvas();
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picture');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    vi.stubGlobal('createImageBitmap', vi.fn().mockRejectedValue(new Error('bad image')));
+    const image = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
+      queueMicrotask(() => this.onerror?.(new Event('error')));
+    });
+    await expect(new ImageStampAdapter().stampText(new Blob(['not a picture']), 'x', { font: '140px sans-serif', color: '#FFF', opacity: 0.5 }))
+      .rejects.toThrow('could not be decoded');
+    expect(image).toHaveBeenCalledWith('blob:picture');
+    expect(revoke).toHaveBeenCalledWith('blob:picture');
+  });
+});

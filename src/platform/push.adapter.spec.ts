@@ -1,0 +1,140 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../environments/environment';
+import { webserviceurl } from '../environments/webserviceurl';
+import { NATIVE_PLATFORM, PUSH_NOTIFICATIONS_PLUGIN } from './plugins';
+import { PushAdapter } from './push.adapter';
+
+function push(native: boolean, plugin: unknown = {}): PushAdapter {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NATIVE_PLATFORM, useValue: native },
+      { provide: PUSH_NOTIFICATIONS_PLUGIN, useValue: plugin },
+    ],
+  });
+  return TestBed.inject(PushAdapter);
+}
+
+class FakeEventSource extends EventTarget {
+  static readonly CONNECTING = 0;
+  static readonly OPEN = 1;
+  static readonly CLOSED = 2;
+  static last?: FakeEventSource;
+  readyState = FakeEventSource.CONNECTING;
+  close = vi.fn(() => {
+    this.readyState = FakeEventSource.CLOSED;
+  });
+
+  constructor(readonly url: string) {
+    super();
+    FakeEventSource.last = this;
+  }
+
+  send(type: string, data?: string): void {
+    this.dispatchEvent(data === undefined ? new Event(type) : new MessageEvent(type, { data }));
+  }
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('PushAdapter on the web', () => {
+  it('counts as permitted and opens the push service channel', async () => {
+    vi.stubGlobal('EventSource', FakeEventSource);
+    const adapter = push(false);
+    await expect(adapter.hasPermission()).resolves.toBe(true);
+    adapter.init();
+    const expected = environment.pushServiceUrl || webserviceurl.BASE_URL + 'push/subscribe';
+    expect(FakeEventSource.last?.url).toBe(new URL(expected, location.href).toString());
+  });
+
+  it('hands registration and notification events over in the app shape, also those sent before a handler is set', () => {
+    vi.stubGlobal('EventSource', FakeEventSource);
+    const channel = push(false).init();
+    const source = FakeEventSource.last!;
+    source.send('registration', '{"registrationId":"web-reg-1"}');
+
+    const registration = vi.fn();
+    const notification = vi.fn();
+    channel.on('registration', registration);
+    channel.on('notification', notification);
+    source.send('notification', '{"title":"POP","message":"New booking","data":{"bookingId":"B1"}}');
+    source.send('notification', '{"title":"POD"}');
+
+    expect(registration).toHaveBeenCalledWith({ registrationId: 'web-reg-1' });
+    expect(notification.mock.calls).toEqual([
+      [{ title: 'POP', message: 'New booking', data: { bookingId: 'B1' } }],
+      [{ title: 'POD', message: '', data: {} }],
+    ]);
+  });
+
+  it.each([
+    { name: 'a channel the browser gave up', act: (s: FakeEventSource) => { s.readyState = FakeEventSource.CLOSED; s.send('error'); }, errors: [{ message: 'Push service connection failed' }] },
+    { name: 'a passing drop that reconnects by itself', act: (s: FakeEventSource) => s.send('error'), errors: [] },
+    { name: 'an error event sent by the service', act: (s: FakeEventSource) => s.send('error', '{"message":"unknown device"}'), errors: [{ message: 'unknown device' }] },
+    { name: 'a notification that is not JSON', act: (s: FakeEventSource) => s.send('notification', 'oops'), errors: [{ message: 'Push message is not JSON' }] },
+  ])('reports $name as error accordingly', ({ act, errors }) => {
+    vi.stubGlobal('EventSource', FakeEventSource);
+    const channel = push(false).init();
+    const error = vi.fn();
+    channel.on('error', error);
+    act(FakeEventSource.last!);
+    expect(error.mock.calls.map(([e]) => e)).toEqual(errors);
+  });
+
+  it('stops delivering and closes the channel on close', () => {
+    vi.stubGlobal('EventSource', FakeEventSource);
+    const channel = push(false).init();
+    const notification = vi.fn();
+    channel.on('notification', notification);
+    channel.close();
+    FakeEventSource.last!.send('notification', '{"title":"POP"}');
+    expect(FakeEventSource.last!.close).toHaveBeenCalled();
+    expect(notification).not.toHaveBeenCalled();
+  });
+});
+
+describe('PushAdapter natively', () => {
+  function fakePlugin(receive = 'granted') {
+    const listeners: Record<string, (event: unknown) => void> = {};
+    const order: string[] = [];
+    return {
+      listeners,
+      order,
+      checkPermissions: vi.fn().mockResolvedValue({ receive }),
+      requestPermissions: vi.fn(),
+      addListener: vi.fn(async (name: string, listener: (event: unknown) => void) => {
+        listeners[name] = listener;
+        order.push(name);
+        return { remove: vi.fn() };
+      }),
+      register: vi.fn(async () => void order.push('register')),
+    };
+  }
+
+  it.each([['granted', true], ['prompt', false], ['denied', false]])('reads receive %s as permission %s, never asking', async (receive, expected) => {
+    const plugin = fakePlugin(receive);
+    await expect(push(true, plugin).hasPermission()).resolves.toBe(expected);
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it('listens before registering and maps the plugin events', async () => {
+    const plugin = fakePlugin();
+    const channel = push(true, plugin).init();
+    const registration = vi.fn();
+    const notification = vi.fn();
+    const error = vi.fn();
+    channel.on('registration', registration);
+    channel.on('notification', notification);
+    channel.on('error', error);
+    await vi.waitFor(() => expect(plugin.register).toHaveBeenCalled());
+
+    expect(plugin.order).toEqual(['registration', 'registrationError', 'pushNotificationReceived', 'register']);
+    plugin.listeners['registration']({ value: 'fcm-token' });
+    plugin.listeners['pushNotificationReceived']({ id: '1', title: 'POD', body: 'Assigned', data: { k: 'v' } });
+    plugin.listeners['registrationError']({ error: 'SERVICE_NOT_AVAILABLE' });
+    expect(registration).toHaveBeenCalledWith({ registrationId: 'fcm-token' });
+    expect(notification).toHaveBeenCalledWith({ title: 'POD', message: 'Assigned', data: { k: 'v' } });
+    expect(error).toHaveBeenCalledWith({ message: 'SERVICE_NOT_AVAILABLE' });
+  });
+});
