@@ -1,0 +1,301 @@
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import path from 'node:path';
+import { openDb, type Db } from './store/db.ts';
+import { hashPasswordSync } from './passwords.ts';
+import { readSettings } from './settings.ts';
+import * as drivers from './store/drivers.ts';
+import * as stops from './store/stops.ts';
+import * as media from './store/media.ts';
+import * as files from './store/files.ts';
+import * as sessions from './store/sessions.ts';
+import * as push from './store/push.ts';
+import * as updates from './store/updates.ts';
+import * as uploads from './store/uploads.ts';
+import * as mail from './store/mail.ts';
+import * as config from './store/config.ts';
+import { displayId, isoWithOffset } from './routes/records.ts';
+import { isEmail } from './validate.ts';
+
+const USAGE = `Operator commands for the reference server's data (works while the server runs).
+
+Usage: npm run ops -- <command> [options] [--json] [--data-dir DIR]
+
+  add-driver   --email E --password P --name N [--mobile DIGITS] [--country +91] [--company HLV]
+  drivers      list the drivers
+  add-stop     --mode POP|POD --address A --material M [--booking N] [--seq N] [--sequence N]
+               [--type FTL] [--booking-type Pickup|Drop] [--date ISO] [--remarks R]
+               [--driver EMAIL|ID [--status CODE]]
+               with --driver alone the stop is assigned (status 12) and the driver gets a push;
+               with --status as well it gets that status and no push
+  assign       --stop ID --driver EMAIL|ID     status 12 and a push titled "POP" or "POD"
+  close        --stop ID                       status 30 (Closed)
+  push         (--driver EMAIL|ID | --registration ID) --title T --message M [--data JSON]
+  revoke       --driver EMAIL|ID               ends every session of the driver
+  set-version  --version V [--message M] [--url U]
+  stops        [--driver EMAIL|ID] [--list 0|1|3|4|5|6]
+  updates      [--stop ID]                     status updates as received (raw body and headers)
+  uploads      what each upload carried (headers, fields, file part)
+  pushes       the push outbox
+  mail         the mail outbox (temporary passwords)
+  help
+
+DATA_DIR (or --data-dir) names the data folder, as for the server. --json prints JSON for scripts and tests.
+`;
+
+type Options = Record<string, string | boolean | undefined>;
+
+class UsageError extends Error {}
+
+function need(options: Options, name: string): string {
+  const value = options[name];
+  if (typeof value !== 'string' || value.trim() === '') throw new UsageError(`--${name} is required`);
+  return value.trim();
+}
+
+function opt(options: Options, name: string): string | undefined {
+  const value = options[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function whole(value: string | undefined, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  if (!/^\d+$/.test(value)) throw new UsageError(`--${name} must be a whole number`);
+  return Number(value);
+}
+
+function driverRef(db: Db, options: Options): drivers.Driver {
+  const ref = need(options, 'driver');
+  const driver = drivers.findByRef(db, ref);
+  if (!driver) throw new UsageError(`no driver ${ref}`);
+  return driver;
+}
+
+function stopRef(db: Db, options: Options): stops.Stop {
+  const id = whole(need(options, 'stop'), 'stop')!;
+  const stop = stops.findById(db, id);
+  if (!stop) throw new UsageError(`no stop ${id}`);
+  return stop;
+}
+
+function driverJson(d: drivers.Driver): Record<string, unknown> {
+  return {
+    id: d.id, email: d.email, name: d.name, countryCode: d.country_code, mobileNumber: d.mobile_number,
+    companyCode: d.company_code, pushRegKey: d.push_reg_key, deviceId: d.device_id,
+    lastLoginAt: d.last_login_at === null ? null : isoWithOffset(d.last_login_at),
+  };
+}
+
+function stopJson(s: stops.Stop, list: media.MediaRow[], db: Db): Record<string, unknown> {
+  return {
+    id: s.id, displayId: displayId(s), bookingId: s.booking_id, bookingIdSeq: s.booking_id_seq, sequence: s.sequence,
+    mode: s.mode, type: s.type, bookingtype: s.booking_type, statusId: s.status_id, address: s.address,
+    materialType: s.material_type, remarks: s.remarks, driverId: s.driver_id,
+    dateTime: isoWithOffset(s.date_time), createdDate: isoWithOffset(s.created_date),
+    mediaList: list.map((m) => {
+      const file = m.file_id === null ? undefined : files.findById(db, m.file_id);
+      return {
+        id: m.id, mediaName: m.media_name, mediaType: m.media_type, fileName: m.file_name,
+        sha256: file?.sha256 ?? null, address: m.address, latitude: m.latitude, longitude: m.longitude,
+      };
+    }),
+  };
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Sends the assignment push to the driver's current push registration, when there is one. */
+function assignmentPush(db: Db, stop: stops.Stop, driver: drivers.Driver): number | null {
+  if (!driver.push_reg_key) return null;
+  return push.enqueue(db, driver.push_reg_key, stop.mode, `New ${stop.mode} booking ${displayId(stop)} assigned: ${stop.address}`, {
+    mode: stop.mode, stopId: stop.id, bookingId: stop.booking_id, bookingIdSeq: stop.booking_id_seq, sequence: stop.sequence,
+  });
+}
+
+type Result = { json: unknown; text: string };
+
+function run(db: Db, command: string, options: Options): Result {
+  switch (command) {
+    case 'add-driver': {
+      const email = need(options, 'email');
+      if (!isEmail(email)) throw new UsageError('--email is not a valid e-mail address');
+      const password = need(options, 'password');
+      if (password.length < 8) throw new UsageError('--password needs at least 8 characters');
+      const mobile = opt(options, 'mobile') ?? String(9000000000 + Math.floor(Math.random() * 999999999));
+      if (!/^\d{4,15}$/.test(mobile)) throw new UsageError('--mobile must be 4 to 15 digits');
+      try {
+        const driver = drivers.insert(db, {
+          email, name: need(options, 'name'), countryCode: opt(options, 'country') ?? '+91', mobileNumber: mobile,
+          companyCode: opt(options, 'company') ?? 'HLV', passwordHash: hashPasswordSync(password),
+        });
+        return { json: driverJson(driver), text: `driver ${driver.id} ${driver.email} added` };
+      } catch (error) {
+        if (error instanceof drivers.DuplicateDriverError) throw new UsageError(error.message);
+        throw error;
+      }
+    }
+    case 'drivers': {
+      const list = drivers.list(db).map(driverJson);
+      return { json: list, text: list.map((d) => `${d.id}\t${d.email}\t${d.name}\t${d.countryCode} ${d.mobileNumber}`).join('\n') };
+    }
+    case 'add-stop': {
+      const mode = need(options, 'mode').toUpperCase();
+      if (mode !== 'POP' && mode !== 'POD') throw new UsageError('--mode must be POP or POD');
+      const driver = opt(options, 'driver') ? driverRef(db, options) : undefined;
+      const status = whole(opt(options, 'status'), 'status');
+      if (status !== undefined && !Object.values(stops.STATUS).includes(status as 0)) throw new UsageError('--status must be 0, 12, 14, 20, 28 or 30');
+      if (status !== undefined && !driver && status !== 0) throw new UsageError('--status needs --driver');
+      const date = opt(options, 'date');
+      const dateTime = date ? Date.parse(date) : Date.now() + 24 * 3600 * 1000;
+      if (!Number.isFinite(dateTime)) throw new UsageError('--date must be an ISO date and time');
+      let stop: stops.Stop;
+      try {
+        stop = stops.insert(db, {
+          bookingId: whole(opt(options, 'booking'), 'booking') ?? stops.nextBookingId(db),
+          bookingIdSeq: whole(opt(options, 'seq'), 'seq') ?? 1,
+          sequence: whole(opt(options, 'sequence'), 'sequence') ?? 1,
+          mode, type: opt(options, 'type') ?? 'FTL',
+          bookingType: opt(options, 'booking-type') ?? (mode === 'POP' ? 'Pickup' : 'Drop'),
+          dateTime, address: need(options, 'address'), materialType: need(options, 'material'),
+          remarks: opt(options, 'remarks') ?? null,
+          driverId: driver?.id ?? null,
+          statusId: status ?? stops.STATUS.REQUESTED,
+        });
+      } catch (error) {
+        if (error instanceof stops.DuplicateStopError) throw new UsageError(error.message);
+        throw error;
+      }
+      let pushId: number | null = null;
+      if (driver && status === undefined) {
+        stops.assign(db, stop.id, driver.id);
+        stop = stops.findById(db, stop.id)!;
+        pushId = assignmentPush(db, stop, driver);
+      }
+      return { json: { ...stopJson(stop, [], db), pushId }, text: `stop ${stop.id} (${displayId(stop)}) added, status ${stop.status_id}` };
+    }
+    case 'assign': {
+      const stop = stopRef(db, options);
+      const driver = driverRef(db, options);
+      stops.assign(db, stop.id, driver.id);
+      const updated = stops.findById(db, stop.id)!;
+      const pushId = assignmentPush(db, updated, driver);
+      return {
+        json: { ...stopJson(updated, media.forStops(db, [stop.id]).get(stop.id) ?? [], db), pushId },
+        text: `stop ${stop.id} assigned to ${driver.email}${pushId === null ? ' (driver has no push registration)' : ', push queued'}`,
+      };
+    }
+    case 'close': {
+      const stop = stopRef(db, options);
+      stops.setStatus(db, stop.id, stops.STATUS.CLOSED);
+      const updated = stops.findById(db, stop.id)!;
+      return { json: stopJson(updated, media.forStops(db, [stop.id]).get(stop.id) ?? [], db), text: `stop ${stop.id} closed` };
+    }
+    case 'push': {
+      const registration = opt(options, 'registration') ?? driverRef(db, options).push_reg_key;
+      if (!registration) throw new UsageError('the driver has no push registration (sign in from the app first)');
+      const dataText = opt(options, 'data');
+      const data = dataText === undefined ? {} : parseJson(dataText);
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new UsageError('--data must be a JSON object');
+      const id = push.enqueue(db, registration, need(options, 'title'), need(options, 'message'), data as Record<string, unknown>);
+      return { json: { id, registrationId: registration }, text: `push ${id} queued for ${registration}` };
+    }
+    case 'revoke': {
+      const driver = driverRef(db, options);
+      const count = sessions.revokeAll(db, driver.id);
+      return { json: { driverId: driver.id, revoked: count }, text: `${count} session(s) of ${driver.email} ended` };
+    }
+    case 'set-version': {
+      const record = { appVersion: need(options, 'version'), ...(opt(options, 'message') ? { message: opt(options, 'message') } : {}), ...(opt(options, 'url') ? { url: opt(options, 'url') } : {}) };
+      if (!/^\d+(\.\d+)*$/.test(record.appVersion)) throw new UsageError('--version must be dot-separated numbers');
+      config.setAppVersion(db, record);
+      return { json: config.appVersion(db), text: `app version set to ${record.appVersion}` };
+    }
+    case 'stops': {
+      const driver = opt(options, 'driver') ? driverRef(db, options) : undefined;
+      const code = opt(options, 'list');
+      if (code !== undefined && !(code in stops.LISTS)) throw new UsageError('--list must be 0, 1, 3, 4, 5 or 6');
+      if (code !== undefined && !driver) throw new UsageError('--list needs --driver');
+      const list = stops.list(db, { driverId: driver?.id, code });
+      const byStop = media.forStops(db, list.map((s) => s.id));
+      const json = list.map((s) => stopJson(s, byStop.get(s.id) ?? [], db));
+      return { json, text: list.map((s) => `${s.id}\t${displayId(s)}\t${s.mode}\tstatus ${s.status_id}\tdriver ${s.driver_id ?? '-'}\t${s.address}`).join('\n') };
+    }
+    case 'updates': {
+      const stopId = whole(opt(options, 'stop'), 'stop');
+      const json = updates.list(db, stopId).map((u) => ({
+        id: u.id, stopId: u.stop_id, driverId: u.driver_id, receivedAt: isoWithOffset(u.received_at),
+        body: u.body, json: parseJson(u.body), headers: JSON.parse(u.headers) as unknown,
+        statusBefore: u.status_before, statusAfter: u.status_after,
+      }));
+      return { json, text: json.map((u) => `${u.id}\tstop ${u.stopId}\t${u.statusBefore} -> ${u.statusAfter}\t${u.body}`).join('\n') };
+    }
+    case 'uploads': {
+      const json = uploads.list(db).map((u) => ({
+        id: u.id, endpoint: u.endpoint, driverId: u.driver_id, receivedAt: isoWithOffset(u.received_at),
+        headers: JSON.parse(u.headers) as unknown, fields: JSON.parse(u.fields) as unknown,
+        fileField: u.file_field, fileName: u.file_name, fileContentType: u.file_content_type,
+        fileSize: u.file_size, fileSha256: u.file_sha256, storedName: u.stored_name,
+      }));
+      return { json, text: json.map((u) => `${u.id}\t${u.endpoint}\t${u.fileField}\t${u.fileName}\t${u.fileContentType}\t${u.fileSize} bytes`).join('\n') };
+    }
+    case 'pushes': {
+      const json = push.list(db).map((p) => ({
+        id: p.id, registrationId: p.registration_id, title: p.title, message: p.message, data: JSON.parse(p.data) as unknown,
+        createdAt: isoWithOffset(p.created_at), deliveredAt: p.delivered_at === null ? null : isoWithOffset(p.delivered_at),
+      }));
+      return { json, text: json.map((p) => `${p.id}\t${p.registrationId}\t${p.title}\t${p.deliveredAt ?? 'pending'}`).join('\n') };
+    }
+    case 'mail': {
+      const json = mail.list(db).map((m) => ({ id: m.id, driverId: m.driver_id, to: m.to_address, subject: m.subject, body: m.body, createdAt: isoWithOffset(m.created_at) }));
+      return { json, text: json.map((m) => `${m.id}\t${m.to}\t${m.subject}\t${m.body}`).join('\n') };
+    }
+    default:
+      throw new UsageError(`unknown command "${command}" (see: npm run ops -- help)`);
+  }
+}
+
+export function main(argv: string[]): number {
+  const names = ['email', 'password', 'name', 'mobile', 'country', 'company', 'mode', 'address', 'material', 'booking', 'seq',
+    'sequence', 'type', 'booking-type', 'date', 'remarks', 'driver', 'status', 'stop', 'registration', 'title',
+    'message', 'data', 'version', 'url', 'list', 'data-dir'];
+  const spec: ParseArgsConfig['options'] = { json: { type: 'boolean' }, help: { type: 'boolean' } };
+  for (const name of names) spec[name] = { type: 'string' };
+  let values: Options;
+  let positionals: string[];
+  try {
+    const parsed = parseArgs({ args: argv, allowPositionals: true, strict: true, options: spec });
+    values = parsed.values as Options;
+    positionals = parsed.positionals;
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const command = positionals[0];
+  if (!command || command === 'help' || values.help) {
+    process.stdout.write(USAGE);
+    return 0;
+  }
+  const dataDirOption = opt(values, 'data-dir');
+  const dataDir = dataDirOption ? path.resolve(dataDirOption) : readSettings().dataDir;
+  const db = openDb(dataDir);
+  try {
+    const result = run(db, command, values);
+    process.stdout.write(values.json ? `${JSON.stringify(result.json, null, 2)}\n` : `${result.text}\n`);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      process.stderr.write(`${error.message}\n`);
+      return 1;
+    }
+    throw error;
+  } finally {
+    db.close();
+  }
+}
+
+if (import.meta.main) process.exitCode = main(process.argv.slice(2));
