@@ -43,6 +43,7 @@ describe('GeocoderAdapter', () => {
     expect(asked.origin + asked.pathname).toBe(base.origin + base.pathname);
     expect(asked.searchParams.get('lat')).toBe('12.9712345');
     expect(asked.searchParams.get('lon')).toBe('77.5901234');
+    expect(asked.searchParams.get('maxResults')).toBe('6');
     expect(rest).toEqual([]);
     expect(Object.keys(address)).toEqual(PLUGIN_FIELD_ORDER);
     expect(address).toMatchObject({ latitude: 12.9712345, longitude: 77.5901234, locality: 'Bengaluru', administrativeArea: 'Karnataka', countryName: 'India', countryCode: 'IN', thoroughfare: '', areasOfInterest: [] });

@@ -43,6 +43,9 @@ export class GeocoderAdapter {
     const url = new URL(geocoderAddress(), location.href);
     url.searchParams.set('lat', String(latitude));
     url.searchParams.set('lon', String(longitude));
+    if (options.maxResults !== undefined) {
+      url.searchParams.set('maxResults', String(Math.min(10, Math.max(1, Math.trunc(options.maxResults)))));
+    }
     let reply: Response;
     try {
       reply = await fetch(url, { headers: { Accept: 'application/json' } });

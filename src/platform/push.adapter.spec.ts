@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../environments/environment';
 import { webserviceurl } from '../environments/webserviceurl';
 import { NATIVE_PLATFORM, PUSH_NOTIFICATIONS_PLUGIN } from './plugins';
@@ -36,6 +36,7 @@ class FakeEventSource extends EventTarget {
   }
 }
 
+beforeEach(() => localStorage.clear());
 afterEach(() => vi.unstubAllGlobals());
 
 describe('PushAdapter on the web', () => {
@@ -69,17 +70,56 @@ describe('PushAdapter on the web', () => {
   });
 
   it.each([
-    { name: 'a channel the browser gave up', act: (s: FakeEventSource) => { s.readyState = FakeEventSource.CLOSED; s.send('error'); }, errors: [{ message: 'Push service connection failed' }] },
-    { name: 'a passing drop that reconnects by itself', act: (s: FakeEventSource) => s.send('error'), errors: [] },
     { name: 'an error event sent by the service', act: (s: FakeEventSource) => s.send('error', '{"message":"unknown device"}'), errors: [{ message: 'unknown device' }] },
     { name: 'a notification that is not JSON', act: (s: FakeEventSource) => s.send('notification', 'oops'), errors: [{ message: 'Push message is not JSON' }] },
-  ])('reports $name as error accordingly', ({ act, errors }) => {
+    { name: 'a registration without an id', act: (s: FakeEventSource) => s.send('registration', '{}'), errors: [{ message: 'Push registration without an id' }] },
+  ])('reports $name as error', ({ act, errors }) => {
     vi.stubGlobal('EventSource', FakeEventSource);
     const channel = push(false).init();
     const error = vi.fn();
     channel.on('error', error);
     act(FakeEventSource.last!);
     expect(error.mock.calls.map(([e]) => e)).toEqual(errors);
+  });
+
+  it('tells once when the service cannot be reached, then retries quietly', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('EventSource', FakeEventSource);
+    const channel = push(false).init();
+    const error = vi.fn();
+    channel.on('error', error);
+    const first = FakeEventSource.last!;
+    first.send('error');
+    expect(first.close).toHaveBeenCalled();
+    vi.advanceTimersByTime(3000);
+    const second = FakeEventSource.last!;
+    expect(second).not.toBe(first);
+    second.send('error');
+    vi.advanceTimersByTime(6000);
+    expect(FakeEventSource.last).not.toBe(second);
+    expect(error.mock.calls).toEqual([[{ message: 'Push service could not be reached' }]]);
+    channel.close();
+    vi.useRealTimers();
+  });
+
+  it('resumes the registration id it was given, after a drop and on a later start', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('EventSource', FakeEventSource);
+    const channel = push(false).init();
+    const error = vi.fn();
+    channel.on('error', error);
+    const first = FakeEventSource.last!;
+    first.send('open');
+    first.send('registration', '{"registrationId":"0123456789abcdef0123456789abcdef"}');
+    first.send('error');
+    vi.advanceTimersByTime(3000);
+    expect(new URL(FakeEventSource.last!.url).searchParams.get('registrationId')).toBe('0123456789abcdef0123456789abcdef');
+    expect(error).not.toHaveBeenCalled();
+    channel.close();
+
+    push(false).init();
+    expect(new URL(FakeEventSource.last!.url).searchParams.get('registrationId')).toBe('0123456789abcdef0123456789abcdef');
+    vi.useRealTimers();
   });
 
   it('stops delivering and closes the channel on close', () => {

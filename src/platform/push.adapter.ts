@@ -37,8 +37,9 @@ export interface PushChannel {
  * configured in the native project. `init` registers with the push service; a registration error arrives as "error".
  * Web: a server-sent-events channel to the browser push service address (build setting, or the reference server's
  * `push/subscribe`), which sends `registration` ({"registrationId"}) and `notification` ({"title","message","data"})
- * events. It needs no permission, so `hasPermission` is true. "error" is reported when the channel is given up
- * (the browser closed it for good) or the service sends an `error` event; brief drops reconnect by themselves.
+ * events. It needs no permission, so `hasPermission` is true. The registration id is kept in localStorage and
+ * resumed on every reconnect and page load, so the id the sign-in carried keeps receiving. "error" is reported
+ * when the service sends an `error` event, or once when the channel cannot be opened; drops are retried quietly.
  * Events that arrive before a handler is set are kept and handed to it when it is set.
  */
 @Injectable({ providedIn: 'root' })
@@ -78,13 +79,10 @@ export class PushAdapter {
   }
 
   private initWeb(channel: BufferedChannel): void {
-    let source: EventSource;
-    try {
-      source = new EventSource(new URL(pushServiceAddress(), location.href).toString());
-    } catch (error) {
-      queueMicrotask(() => channel.emit('error', { message: errorText(error) }));
-      return;
-    }
+    let source: EventSource | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let delay = RETRY_FIRST_MS;
+    let everOpened = false;
     let leaving = false;
     const onLeave = (): void => {
       leaving = true;
@@ -92,40 +90,92 @@ export class PushAdapter {
     window.addEventListener('pagehide', onLeave);
     channel.onClose = () => {
       window.removeEventListener('pagehide', onLeave);
-      source.close();
+      clearTimeout(retry);
+      source?.close();
     };
 
-    source.addEventListener('registration', (event) => {
-      const data = parseData((event as MessageEvent<string>).data);
-      if (data && typeof data['registrationId'] === 'string') {
-        channel.emit('registration', { registrationId: data['registrationId'] });
-      } else {
-        channel.emit('error', { message: 'Push registration without an id' });
+    // Reconnects are ours, not the browser's, so that each one resumes the registration id already handed out.
+    const connect = (): void => {
+      const url = new URL(pushServiceAddress(), location.href);
+      const known = savedRegistrationId();
+      if (known) {
+        url.searchParams.set('registrationId', known);
       }
-    });
-    source.addEventListener('notification', (event) => {
-      const data = parseData((event as MessageEvent<string>).data);
-      if (!data) {
-        channel.emit('error', { message: 'Push message is not JSON' });
-        return;
-      }
-      const extra = data['data'];
-      channel.emit('notification', {
-        title: typeof data['title'] === 'string' ? data['title'] : '',
-        message: typeof data['message'] === 'string' ? data['message'] : '',
-        data: typeof extra === 'object' && extra !== null ? { ...(extra as Record<string, unknown>) } : {},
+      const current = new EventSource(url.toString());
+      source = current;
+      current.addEventListener('open', () => {
+        everOpened = true;
+        delay = RETRY_FIRST_MS;
       });
-    });
-    source.addEventListener('error', (event) => {
-      // a server-sent `event: error` carries data; a transport error does not
-      const sent = (event as MessageEvent<unknown>).data;
-      if (typeof sent === 'string') {
-        const data = parseData(sent);
-        channel.emit('error', { message: typeof data?.['message'] === 'string' ? data['message'] : sent });
-      } else if (source.readyState === EventSource.CLOSED && !leaving && !channel.closed) {
-        channel.emit('error', { message: 'Push service connection failed' });
-      }
-    });
+      current.addEventListener('registration', (event) => {
+        const data = parseData((event as MessageEvent<string>).data);
+        const id = data?.['registrationId'];
+        if (typeof id === 'string' && id !== '') {
+          saveRegistrationId(id);
+          channel.emit('registration', { registrationId: id });
+        } else {
+          channel.emit('error', { message: 'Push registration without an id' });
+        }
+      });
+      current.addEventListener('notification', (event) => {
+        const data = parseData((event as MessageEvent<string>).data);
+        if (!data) {
+          channel.emit('error', { message: 'Push message is not JSON' });
+          return;
+        }
+        const extra = data['data'];
+        channel.emit('notification', {
+          title: typeof data['title'] === 'string' ? data['title'] : '',
+          message: typeof data['message'] === 'string' ? data['message'] : '',
+          data: typeof extra === 'object' && extra !== null ? { ...(extra as Record<string, unknown>) } : {},
+        });
+      });
+      current.addEventListener('error', (event) => {
+        // a service-sent `event: error` carries data; a transport failure does not
+        const sent = (event as MessageEvent<unknown>).data;
+        if (typeof sent === 'string') {
+          const data = parseData(sent);
+          channel.emit('error', { message: typeof data?.['message'] === 'string' ? data['message'] : sent });
+          return;
+        }
+        current.close();
+        if (leaving || channel.closed) {
+          return;
+        }
+        if (!everOpened) {
+          everOpened = true; // told once; later drops are retried quietly
+          channel.emit('error', { message: 'Push service could not be reached' });
+        }
+        retry = setTimeout(connect, delay);
+        delay = Math.min(delay * 2, RETRY_MAX_MS);
+      });
+    };
+
+    try {
+      connect();
+    } catch (error) {
+      queueMicrotask(() => channel.emit('error', { message: errorText(error) }));
+    }
+  }
+}
+
+const RETRY_FIRST_MS = 3000;
+const RETRY_MAX_MS = 60_000;
+const REGISTRATION_KEY = 'push.registrationId';
+
+function savedRegistrationId(): string | null {
+  try {
+    return localStorage.getItem(REGISTRATION_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function saveRegistrationId(id: string): void {
+  try {
+    localStorage.setItem(REGISTRATION_KEY, id);
+  } catch {
+    // storage may be off (private mode); the id then lasts for this page only
   }
 }
 
