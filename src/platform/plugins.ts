@@ -16,8 +16,16 @@ import { NativeGeocoder } from '@capgo/nativegeocoder';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 
 // The plugins reach the adapters through tokens, so tests can hand in fakes for either platform.
-function plugin<T>(name: string, value: T): InjectionToken<T> {
-  return new InjectionToken<T>(name, { providedIn: 'root', factory: () => value });
+function plugin<T extends object>(name: string, value: T): InjectionToken<T> {
+  return new InjectionToken<T>(name, { providedIn: 'root', factory: () => shielded(value) });
+}
+
+// A plugin proxy answers every property with a bridge call; the injector would take its "ngOnDestroy" for a
+// destroy hook and call it (which rejects) when the injector is destroyed.
+function shielded<T extends object>(value: T): T {
+  return new Proxy(value, {
+    get: (target, property) => (property === 'ngOnDestroy' ? undefined : Reflect.get(target, property)),
+  });
 }
 
 /** Whether the app runs in the native shell (false in a browser). */
