@@ -1,0 +1,307 @@
+import { test, describe, beforeEach, afterEach } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import * as updates from '../store/updates.ts';
+import { startApp, JPEG, PNG, SECOND_EMAIL, listFiles, multipart, type TestApp } from '../test/helpers.ts';
+
+interface Booking { bookingId: number; bookingIdSeq: number; sequence: number; statusId: number; createdDate: string; type: string; mediaList: Array<{ id: number; mediaName: string; mediaType: string; mediaUrl: string; address?: string }> }
+
+describe('booking lists', () => {
+  let t: TestApp;
+  let token: string;
+  beforeEach(async () => { t = await startApp(); token = await t.signIn(); });
+  afterEach(() => t.close());
+
+  const list = (code: string, headers: Record<string, string> = { xapptoken: token }) =>
+    t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { ...headers, from: code } });
+
+  test('each list code answers the demo driver\'s stops of that list', async () => {
+    const expected: Record<string, { ids: string[]; statuses: number[] }> = {
+      '0': { ids: ['1005_1_1', '1006_1_1', '1007_1_1'], statuses: [14, 20] },
+      '1': { ids: ['1008_1_1', '1009_1_1', '1005_1_2'], statuses: [14, 20] },
+      '3': { ids: ['1010_1_1', '1011_1_1', '1012_1_1'], statuses: [28, 30] },
+      '4': { ids: ['1010_1_2', '1011_1_2', '1013_1_1'], statuses: [28, 30] },
+      '5': { ids: ['1001_1_1', '1002_1_1', '1003_1_1'], statuses: [12] },
+      '6': { ids: ['1001_1_2', '1002_1_2', '1004_1_1'], statuses: [12] },
+    };
+    for (const [code, want] of Object.entries(expected)) {
+      const res = await list(code);
+      assert.equal(res.statusCode, 200, code);
+      const records = res.json() as Booking[];
+      assert.deepEqual(records.map((r) => `${r.bookingId}_${r.bookingIdSeq}_${r.sequence}`).sort(), [...want.ids].sort(), code);
+      for (const r of records) assert.ok(want.statuses.includes(r.statusId), `${code}: status ${r.statusId}`);
+    }
+  });
+
+  test('records carry every field, dates with an offset, and their media', async () => {
+    const [first] = (await list('0')).json() as Booking[];
+    assert.deepEqual(Object.keys(first!).sort(), ['address', 'bookingId', 'bookingIdSeq', 'bookingtype', 'createdDate', 'dateTime',
+      'materialType', 'mediaList', 'remarks', 'sequence', 'statusId', 'type'].sort());
+    const record = first as unknown as Record<string, string>;
+    for (const field of ['dateTime', 'createdDate']) assert.match(record[field]!, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?[+-]\d\d:\d\d$/);
+    assert.deepEqual(first!.mediaList.map((m) => m.mediaType), ['img', 'img', 'jpg']);
+    const picture = await t.app.inject({ method: 'GET', url: new URL(first!.mediaList[0]!.mediaUrl).pathname + new URL(first!.mediaList[0]!.mediaUrl).search });
+    assert.equal(picture.statusCode, 200);
+    assert.equal(picture.headers['content-type'], 'image/jpeg');
+  });
+
+  test('unknown list codes are 400; no token, a forged token or a user id is 401', async () => {
+    for (const code of ['2', '7', '', 'POP']) assert.equal((await list(code)).statusCode, 400, code);
+    for (const headers of [{}, { xapptoken: 'not-a-token' }, { userId: '1', authorization: 'Bearer 1' }, { authorization: `Bearer ${token}` }]) {
+      const res = await list('0', headers as Record<string, string>);
+      assert.equal(res.statusCode, 401);
+      assert.ok(res.json().message);
+    }
+  });
+
+  test('another driver sees only their own stops', async () => {
+    const other = await t.signIn(SECOND_EMAIL);
+    const current = (await list('0', { xapptoken: other })).json() as Booking[];
+    assert.deepEqual(current.map((r) => r.bookingId), [1015]);
+  });
+});
+
+describe('status updates', () => {
+  let t: TestApp;
+  let token: string;
+  beforeEach(async () => { t = await startApp(); token = await t.signIn(); });
+  afterEach(() => t.close());
+
+  const record = async (code: string, bookingId: number, sequence = 1, tok = token) =>
+    ((await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: tok, from: code } })).json() as Booking[])
+      .find((r) => r.bookingId === bookingId && r.sequence === sequence)!;
+
+  const send = (body: unknown, tok = token) => t.app.inject({
+    method: 'POST', url: '/halvo/poppod/status/update',
+    headers: { xapptoken: tok, authorization: `Bearer ${tok}`, userId: '1', from: '0', 'content-type': 'application/json' },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+  const ack = (r: Booking) => ({
+    bookingId: r.bookingId, bookingIdSeq: r.bookingIdSeq, statusId: r.statusId, latitude: 19.07, longitude: 72.87, sequence: r.sequence,
+    offlineMode: 'false', isacknowledge: true, createdBy: 1, createdDate: r.createdDate, showToShipper: 'false', flag: '1', type: r.type, isExpense: false,
+  });
+
+  const proof = (r: Booking, extra: Record<string, unknown>) => ({
+    bookingId: r.bookingId, bookingIdSeq: r.bookingIdSeq, statusId: r.statusId, mediaList: [], sequence: r.sequence,
+    offlineMode: 'false', isacknowledge: false, createdBy: 1, createdDate: r.createdDate, showToShipper: 'false', flag: '1', type: r.type, isExpense: false,
+    ...extra,
+  });
+
+  const uploadPhoto = async (r: Booking, tok = token) => {
+    const form = multipart([
+      { name: 'bookingId', value: String(r.bookingId) }, { name: 'bookingIdSeq', value: String(r.bookingIdSeq) },
+      { name: 'uploadfile', filename: 'uploadfile1', contentType: 'image/jpeg', data: JPEG },
+    ]);
+    return t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { ...form.headers, xapptoken: tok, userId: '1' }, payload: form.payload });
+  };
+
+  const signature = (r: Booking, base64String: string, tok = token) => t.app.inject({
+    method: 'POST', url: '/halvo/poppod/uploadFile-sign', headers: { xapptoken: tok, from: '0' },
+    payload: { fileName: 'sign', base64String, bookingId: r.bookingId, bookingIdSeq: r.bookingIdSeq, from: 'document_upload' },
+  });
+
+  test('assigned -> acknowledged -> proof with media ends the stop; the update is kept verbatim', async () => {
+    const assigned = await record('5', 1001);
+    const ackBody = JSON.stringify(ack(assigned));
+    const res = await send(ackBody);
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().message, 'Details Uploaded Successfully!');
+    const current = await record('0', 1001);
+    assert.equal(current.statusId, 14);
+
+    const photo = (await uploadPhoto(current)).json().message as string;
+    const sign = (await signature(current, `data:image/png;base64,${PNG.toString('base64')}`)).json().message as string;
+    const body = proof(current, {
+      mediaList: [
+        { mediaName: 'uploadfile_image_1_1.jpg', mediaType: 'img', mediaUrl: photo },
+        { mediaName: 'sign', mediaType: 'Sign-JPG', mediaUrl: sign, address: 'Harbour Road, Mumbai', latitude: 19.07, longitude: 72.87 },
+      ],
+      latitude: 19.07, longitude: 72.87, remarks: 'All good', location: 'Harbour Road, Mumbai',
+    });
+    const done = await send(body);
+    assert.equal(done.statusCode, 200);
+    const ended = await record('3', 1001);
+    assert.equal(ended.statusId, 28);
+    assert.deepEqual(ended.mediaList.map((m) => [m.mediaName, m.mediaType]), [['uploadfile_image_1_1.jpg', 'img'], ['sign', 'Sign-JPG']]);
+    assert.equal(ended.mediaList[1]!.address, 'Harbour Road, Mumbai');
+    assert.equal(ended.mediaList[0]!.mediaUrl, photo);
+
+    const kept = updates.list(t.app.ctx.db);
+    assert.equal(kept.length, 2);
+    assert.equal(kept[0]!.body, ackBody);
+    const headers = JSON.parse(kept[1]!.headers) as Record<string, string>;
+    assert.equal(headers.userid, '1');
+    assert.equal(headers.from, '0');
+    assert.equal(headers.xapptoken, undefined);
+    assert.equal(headers.authorization, undefined);
+    assert.deepEqual(JSON.parse(kept[1]!.body), body);
+  });
+
+  test('remarks alone engage the stop; nothing at all is refused', async () => {
+    const current = await record('0', 1007);
+    assert.equal((await send(proof(current, { remarks: '   ' }))).statusCode, 200); // blanks count as remarks
+    const engaged = await record('0', 1007);
+    assert.equal(engaged.statusId, 20);
+    assert.equal(engaged.remarks, '   ');
+    const empty = await send(proof(engaged, {}));
+    assert.equal(empty.statusCode, 400);
+    assert.equal(empty.json().message, 'You are submitting empty values!');
+  });
+
+  test('closed and ended stops refuse updates; proof before acknowledgement is refused', async () => {
+    const ended = await record('3', 1010);
+    const closed = await record('3', 1011);
+    for (const r of [ended, closed]) {
+      const res = await send(proof(r, { remarks: 'late' }));
+      assert.equal(res.statusCode, 409);
+      assert.ok(res.json().message);
+    }
+    const assigned = await record('5', 1002);
+    assert.equal((await send(proof(assigned, { remarks: 'x' }))).statusCode, 409);
+    assert.equal(updates.list(t.app.ctx.db).length, 0);
+  });
+
+  test('bad bodies get 400 with a message', async () => {
+    const current = await record('0', 1005);
+    const cases: Array<[string, unknown]> = [
+      ['malformed', '{"bookingId":'],
+      ['array', '[1]'],
+      ['no bookingId', { ...proof(current, { remarks: 'x' }), bookingId: undefined }],
+      ['bookingId not a number', { ...proof(current, { remarks: 'x' }), bookingId: 'abc' }],
+      ['mediaList not a list', proof(current, { mediaList: 'x' })],
+      ['unknown media address', proof(current, { mediaList: [{ mediaName: 'a', mediaType: 'img', mediaUrl: 'http://elsewhere/x.jpg' }] })],
+      ['latitude not a number', proof(current, { remarks: 'x', latitude: 'north' })],
+    ];
+    for (const [name, body] of cases) {
+      const res = await send(body);
+      assert.equal(res.statusCode, 400, name);
+      assert.ok(res.json().message, name);
+    }
+    assert.equal((await send({ bookingId: 999999, bookingIdSeq: 1, sequence: 1, isacknowledge: true })).statusCode, 404);
+  });
+
+  test('another driver cannot update, upload to, sign for or delete from a stop', async () => {
+    const other = await t.signIn(SECOND_EMAIL);
+    const mine = await record('0', 1005);
+    const res = await send(proof(mine, { remarks: 'not mine' }), other);
+    assert.equal(res.statusCode, 403);
+    assert.equal((await send(ack(await record('5', 1001)), other)).statusCode, 403);
+    assert.equal((await uploadPhoto(mine, other)).statusCode, 403);
+    assert.equal((await signature(mine, `data:image/png;base64,${PNG.toString('base64')}`, other)).statusCode, 403);
+    const del = await t.app.inject({ method: 'POST', url: '/halvo/poppod/delete-popd-documents', headers: { xapptoken: other, 'content-type': 'application/json' }, payload: String(mine.mediaList[0]!.id) });
+    assert.equal(del.statusCode, 403);
+
+    // nor attach a file of theirs to their own stop
+    const theirs = await record('0', 1015, 1, other);
+    const myPhoto = (await uploadPhoto(mine)).json().message as string;
+    const attach = await send(proof(theirs, { mediaList: [{ mediaName: 'x', mediaType: 'img', mediaUrl: myPhoto }] }), other);
+    assert.equal(attach.statusCode, 403);
+    assert.equal((await record('0', 1005)).mediaList.length, 3);
+    assert.equal(updates.list(t.app.ctx.db).length, 0);
+  });
+
+  test('a status update survives a restart', async () => {
+    const current = await record('0', 1006);
+    assert.equal((await send(proof(current, { remarks: 'Loaded, leaving now' }))).statusCode, 200);
+    const dataDir = t.settings.dataDir;
+    await t.app.close();
+    const again = await startApp({ dataDir });
+    try {
+      const tok = await again.signIn();
+      const list = (await again.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: tok, from: '0' } })).json() as Booking[];
+      const stop = list.find((r) => r.bookingId === 1006)!;
+      assert.equal(stop.statusId, 20);
+      assert.equal((stop as unknown as { remarks: string }).remarks, 'Loaded, leaving now');
+      assert.equal(updates.list(again.app.ctx.db).length, 1);
+      // the old session is still valid too
+      assert.equal((await again.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: token, from: '0' } })).statusCode, 200);
+    } finally {
+      await again.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+    t = await startApp(); // afterEach closes it
+  });
+});
+
+describe('signature upload and document delete', () => {
+  let t: TestApp;
+  let token: string;
+  beforeEach(async () => { t = await startApp(); token = await t.signIn(); });
+  afterEach(() => t.close());
+
+  const sign = (base64String: unknown, bookingId = 1005) => t.app.inject({
+    method: 'POST', url: '/halvo/poppod/uploadFile-sign', headers: { xapptoken: token, from: '0' },
+    payload: { fileName: 'sign', base64String, bookingId, bookingIdSeq: 1, from: 'document_upload' },
+  });
+  const docs = () => listFiles(path.join(t.settings.dataDir, 'files', 'docs'));
+
+  test('a PNG data URL is stored and its address returned', async () => {
+    const before = docs().length;
+    const res = await sign(`data:image/png;base64,${PNG.toString('base64')}`);
+    assert.equal(res.statusCode, 200);
+    const url = new URL(res.json().message);
+    const file = await t.app.inject({ method: 'GET', url: url.pathname + url.search });
+    assert.equal(file.statusCode, 200);
+    assert.deepEqual(file.rawPayload, PNG);
+    assert.equal(docs().length, before + 1);
+    const row = t.app.ctx.db.prepare('SELECT sha256, kind FROM files ORDER BY id DESC LIMIT 1').get() as { sha256: string; kind: string };
+    assert.equal(row.kind, 'signature');
+    assert.match(row.sha256, /^[0-9a-f]{64}$/);
+  });
+
+  test('anything but a real PNG is refused and leaves nothing behind', async () => {
+    const before = docs();
+    const rowsBefore = t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM files').get();
+    const cases: Array<[unknown, number]> = [
+      [`data:image/jpeg;base64,${JPEG.toString('base64')}`, 415],
+      [`data:image/png;base64,${JPEG.toString('base64')}`, 415],
+      ['data:image/png;base64,', 415],
+      ['not a data url', 415],
+      ['', 400],
+      [42, 400],
+      [`data:image/png;base64,${Buffer.alloc(t.settings.maxUploadBytes + 10, 1).toString('base64')}`, 413],
+    ];
+    for (const [value, status] of cases) {
+      const res = await sign(value);
+      assert.equal(res.statusCode, status, String(value).slice(0, 30));
+      assert.ok(res.json().message);
+    }
+    assert.deepEqual(docs(), before);
+    assert.deepEqual(t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM files').get(), rowsBefore);
+  });
+
+  test('delete takes the bare id; closed stops and unknown ids are refused', async () => {
+    const current = ((await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: token, from: '0' } })).json() as Booking[])
+      .find((r) => r.bookingId === 1005)!;
+    const victim = current.mediaList[0]!;
+    const fileName = new URL(victim.mediaUrl).searchParams.get('filename')!;
+    const del = (payload: string) => t.app.inject({ method: 'POST', url: '/halvo/poppod/delete-popd-documents', headers: { xapptoken: token, 'content-type': 'application/json' }, payload });
+    const res = await del(String(victim.id));
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().message, 'Details Deleted Successfully!');
+    assert.ok(!fs.existsSync(path.join(t.settings.dataDir, 'files', fileName)));
+    assert.equal((await del(String(victim.id))).statusCode, 404);
+    assert.equal((await del('"abc"')).statusCode, 400);
+    assert.equal((await del('')).statusCode, 400);
+    const history = ((await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: token, from: '3' } })).json() as Booking[]);
+    const closedDoc = history.find((r) => r.statusId === 30)!.mediaList[0]!;
+    const refused = await del(String(closedDoc.id));
+    assert.equal(refused.statusCode, 409);
+    assert.equal(refused.json().message, 'Ended and Closed Bookings can\'t be delete');
+    assert.equal((await t.app.inject({ method: 'POST', url: '/halvo/poppod/delete-popd-documents', headers: { 'content-type': 'application/json' }, payload: '5' })).statusCode, 401);
+  });
+
+  test('app constants list the three policy pages', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/halvo/poppod/app-constants' });
+    assert.equal(res.statusCode, 200);
+    const constants = res.json() as Array<{ key: string; value: string }>;
+    assert.deepEqual(constants.map((c) => c.key), ['TERMSOFSERVICES', 'PRIVACYPOLICY', 'CANCELLATIONPOLICY']);
+    for (const c of constants) {
+      const page = await t.app.inject({ method: 'GET', url: new URL(c.value).pathname });
+      assert.equal(page.statusCode, 200, c.key);
+      assert.match(page.headers['content-type'] as string, /text\/html/);
+    }
+  });
+});

@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../app.ts';
+import { readSettings, type Settings } from '../settings.ts';
+
+export const DEMO_PASSWORD = 'demo-password-1';
+export const DEMO_EMAIL = 'driver@example.com';
+export const SECOND_EMAIL = 'driver2@example.com';
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'halvo-server-'));
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const dataDir = overrides.dataDir ?? tempDir();
+  return {
+    ...readSettings({ DEMO_PASSWORD, AUTH_RATE_LIMIT: '100000', LOG_LEVEL: 'warn' }),
+    dataDir,
+    wwwDir: path.join(dataDir, 'no-www'),
+    ...overrides,
+  };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+  signIn(email?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startApp(overrides: Partial<Settings> = {}, options: BuildOptions = { logStream: false }): Promise<TestApp> {
+  const settings = testSettings(overrides);
+  const app = await buildApp(settings, options);
+  await app.ready();
+  return {
+    app,
+    settings,
+    async signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+      const res = await app.inject({
+        method: 'POST', url: '/halvo/poppod/login',
+        payload: { emailId: email, password, mobileNumber: '', pushRegKey: null, mobileCountryCode: '', countryCode: '' },
+      });
+      if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
+      return res.json().xappTokenMobile as string;
+    },
+    async close() {
+      await app.close();
+      if (!overrides.dataDir) fs.rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Collects log lines in memory. */
+export function logCollector(): { stream: Writable; text(): string } {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      chunks.push(String(chunk));
+      done();
+    },
+  });
+  return { stream, text: () => chunks.join('') };
+}
+
+export interface Part { name: string; value?: string; filename?: string; contentType?: string; data?: Buffer }
+
+/** A multipart/form-data body as a phone's file transfer sends it. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----halvo' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`;
+    if (part.filename !== undefined) head += `; filename="${part.filename}"\r\nContent-Type: ${part.contentType ?? 'application/octet-stream'}`;
+    chunks.push(Buffer.from(`${head}\r\n\r\n`), part.data ?? Buffer.from(part.value ?? ''), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  const payload = Buffer.concat(chunks);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(payload.length) } };
+}
+
+const ASSETS = path.join(import.meta.dirname, '..', 'seed', 'assets');
+export const JPEG = fs.readFileSync(path.join(ASSETS, 'pallets.jpg'));
+export const PNG = fs.readFileSync(path.join(ASSETS, 'signature.png'));
+
+/** Every file under a folder, relative names. */
+export function listFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return (fs.readdirSync(dir, { recursive: true }) as string[])
+    .filter((name) => fs.statSync(path.join(dir, name)).isFile()).sort();
+}
