@@ -1,0 +1,31 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection,
+} from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { environment } from '../environments/environment';
+import { MapsAdapter } from '../platform';
+import { AppRoutingModule } from './app-routing.module';
+import { AppComponent } from './app.component';
+import { InterceptorService } from './service/interceptor.service';
+import { SessionStore } from './service/session-store.service';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
+    // The first screen reads the session store synchronously, so it is loaded before anything is shown.
+    provideAppInitializer(() => inject(SessionStore).load()),
+    provideAppInitializer(() => inject(MapsAdapter).configure(environment.mapsApiKey, ['places'])),
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

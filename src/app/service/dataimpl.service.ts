@@ -1,0 +1,122 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { EMPTY, Observable, OperatorFunction, catchError, tap, throwError } from 'rxjs';
+import { controllerurl } from '../../environments/controllerurl';
+import { mediabean } from '../bean/mediabean';
+import { AppConstant, BookingRecord, MessageReply } from '../bean/records';
+import { debugLog } from './debug-log';
+import { failureMessage, failureText, isUnauthorized, startNow } from './request-outcome';
+import { SessionStore } from './session-store.service';
+import { UiService } from './ui.service';
+
+interface Handling {
+  /** Close the loading indicator on top when the request ends. */
+  closesLoading: boolean;
+  /** Failure alert text (other than 401); default: the reply's `message`. */
+  failureAlert?: (failure: unknown) => string;
+  /** How many indicators a 401 closes. */
+  closesOn401?: number;
+}
+
+/**
+ * Job requests, the booking last tapped, and the sign-out after an expired session. Each operation sends at once;
+ * its result completes with the reply, with nothing (a 401 has signed the driver out), or with the failure.
+ */
+@Injectable({ providedIn: 'root' })
+export class DataimplService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(SessionStore);
+  private readonly ui = inject(UiService);
+  private readonly router = inject(Router);
+
+  readonly pagerlisturl = controllerurl.GET_DETAILS_URL;
+  readonly uploaddetailsurl = controllerurl.UPDATE_DETAILS;
+  readonly signuploaddetailsurl = controllerurl.SIGNATURE_UPLOAD;
+  readonly deletedetailsurl = controllerurl.DELETE_DETAILS;
+  readonly appConstantsUrl = controllerurl.APP_CONSTANTS;
+  /** Icon of the push notices. */
+  readonly imageUrl = controllerurl.IMAGE_URL;
+
+  /** The booking record last tapped in the Current or History tab; kept in memory only. */
+  clickeddata: BookingRecord | null = null;
+
+  /** The booking list that the store's `from` selects (the decorator copies it into the header). */
+  pagerlistService(): Observable<BookingRecord[]> {
+    return startNow(this.http.get<BookingRecord[]>(this.pagerlisturl).pipe(this.handle({ closesLoading: true })));
+  }
+
+  /** The booking list of one list code, for the dashboard's counts. */
+  pagerlistAllService(code: number | string): Observable<BookingRecord[]> {
+    const headers = new HttpHeaders({ from: String(code) });
+    return startNow(
+      this.http.get<BookingRecord[]>(this.pagerlisturl, { headers }).pipe(this.handle({ closesLoading: false })),
+    );
+  }
+
+  /** Status update: an acknowledgement or a proof submission. */
+  useruploadservice(update: mediabean): Observable<MessageReply | null> {
+    return startNow(
+      this.http.post<MessageReply | null>(this.uploaddetailsurl, update).pipe(this.handle({ closesLoading: true })),
+    );
+  }
+
+  /** Deletes one attached document; the body is the entry's `id` alone. */
+  userdeleteservice(id: number | string): Observable<MessageReply | null> {
+    return startNow(
+      this.http.post<MessageReply | null>(this.deletedetailsurl, JSON.stringify(id)).pipe(
+        this.handle({ closesLoading: true, closesOn401: 2, failureAlert: failureText }),
+      ),
+    );
+  }
+
+  /** Uploads the drawn signature; the reply's `message` is the stored image's address. */
+  signuploadservice(
+    fileName: string,
+    base64String: string,
+    bookingId: BookingRecord['bookingId'],
+    bookingIdSeq: BookingRecord['bookingIdSeq'],
+    from: string,
+  ): Observable<MessageReply> {
+    const body = { base64String, fileName, bookingId, bookingIdSeq, from };
+    return startNow(
+      this.http.post<MessageReply>(this.signuploaddetailsurl, body).pipe(this.handle({ closesLoading: true })),
+    );
+  }
+
+  /** App constants: the addresses of the policy pages. */
+  pageredirecturlService(): Observable<AppConstant[]> {
+    return startNow(this.http.get<AppConstant[]>(this.appConstantsUrl).pipe(this.handle({ closesLoading: false })));
+  }
+
+  /** Wipes the session and opens the sign-in screen. */
+  logout(): void {
+    this.store.wipe();
+    this.router.navigateByUrl('/home').catch((error: unknown) => debugLog('Could not open the sign-in screen', error));
+  }
+
+  presentAlert(title: string, text: string): Promise<void> {
+    return this.ui.presentAlert(title, text);
+  }
+
+  private handle<T>(handling: Handling): OperatorFunction<T, T> {
+    return (source) =>
+      source.pipe(
+        tap(() => {
+          if (handling.closesLoading) void this.ui.closeLoading();
+        }),
+        catchError((failure: unknown) => {
+          if (isUnauthorized(failure)) {
+            const closes = handling.closesLoading ? (handling.closesOn401 ?? 1) : 0;
+            for (let i = 0; i < closes; i++) void this.ui.closeLoading();
+            void this.presentAlert('Error', 'Session Time Out');
+            this.logout();
+            return EMPTY;
+          }
+          if (handling.closesLoading) void this.ui.closeLoading();
+          void this.presentAlert('Error', (handling.failureAlert ?? failureMessage)(failure));
+          return throwError(() => failure);
+        }),
+      );
+  }
+}

@@ -1,0 +1,69 @@
+import { HttpEvent, HttpHandler, HttpHeaders, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, tap } from 'rxjs';
+import { debugLog } from './debug-log';
+import { SessionStore } from './session-store.service';
+
+/** Adds the session headers from the store as they stand when a request leaves, and logs each complete reply. */
+@Injectable()
+export class InterceptorService implements HttpInterceptor {
+  private readonly store = inject(SessionStore);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const decorated = request.clone({ headers: this.decorate(request.headers) });
+    return next.handle(decorated).pipe(
+      tap((event) => {
+        if (event instanceof HttpResponse) {
+          debugLog(`Reply ${event.status} ${decorated.method} ${decorated.urlWithParams}`, event.body);
+        }
+      }),
+    );
+  }
+
+  private decorate(original: HttpHeaders): HttpHeaders {
+    let headers = original;
+    const store = this.store;
+    const bearer = (key: string): string => `Bearer ${store.get(key) ?? 'null'}`;
+    const hasUserId = (): boolean => {
+      const userId = store.get('userId');
+      return userId !== null && userId !== '';
+    };
+    // A missing store key leaves its plain header out.
+    const addMissing = (name: string, key: string = name): void => {
+      const value = store.get(key);
+      if (!headers.has(name) && value !== null) headers = headers.set(name, value);
+    };
+    const addCountryCode = (): void => {
+      if (!headers.has('countrycode')) headers = headers.set('countrycode', 'Bearer null');
+    };
+
+    const isLastLogin = store.get('isLastLogin') === '2';
+    const isLogin = store.get('isLogin') === '1';
+
+    if (isLastLogin) {
+      if (hasUserId()) headers = headers.set('Authorization', bearer('userId'));
+      addMissing('userId');
+      addCountryCode();
+      addMissing('emailId');
+      addMissing('companyCode');
+      // The auto sign-in is proved by the session token, never by the user id alone.
+      if (isLogin) addMissing('xappToken');
+    }
+
+    if (!isLogin) {
+      if (hasUserId()) headers = headers.set('Authorization', bearer('userId'));
+      if (!headers.has('xappToken')) headers = headers.set('Authorization', bearer('xappToken'));
+      addMissing('userId');
+      addMissing('emailId');
+      addMissing('deviceId');
+      addMissing('from');
+      addCountryCode();
+      addMissing('xappToken');
+      addMissing('mobileNumber');
+      addMissing('companyCode');
+    }
+
+    if (!headers.has('Content-Type')) headers = headers.set('Content-Type', 'application/json');
+    return headers;
+  }
+}

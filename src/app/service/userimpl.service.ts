@@ -1,0 +1,219 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { EMPTY, Observable, catchError, from, map, switchMap, tap, throwError } from 'rxjs';
+import { controllerurl } from '../../environments/controllerurl';
+import { environment } from '../../environments/environment';
+import { webserviceurl } from '../../environments/webserviceurl';
+import { SecureValueAdapter, SystemDialogAdapter } from '../../platform';
+import {
+  CountryEntry, ForgotPasswordHeaders, LoginReply, MessageReply, ProfileReply, RegistrationReply, VersionReply,
+} from '../bean/records';
+import { userbean } from '../bean/userbean';
+import { debugLog } from './debug-log';
+import { failureMessage, failureText, isUnauthorized, startNow } from './request-outcome';
+import { PASSWORD_SECRET, SessionStore } from './session-store.service';
+import { UiService } from './ui.service';
+
+/**
+ * Account requests. Each operation sends at once and its result completes in one of three ways: with the reply,
+ * with nothing (the driver has been told already), or with the failure.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserimplService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(SessionStore);
+  private readonly secure = inject(SecureValueAdapter);
+  private readonly systemDialog = inject(SystemDialogAdapter);
+  private readonly ui = inject(UiService);
+
+  readonly loginurl = controllerurl.LOGIN_URL;
+  readonly lastloginurl = controllerurl.LAST_LOGIN_URL;
+  readonly registerurl = controllerurl.REGISTER_URL;
+  readonly forgotpassurl = controllerurl.FORGOT_PASS_URL;
+  readonly profileurl = controllerurl.PROFILE_URL;
+  readonly countrylisturl = controllerurl.Country_List_URL;
+  readonly appversionurl = controllerurl.APP_VERSION_URL;
+
+  /** Sign-in; a reply with a body is stored (identity in the store, password as the secure value) before delivery. */
+  userloginservice(loginparam: userbean): Observable<LoginReply | null> {
+    return startNow(
+      this.http.post<LoginReply | null>(this.loginurl, loginparam).pipe(
+        switchMap((reply) => from(this.storeLogin(reply)).pipe(map(() => reply))),
+        tap(() => void this.ui.closeLoading()),
+        catchError((failure: unknown) => {
+          void this.ui.closeLoading();
+          if (isUnauthorized(failure)) {
+            void this.alertsInOrder(['Error', failureMessage(failure)], ['Error', 'Address 401']);
+            return EMPTY;
+          }
+          void this.presentAlert('Error', failureMessage(failure));
+          return throwError(() => failure);
+        }),
+      ),
+    );
+  }
+
+  /** Last-login update of the auto sign-in; sent with the last-login identity headers. */
+  userlastloginservice(): Observable<unknown> {
+    void this.ui.closeLoading();
+    return startNow(
+      this.http.post<unknown>(this.lastloginurl, null).pipe(
+        tap(() => this.store.set('isLastLogin', '0')),
+        catchError((failure: unknown) => (isUnauthorized(failure) ? EMPTY : throwError(() => failure))),
+      ),
+    );
+  }
+
+  userregistrationservice(registerparam: userbean): Observable<RegistrationReply> {
+    return startNow(
+      this.http.post<RegistrationReply>(this.registerurl, registerparam).pipe(
+        tap((reply) => {
+          void this.ui.closeLoading();
+          // The success alert comes right after the caller has had the reply.
+          queueMicrotask(() => void this.presentAlert('Success', textOf(reply?.responseMsgBean?.message)));
+        }),
+        catchError((failure: unknown) => {
+          void this.ui.closeLoading();
+          if (isUnauthorized(failure)) {
+            void this.systemDialog
+              .alert('Address 401')
+              .catch((error: unknown) => debugLog('System message box failed', error))
+              .then(() => this.presentAlert('Error', failureMessage(failure)));
+            return EMPTY;
+          }
+          void this.presentAlert('Error', failureMessage(failure));
+          return throwError(() => failure);
+        }),
+      ),
+    );
+  }
+
+  /** Version check with the build's placeholder identity; `packname` is the app's package name. */
+  getVersionServices(packname: string | null): Observable<VersionReply> {
+    const identity = environment.versionCheck;
+    const headers = new HttpHeaders({
+      xappToken: identity.xappToken,
+      emailId: identity.emailId,
+      userId: identity.userId,
+      companyCode: identity.companyCode,
+      deviceId: identity.deviceId,
+      deviceOs: String(packname),
+      version: '0',
+    });
+    return startNow(
+      this.http.get<VersionReply>(this.appversionurl, { headers }).pipe(
+        catchError((failure: unknown) => (isUnauthorized(failure) ? EMPTY : throwError(() => failure))),
+      ),
+    );
+  }
+
+  getCountryCodeListServices(uniqueId: string): Observable<CountryEntry[]> {
+    this.store.set('isLogin', '1');
+    const headers = new HttpHeaders({
+      deviceId: uniqueId,
+      masterCode: webserviceurl.MASTER_CODE_COUNTRY,
+      'Content-Type': 'application/json',
+    });
+    return startNow(
+      this.http.get<CountryEntry[]>(this.countrylisturl, { headers }).pipe(
+        catchError((failure: unknown) => {
+          if (isUnauthorized(failure)) {
+            void this.presentAlert('error', failureText(failure));
+            return EMPTY;
+          }
+          void this.alertsInOrder(['error', failureText(failure)], ['Error', failureMessage(failure)]);
+          return throwError(() => failure);
+        }),
+      ),
+    );
+  }
+
+  /** Profile update; it carries the session, so the server updates the signed-in driver only. */
+  userprofileservice(profileData: userbean): Observable<ProfileReply> {
+    this.store.set('isLogin', '0');
+    return startNow(
+      this.http.post<ProfileReply>(this.profileurl, profileData).pipe(
+        switchMap((reply) => {
+          void this.presentAlert('Success', 'Updated Successfully');
+          return from(this.storeProfile(reply)).pipe(map(() => reply));
+        }),
+        tap(() => void this.ui.closeLoading()),
+        catchError((failure: unknown) => {
+          void this.ui.closeLoading();
+          if (isUnauthorized(failure)) {
+            void this.presentAlert('Error', 'Address 401');
+            return EMPTY;
+          }
+          void this.presentAlert('Error', failureMessage(failure));
+          return throwError(() => failure);
+        }),
+      ),
+    );
+  }
+
+  userforgotpassservice(forgotheader: ForgotPasswordHeaders): Observable<MessageReply> {
+    void this.ui.closeLoading();
+    const headers = new HttpHeaders({
+      emailId: forgotheader.emailId,
+      countryCode: forgotheader.countryCode,
+      mobileNumber: forgotheader.mobileNumber,
+      from: 'POPD',
+      'Content-Type': 'application/json',
+    });
+    return startNow(
+      this.http.get<MessageReply>(this.forgotpassurl, { headers }).pipe(
+        tap((reply) => void this.presentAlert('Success', textOf(reply?.message))),
+        catchError((failure: unknown) => {
+          if (isUnauthorized(failure)) return EMPTY;
+          void this.presentAlert('Error', failureMessage(failure));
+          return throwError(() => failure);
+        }),
+      ),
+    );
+  }
+
+  presentAlert(title: string, text: string): Promise<void> {
+    return this.ui.presentAlert(title, text);
+  }
+
+  private async storeLogin(reply: LoginReply | null): Promise<void> {
+    if (reply === null || typeof reply !== 'object') return;
+    const store = this.store;
+    store.setField('userId', reply.userId);
+    store.setField('emailId', reply.emailId);
+    store.setField('name', reply.name);
+    store.setField('mobileNumber', reply.mobileNumber);
+    store.setField('xappToken', reply.xappTokenMobile);
+    store.setField('companyCode', reply.companyCode);
+    store.setField('countryCode', reply.countryCode);
+    store.setField('deviceId', reply.deviceId);
+    store.setField('pushRegKey', reply.pushRegKey);
+    store.setField('imageUrl', reply.imageUrl);
+    await this.keepPassword(reply.password);
+  }
+
+  private async storeProfile(reply: ProfileReply | null): Promise<void> {
+    if (reply === null || typeof reply !== 'object') return;
+    this.store.setField('name', reply.name);
+    this.store.setField('emailId', reply.emailId);
+    await this.keepPassword(reply.password);
+  }
+
+  private async keepPassword(password: unknown): Promise<void> {
+    if (typeof password !== 'string') return;
+    try {
+      await this.secure.set(PASSWORD_SECRET, password);
+    } catch (error) {
+      debugLog('The password could not be kept in the secure store', error);
+    }
+  }
+
+  /** Shows alerts one after another, each over the previous one. */
+  private async alertsInOrder(...alerts: [string, string][]): Promise<void> {
+    for (const [title, text] of alerts) await this.presentAlert(title, text);
+  }
+}
+
+function textOf(value: unknown): string {
+  return value == null ? '' : String(value);
+}

@@ -1,0 +1,23 @@
+import { webserviceurl as w } from './webserviceurl';
+
+/** Endpoint addresses: base address + prefix + final piece, joined as they are. */
+export const controllerurl = {
+  production: false,
+  APP_CONSTANTS: w.BASE_URL + w.POPD_URL + w.URL_APP_CONSTATNS,
+  LOGIN_URL: w.BASE_URL + w.POPD_URL + w.URL_USER_LOGIN,
+  LAST_LOGIN_URL: w.BASE_URL + w.USER_URL + w.URL_USER_LAST_LOGIN,
+  REGISTER_URL: w.BASE_URL + w.POPD_URL + w.REGISTER,
+  FORGOT_PASS_URL: w.BASE_URL + w.POPD_URL + w.POPD_FORGOT_PSWD,
+  Country_List_URL: w.BASE_URL + w.MASTER_URL + w.data_list,
+  PRE_PROFILE_URL: w.BASE_URL + w.MAIN_URL + w.UPLOAD_FILE,
+  PROFILE_URL: w.BASE_URL + w.POPD_URL + w.URL_USER_PROFILE,
+  GET_DETAILS_URL: w.BASE_URL + w.POPD_URL + w.POPD_PAGERLIST,
+  PRE_UPDATE_URL: w.BASE_URL + w.MAIN_URL + w.UPLOAD_FILE,
+  UPDATE_DETAILS: w.BASE_URL + w.POPD_URL + w.POPD_STATUS_UPDATE,
+  IMAGE_URL: w.BASE_URL + w.MAIN_URL + w.IMG_URL,
+  SIGNATURE_UPLOAD: w.BASE_URL + w.POPD_URL + w.SIGN_UPLOAD,
+  UPLOAD_FILE_URL: w.BASE_URL + w.POPD_URL + w.UPLOAD_FILE,
+  PAGE_REDIRECT_URL: w.BASE_URL + w.MAIN_URL + w.REDIRECT_URL,
+  DELETE_DETAILS: w.BASE_URL + w.POPD_URL + w.DELETE_FILE,
+  APP_VERSION_URL: w.BASE_URL + w.MAIN_URL + w.APP_VERSION,
+};
