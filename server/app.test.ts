@@ -1,0 +1,131 @@
+import { test, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildApp } from './app.ts';
+import { GENERIC_500 } from './errors.ts';
+import { startApp, testSettings, logCollector, tempDir, PNG, DEMO_PASSWORD, multipart, JPEG } from './test/helpers.ts';
+
+describe('cross-origin requests', () => {
+  test('only configured origins, and the server\'s own, get an answer', async () => {
+    const t = await startApp();
+    try {
+      const ask = (origin: string, method: 'GET' | 'OPTIONS' = 'GET') => t.app.inject({
+        method, url: '/halvo/masters/data-list',
+        headers: { origin, masterCode: 'COUNTRY', host: 'localhost:8100', ...(method === 'OPTIONS' ? { 'access-control-request-method': 'GET', 'access-control-request-headers': 'xapptoken,mastercode' } : {}) },
+      });
+      for (const origin of ['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://localhost:8100']) {
+        const res = await ask(origin);
+        assert.equal(res.statusCode, 200, origin);
+        assert.equal(res.headers['access-control-allow-origin'], origin, origin);
+        const pre = await ask(origin, 'OPTIONS');
+        assert.equal(pre.statusCode, 204, origin);
+        assert.match(String(pre.headers['access-control-allow-headers']), /xapptoken/i);
+      }
+      for (const origin of ['https://evil.example', 'http://localhost:9999', 'null']) {
+        const res = await ask(origin);
+        assert.equal(res.statusCode, 403, origin);
+        assert.equal(res.headers['access-control-allow-origin'], undefined, origin);
+        assert.ok(res.json().message);
+        assert.equal((await ask(origin, 'OPTIONS')).headers['access-control-allow-origin'], undefined);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('CORS_ORIGINS replaces the default list', async () => {
+    const t = await startApp({ corsOrigins: ['https://app.example'] });
+    try {
+      const ok = await t.app.inject({ method: 'GET', url: '/halvo/app-version', headers: { origin: 'https://app.example' } });
+      assert.equal(ok.headers['access-control-allow-origin'], 'https://app.example');
+      assert.equal((await t.app.inject({ method: 'GET', url: '/halvo/app-version', headers: { origin: 'capacitor://localhost' } })).statusCode, 403);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('logging', () => {
+  test('no token, password or large Base64 payload reaches the log', async () => {
+    const log = logCollector();
+    const t = await startApp({ logLevel: 'debug' }, { logStream: log.stream });
+    try {
+      const token = await t.signIn();
+      const big = `data:image/png;base64,${PNG.toString('base64')}`;
+      await t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile-sign', headers: { xapptoken: token, authorization: `Bearer ${token}` }, payload: { fileName: 'sign', base64String: big, bookingId: 1005, bookingIdSeq: 1, from: 'document_upload' } });
+      await t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile-sign', headers: { xapptoken: token }, payload: { base64String: `data:image/png;base64,${JPEG.toString('base64')}`, bookingId: 1005, bookingIdSeq: 1 } });
+      await t.app.inject({ method: 'POST', url: '/halvo/poppod/profile', headers: { xapptoken: token }, payload: { name: 'R', emailId: 'driver@example.com', password: DEMO_PASSWORD, confirmPassword: 'mismatch-1' } });
+      await t.app.inject({ method: 'POST', url: '/halvo/poppod/login', headers: { 'content-type': 'application/json' }, payload: `{"password":"${DEMO_PASSWORD}",` });
+      const form = multipart([{ name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }]);
+      await t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { ...form.headers, xapptoken: token }, payload: form.payload });
+      const text = log.text();
+      assert.ok(text.includes('request completed'), 'the log is written at all');
+      assert.ok(!text.includes(token), 'token');
+      assert.ok(!text.includes(DEMO_PASSWORD), 'password');
+      assert.ok(!text.includes(PNG.toString('base64').slice(0, 40)), 'signature payload');
+      assert.ok(!text.includes('download-file?filename='), 'file names');
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('unexpected failures answer a generic 500 and log the detail', async () => {
+    const log = logCollector();
+    const settings = testSettings();
+    const app = await buildApp(settings, { logStream: log.stream });
+    app.get('/halvo/boom', async () => { throw new Error('disk on fire'); });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/halvo/boom' });
+      assert.equal(res.statusCode, 500);
+      assert.deepEqual(res.json(), { message: GENERIC_500 });
+      assert.match(log.text(), /disk on fire/);
+    } finally {
+      await app.close();
+      fs.rmSync(settings.dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the built app', () => {
+  test('is served with an SPA fallback and caching by kind', async () => {
+    const www = tempDir();
+    fs.writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(www, 'main-AB12CD34.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(www, 'assets'));
+    fs.writeFileSync(path.join(www, 'assets', 'user.jpg'), JPEG);
+    const t = await startApp({ wwwDir: www });
+    try {
+      const get = (url: string, accept = 'text/html') => t.app.inject({ method: 'GET', url, headers: { accept } });
+      const index = await get('/');
+      assert.equal(index.statusCode, 200);
+      assert.match(index.body, /<title>app/);
+      assert.equal(index.headers['cache-control'], 'no-cache');
+      const hashed = await get('/main-AB12CD34.js', '*/*');
+      assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal((await get('/assets/user.jpg', 'image/*')).headers['cache-control'], 'no-cache');
+      const deep = await get('/popd-tabs/tabs/tab1');
+      assert.equal(deep.statusCode, 200);
+      assert.match(deep.body, /<title>app/);
+      assert.equal(deep.headers['cache-control'], 'no-cache');
+      const api = await get('/halvo/poppod/nothing');
+      assert.equal(api.statusCode, 404);
+      assert.ok(api.json().message);
+      assert.equal((await get('/missing.js', '*/*')).statusCode, 404);
+    } finally {
+      await t.close();
+      fs.rmSync(www, { recursive: true, force: true });
+    }
+  });
+
+  test('without a built app the root answers 404 with a message', async () => {
+    const t = await startApp();
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+      assert.equal(res.statusCode, 404);
+      assert.ok(res.json().message);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,141 @@
+import { test, describe, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import * as uploads from '../store/uploads.ts';
+import { startApp, JPEG, PNG, listFiles, multipart, type Part, type TestApp } from '../test/helpers.ts';
+import { resolveStored } from './files.ts';
+
+describe('file upload', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => { t = await startApp({ maxUploadBytes: 64 * 1024 }); token = await t.signIn(); });
+  after(() => t.close());
+
+  const send = (parts: Part[], headers: Record<string, string> = { xapptoken: token }) => {
+    const form = multipart(parts);
+    return t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { ...form.headers, ...headers }, payload: form.payload });
+  };
+  const photoParts = (data: Buffer, contentType = 'image/jpeg'): Part[] => [
+    { name: 'uploadfile', filename: 'uploadfile1', contentType, data }, // file first: the order is the sender's choice
+    { name: 'bookingId', value: '1005' }, { name: 'bookingIdSeq', value: '1' },
+  ];
+  const stored = () => listFiles(path.join(t.settings.dataDir, 'files'));
+  const rows = () => (t.app.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM files) + (SELECT COUNT(*) FROM uploads) AS n').get() as { n: number }).n;
+
+  test('a stop photo is stored, served back and recorded with what arrived', async () => {
+    const res = await send(photoParts(JPEG), { xapptoken: token, userId: '1', emailId: 'driver@example.com', companyCode: 'HLV' });
+    assert.equal(res.statusCode, 200);
+    const url = new URL(res.json().message);
+    assert.match(url.searchParams.get('filename')!, /^docs\/[0-9a-f]{32}\.jpg$/);
+    const back = await t.app.inject({ method: 'GET', url: url.pathname + url.search });
+    assert.deepEqual(back.rawPayload, JPEG);
+    const arrived = uploads.list(t.app.ctx.db).at(-1)!;
+    assert.deepEqual(JSON.parse(arrived.fields), { bookingId: '1005', bookingIdSeq: '1' });
+    assert.equal(arrived.file_field, 'uploadfile');
+    assert.equal(arrived.file_name, 'uploadfile1');
+    assert.equal(arrived.file_content_type, 'image/jpeg');
+    const headers = JSON.parse(arrived.headers) as Record<string, string>;
+    assert.equal(headers.userid, '1');
+    assert.equal(headers.emailid, 'driver@example.com');
+    assert.equal(headers.companycode, 'HLV');
+    assert.equal(headers.xapptoken, undefined);
+    assert.match(headers['content-type']!, /^multipart\/form-data/);
+    const file = t.app.ctx.db.prepare('SELECT sha256, size FROM files WHERE id = ?').get(arrived.file_id) as { sha256: string; size: number };
+    assert.equal(file.size, JPEG.length);
+    assert.equal(file.sha256, (await import('node:crypto')).createHash('sha256').update(JPEG).digest('hex'));
+  });
+
+  test('a profile picture has no text fields and becomes the profile image', async () => {
+    const res = await send([{ name: 'uploadfile', filename: 'uploadfile1', contentType: 'image/jpeg', data: JPEG }]);
+    assert.equal(res.statusCode, 200);
+    const imageUrl = res.json().message as string;
+    assert.match(imageUrl, /filename=profile\//);
+    const update = await t.app.inject({
+      method: 'POST', url: '/halvo/poppod/profile', headers: { xapptoken: token },
+      payload: { name: 'Ravi Kumar', emailId: 'driver@example.com', password: 'demo-password-1', confirmPassword: 'demo-password-1', userId: 1, imageUrl },
+    });
+    assert.equal(update.statusCode, 200);
+    assert.equal(update.json().imageUrl, imageUrl);
+    const again = await t.app.inject({ method: 'POST', url: '/halvo/poppod/login', payload: { emailId: 'driver@example.com', password: 'demo-password-1' } });
+    assert.equal(again.json().imageUrl, imageUrl);
+    // the empty text keeps the picture
+    const keep = await t.app.inject({
+      method: 'POST', url: '/halvo/poppod/profile', headers: { xapptoken: token },
+      payload: { name: 'Ravi Kumar', emailId: 'driver@example.com', password: 'demo-password-1', confirmPassword: 'demo-password-1', userId: 1, imageUrl: '' },
+    });
+    assert.equal(keep.json().imageUrl, imageUrl);
+  });
+
+  test('refused uploads leave no file and no row', async () => {
+    const filesBefore = stored();
+    const rowsBefore = rows();
+    const cases: Array<[string, Part[], Record<string, string>, number]> = [
+      ['no session', photoParts(JPEG), { userId: '1', authorization: 'Bearer 1' }, 401],
+      ['too large', photoParts(Buffer.concat([JPEG, Buffer.alloc(70 * 1024)])), { xapptoken: token }, 413],
+      ['not a picture', photoParts(Buffer.from('%PDF-1.4 hello'), 'image/jpeg'), { xapptoken: token }, 415],
+      ['declared as text', photoParts(JPEG, 'text/plain'), { xapptoken: token }, 415],
+      ['png is fine but gif is not', photoParts(Buffer.from('GIF89a......'), 'image/png'), { xapptoken: token }, 415],
+      ['wrong field', [{ name: 'file', filename: 'a.jpg', contentType: 'image/jpeg', data: JPEG }], { xapptoken: token }, 400],
+      ['no file', [{ name: 'bookingId', value: '1005' }], { xapptoken: token }, 400],
+      ['empty file', photoParts(Buffer.alloc(0)), { xapptoken: token }, 400],
+      ['unknown booking', [{ name: 'bookingId', value: '999' }, { name: 'bookingIdSeq', value: '1' }, { name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }], { xapptoken: token }, 404],
+      ['closed booking', [{ name: 'bookingId', value: '1011' }, { name: 'bookingIdSeq', value: '1' }, { name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }], { xapptoken: token }, 409],
+      ['half a booking', [{ name: 'bookingId', value: '1005' }, { name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }], { xapptoken: token }, 400],
+    ];
+    for (const [name, parts, headers, status] of cases) {
+      const res = await send(parts, headers);
+      assert.equal(res.statusCode, status, name);
+      assert.ok(res.json().message, name);
+    }
+    const notMultipart = await t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { xapptoken: token }, payload: { a: 1 } });
+    assert.equal(notMultipart.statusCode, 415);
+    assert.deepEqual(stored(), filesBefore);
+    assert.equal(rows(), rowsBefore);
+    assert.deepEqual(listFiles(path.join(t.settings.dataDir, 'tmp')), []);
+  });
+
+  test('PNG pictures are accepted too', async () => {
+    const res = await send(photoParts(PNG, 'image/png'));
+    assert.equal(res.statusCode, 200);
+    assert.match(res.json().message, /\.png$/);
+  });
+});
+
+describe('file download', () => {
+  let t: TestApp;
+  before(async () => { t = await startApp(); });
+  after(() => t.close());
+
+  test('the company logo is there', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/halvo/download-file?filename=company_HLV/Images/icon-logo.png' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-type'], 'image/png');
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  });
+
+  test('nothing outside the storage root is served', async () => {
+    fs.writeFileSync(path.join(t.settings.dataDir, 'secret.txt'), 'secret');
+    const tries = [
+      '../halvo.sqlite', '../secret.txt', 'docs/../../secret.txt', '%2e%2e/secret.txt', '%2e%2e%2fsecret.txt', '..%2fsecret.txt',
+      '..%5csecret.txt', encodeURIComponent(path.join(t.settings.dataDir, 'secret.txt')), '/etc/passwd', '%2Fetc%2Fpasswd',
+      'C:%5Cwindows', 'company_HLV/Images/../../../secret.txt', '.', '', 'company_HLV', 'company_HLV//Images/icon-logo.png',
+      '%00', 'company_HLV/Images/icon-logo.png%00.jpg', '%252e%252e%252fsecret.txt',
+    ];
+    for (const name of tries) {
+      const res = await t.app.inject({ method: 'GET', url: `/halvo/download-file?filename=${name}` });
+      assert.equal(res.statusCode, 404, name);
+      assert.doesNotMatch(res.body, /secret|SQLite|root:/, name);
+    }
+    const twice = await t.app.inject({ method: 'GET', url: '/halvo/download-file?filename=a&filename=b' });
+    assert.equal(twice.statusCode, 404);
+    assert.equal((await t.app.inject({ method: 'GET', url: '/halvo/download-file' })).statusCode, 404);
+  });
+
+  test('symbolic links out of the root are not followed', () => {
+    const root = t.app.ctx.filesRoot;
+    fs.symlinkSync(path.join(t.settings.dataDir, 'halvo.sqlite'), path.join(root, 'link.db'));
+    assert.equal(resolveStored(root, 'link.db'), undefined);
+    assert.equal(resolveStored(root, 'company_HLV/Images/icon-logo.png'), 'company_HLV/Images/icon-logo.png');
+  });
+});
