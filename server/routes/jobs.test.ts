@@ -5,7 +5,7 @@ import path from 'node:path';
 import * as updates from '../store/updates.ts';
 import { startApp, JPEG, PNG, SECOND_EMAIL, listFiles, multipart, type TestApp } from '../test/helpers.ts';
 
-interface Booking { bookingId: number; bookingIdSeq: number; sequence: number; statusId: number; createdDate: string; type: string; mediaList: Array<{ id: number; mediaName: string; mediaType: string; mediaUrl: string; address?: string }> }
+interface Booking { bookingId: number; bookingIdSeq: number; sequence: number; statusId: number; remarks: string | null; createdDate: string; type: string; mediaList: Array<{ id: number; mediaName: string; mediaType: string; mediaUrl: string; address?: string }> }
 
 describe('booking lists', () => {
   let t: TestApp;
