@@ -15,7 +15,7 @@ test.describe('app shell', () => {
       await app.open(path);
 
       await expect(page).toHaveURL(/\/popd-tabs\/tabs\/tab1$/);
-      await expect(page.getByRole('tab', { name: /Current/ })).toBeVisible();
+      await expect(page.getByRole('tab', { name: /Current/, selected: true })).toBeVisible();
     });
   }
 
