@@ -1,0 +1,95 @@
+import { Provider } from '@angular/core';
+import { KeyValueStoreAdapter, SecureValueAdapter, SystemDialogAdapter } from '../../platform';
+import { UiService } from './ui.service';
+
+/** Test doubles at the platform seam and for the UI service. Not used by the app itself. */
+
+export class FakeKeyValueStore {
+  data: Record<string, string> = {};
+  failLoad = false;
+  async loadAll(): Promise<Record<string, string>> {
+    if (this.failLoad) throw new Error('unavailable');
+    return { ...this.data };
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data[key] = value;
+  }
+  async clear(): Promise<void> {
+    this.data = {};
+  }
+}
+
+export class FakeSecureValue {
+  values = new Map<string, string>();
+  async get(name: string): Promise<string | null> {
+    return this.values.get(name) ?? null;
+  }
+  async set(name: string, value: string): Promise<void> {
+    this.values.set(name, value);
+  }
+  async remove(name: string): Promise<void> {
+    this.values.delete(name);
+  }
+}
+
+export class FakeSystemDialog {
+  shown: string[] = [];
+  private closeNext: (() => void)[] = [];
+  alert(message: string): Promise<void> {
+    this.shown.push(message);
+    return new Promise((resolve) => this.closeNext.push(resolve));
+  }
+  /** The driver closes the oldest open message box. */
+  close(): void {
+    this.closeNext.shift()?.();
+  }
+}
+
+/** Records what would be shown, in order: "alert:Title/Text", "loading", "close-loading", "toast:Text". */
+export class FakeUi {
+  events: string[] = [];
+  confirmAnswer = true;
+  async presentAlert(title: string, text: string): Promise<void> {
+    this.events.push(`alert:${title}/${text}`);
+  }
+  async confirm(question: string): Promise<boolean> {
+    this.events.push(`confirm:${question}`);
+    return this.confirmAnswer;
+  }
+  async showLoading(): Promise<void> {
+    this.events.push('loading');
+  }
+  async closeLoading(): Promise<void> {
+    this.events.push('close-loading');
+  }
+  async presentToast(text: string): Promise<void> {
+    this.events.push(`toast:${text}`);
+  }
+  get alerts(): string[] {
+    return this.events.filter((event) => event.startsWith('alert:'));
+  }
+}
+
+export interface Fakes {
+  keyValue: FakeKeyValueStore;
+  secure: FakeSecureValue;
+  dialog: FakeSystemDialog;
+  ui: FakeUi;
+  providers: Provider[];
+}
+
+export function createFakes(): Fakes {
+  const keyValue = new FakeKeyValueStore();
+  const secure = new FakeSecureValue();
+  const dialog = new FakeSystemDialog();
+  const ui = new FakeUi();
+  return {
+    keyValue, secure, dialog, ui,
+    providers: [
+      { provide: KeyValueStoreAdapter, useValue: keyValue },
+      { provide: SecureValueAdapter, useValue: secure },
+      { provide: SystemDialogAdapter, useValue: dialog },
+      { provide: UiService, useValue: ui },
+    ],
+  };
+}

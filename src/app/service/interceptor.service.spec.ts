@@ -1,0 +1,148 @@
+import { HTTP_INTERCEPTORS, HttpClient, HttpHeaders, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakes } from './fakes';
+import { InterceptorService } from './interceptor.service';
+import { SessionStore } from './session-store.service';
+
+const IDENTITY = {
+  userId: '42', emailId: 'd@x.io', companyCode: '101', deviceId: 'dev-1', from: '5', xappToken: 'tok', mobileNumber: '555',
+};
+const JSON_TYPE = { 'content-type': 'application/json' };
+const BLOCK_B = {
+  authorization: 'Bearer tok', userid: '42', emailid: 'd@x.io', deviceid: 'dev-1', from: '5', countrycode: 'Bearer null',
+  xapptoken: 'tok', mobilenumber: '555', companycode: '101', ...JSON_TYPE,
+};
+const VERSION_CHECK = {
+  xappToken: '10000000001', emailId: 'vc@x.io', userId: '11', companyCode: '999', deviceId: '100000001', deviceOs: 'com.app', version: '0',
+};
+
+interface Row {
+  name: string;
+  store: Record<string, string>;
+  own?: Record<string, string>;
+  expected: Record<string, string>;
+}
+
+const rows: Row[] = [
+  { name: 'account request (isLogin 1, no last login): own headers only', store: { ...IDENTITY, isLogin: '1' }, expected: JSON_TYPE },
+  {
+    name: 'last-login update: block A with the session token',
+    store: { ...IDENTITY, isLogin: '1', isLastLogin: '2' },
+    expected: { authorization: 'Bearer 42', userid: '42', countrycode: 'Bearer null', emailid: 'd@x.io', companycode: '101', xapptoken: 'tok', ...JSON_TYPE },
+  },
+  {
+    name: 'block A without a user id adds no Authorization',
+    store: { emailId: 'd@x.io', companyCode: '101', isLogin: '1', isLastLogin: '2' },
+    expected: { countrycode: 'Bearer null', emailid: 'd@x.io', companycode: '101', ...JSON_TYPE },
+  },
+  {
+    name: 'block A with an empty user id adds no Authorization',
+    store: { userId: '', isLogin: '1', isLastLogin: '2' },
+    expected: { userid: '', countrycode: 'Bearer null', ...JSON_TYPE },
+  },
+  { name: 'job request: token as bearer, list code from the store', store: { ...IDENTITY, isLogin: '0' }, expected: BLOCK_B },
+  { name: 'block A then block B ends as block B', store: { ...IDENTITY, isLogin: '0', isLastLogin: '2' }, expected: BLOCK_B },
+  { name: 'wiped store: Bearer null and no identity', store: {}, expected: { authorization: 'Bearer null', countrycode: 'Bearer null', ...JSON_TYPE } },
+  {
+    name: 'version check while signed in: bearer user id, its own identity kept',
+    store: { ...IDENTITY, isLogin: '0' },
+    own: VERSION_CHECK,
+    expected: {
+      authorization: 'Bearer 42', xapptoken: '10000000001', emailid: 'vc@x.io', userid: '11', companycode: '999', deviceid: '100000001',
+      deviceos: 'com.app', version: '0', from: '5', countrycode: 'Bearer null', mobilenumber: '555', ...JSON_TYPE,
+    },
+  },
+  {
+    name: 'version check after a wipe gets no Authorization',
+    store: {},
+    own: VERSION_CHECK,
+    expected: {
+      xapptoken: '10000000001', emailid: 'vc@x.io', userid: '11', companycode: '999', deviceid: '100000001', deviceos: 'com.app',
+      version: '0', countrycode: 'Bearer null', ...JSON_TYPE,
+    },
+  },
+  { name: 'dashboard count keeps its own from', store: { ...IDENTITY, isLogin: '0' }, own: { from: '3' }, expected: { ...BLOCK_B, from: '3' } },
+  {
+    name: 'own Content-Type and countryCode (any case) are kept',
+    store: { ...IDENTITY, isLogin: '0' },
+    own: { 'Content-Type': 'text/plain', countryCode: '+91' },
+    expected: { ...BLOCK_B, 'content-type': 'text/plain', countrycode: '+91' },
+  },
+  {
+    name: "a caller's Authorization is replaced by block A",
+    store: { ...IDENTITY, isLogin: '1', isLastLogin: '2' },
+    own: { Authorization: 'Bearer other' },
+    expected: { authorization: 'Bearer 42', userid: '42', countrycode: 'Bearer null', emailid: 'd@x.io', companycode: '101', xapptoken: 'tok', ...JSON_TYPE },
+  },
+  {
+    name: 'forgotten password (isLogin 1) keeps from POPD and its own empty headers',
+    store: { ...IDENTITY, isLogin: '1' },
+    own: { emailId: '', countryCode: '+91', mobileNumber: '5551234', from: 'POPD' },
+    expected: { emailid: '', countrycode: '+91', mobilenumber: '5551234', from: 'POPD', ...JSON_TYPE },
+  },
+];
+
+function headerMap(headers: HttpHeaders): Record<string, string> {
+  return Object.fromEntries(headers.keys().map((name) => [name.toLowerCase(), headers.get(name) ?? '']));
+}
+
+describe('InterceptorService', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+  let store: SessionStore;
+
+  beforeEach(() => {
+    const fakes = createFakes();
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(SessionStore);
+  });
+
+  afterEach(() => backend.verify());
+
+  it.each(rows)('$name', ({ store: state, own, expected }) => {
+    for (const [key, value] of Object.entries(state)) store.set(key, value);
+    http.post('/x', { a: 1 }, { headers: new HttpHeaders(own ?? {}) }).subscribe();
+    const request = backend.expectOne('/x').request;
+    expect(headerMap(request.headers)).toEqual(expected);
+    expect(request.body).toEqual({ a: 1 });
+  });
+
+  it('reads the switches when the request is sent, not when it was built', () => {
+    store.set('isLogin', '1');
+    const request = http.get('/late');
+    store.set('isLogin', '0');
+    store.set('xappToken', 'tok');
+    request.subscribe();
+    expect(backend.expectOne('/late').request.headers.get('Authorization')).toBe('Bearer tok');
+  });
+
+  it('passes replies and failures on unchanged and logs replies without secrets', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    store.set('isLogin', '1');
+    const replies: unknown[] = [];
+    const failures: number[] = [];
+    http.get('/ok').subscribe((reply) => replies.push(reply));
+    http.get('/bad').subscribe({ error: (failure: { status: number }) => failures.push(failure.status) });
+    backend.expectOne('/ok').flush({ userId: 7, xappTokenMobile: 'secret-token', password: 'pw' });
+    backend.expectOne('/bad').flush({ message: 'no' }, { status: 500, statusText: 'Server Error' });
+
+    expect(replies).toEqual([{ userId: 7, xappTokenMobile: 'secret-token', password: 'pw' }]);
+    expect(failures).toEqual([500]);
+    const logged = log.mock.calls.map((call) => call.join(' ')).join('\n');
+    expect(logged).toContain('"userId":7');
+    expect(logged).not.toContain('secret-token');
+    expect(logged).not.toContain('"pw"');
+    log.mockRestore();
+  });
+});
