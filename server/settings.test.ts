@@ -1,0 +1,43 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { readSettings, DEFAULT_COUNTRIES } from './settings.ts';
+
+test('every setting has a safe default', () => {
+  const s = readSettings({});
+  assert.equal(s.port, 8100);
+  assert.equal(s.host, '127.0.0.1');
+  assert.equal(s.dataDir, path.resolve('data'));
+  assert.equal(s.wwwDir, path.resolve('www'));
+  assert.equal(s.publicUrl, undefined);
+  assert.equal(s.corsOrigins, undefined);
+  assert.equal(s.tokenTtlSeconds, 12 * 3600);
+  assert.equal(s.demoEmail, 'driver@example.com');
+  assert.equal(s.demoPassword, undefined);
+  assert.equal(s.authRateLimit, 20);
+  assert.equal(s.appVersion, '0.0.9');
+  assert.deepEqual(s.countries, DEFAULT_COUNTRIES);
+});
+
+test('settings from the environment', () => {
+  const s = readSettings({
+    PORT: '0', PUBLIC_URL: 'https://drivers.example/', CORS_ORIGINS: 'https://a.example, capacitor://localhost', TOKEN_TTL: '600',
+    COUNTRIES: '+91:HLV:India,+65:SGP:Singapore', AUTH_RATE_LIMIT: '5', APP_VERSION: '1.2.3',
+  });
+  assert.equal(s.port, 0);
+  assert.equal(s.publicUrl, 'https://drivers.example');
+  assert.deepEqual(s.corsOrigins, ['https://a.example', 'capacitor://localhost']);
+  assert.equal(s.tokenTtlSeconds, 600);
+  assert.deepEqual(s.countries.map((c) => c.companyCode), ['HLV', 'SGP']);
+  assert.equal(s.authRateLimit, 5);
+  assert.equal(s.appVersion, '1.2.3');
+  assert.deepEqual(readSettings({ COUNTRIES: '[{"countryCode":"+44","companyCode":"UKX"}]' }).countries, [{ countryCode: '+44', companyCode: 'UKX', countryName: '' }]);
+});
+
+test('bad values stop the start with a clear message', () => {
+  const cases: Record<string, string>[] = [
+    { PORT: 'eighty' }, { PORT: '70000' }, { TOKEN_TTL: '5' }, { AUTH_RATE_LIMIT: '0' },
+    { PUBLIC_URL: 'not a url' }, { PUBLIC_URL: 'ftp://x' }, { COUNTRIES: '91:HLV' }, { COUNTRIES: '[]' },
+  ];
+  for (const env of cases) assert.throws(() => readSettings(env), Error, JSON.stringify(env));
+});
