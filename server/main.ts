@@ -35,7 +35,8 @@ const protocol = settings.tlsCert && settings.tlsKey ? 'https' : 'http';
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 const url = settings.publicUrl ?? `${protocol}://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 const { seeded } = app.ctx;
-const password = seeded.demoPassword ?? '(unchanged: set DEMO_PASSWORD, or see the first start\'s output)';
+const password = seeded.demoPassword
+  ?? '(as printed at the first start; set DEMO_PASSWORD or run: npm run ops -- set-password --driver EMAIL --password NEW)';
 // Printed on its own lines, outside the JSON log, so a person (or the test harness) can read it.
 process.stdout.write(`\nServer listening at ${url}\n`
   + `Demo sign-in: ${settings.demoEmail} / ${password}${seeded.seeded ? '  (demo data created)' : ''}\n\n`);

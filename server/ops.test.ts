@@ -74,6 +74,9 @@ describe('operator CLI, run as its own process next to the server', () => {
     const revoked = await ops('revoke', '--driver', 'ops.driver@example.com');
     assert.ok(revoked.revoked >= 1);
     assert.equal((await fetch(`${base}/halvo/poppod/popd-Pagerlist`, { headers: { xappToken: token, from: '6' } })).status, 401);
+    await ops('set-password', '--driver', 'ops.driver@example.com', '--password', 'another-password-2');
+    const again = await fetch(`${base}/halvo/poppod/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ emailId: 'ops.driver@example.com', password: 'another-password-2' }) });
+    assert.equal(again.status, 200);
   });
 
   test('read-outs show what the app sent; close and set-version take effect', async () => {

@@ -31,6 +31,7 @@ Usage: npm run ops -- <command> [options] [--json] [--data-dir DIR]
   close        --stop ID                       status 30 (Closed)
   push         (--driver EMAIL|ID | --registration ID) --title T --message M [--data JSON]
   revoke       --driver EMAIL|ID               ends every session of the driver
+  set-password --driver EMAIL|ID --password P  sets a new password and ends the driver's sessions
   set-version  --version V [--message M] [--url U]
   stops        [--driver EMAIL|ID] [--list 0|1|3|4|5|6]
   updates      [--stop ID]                     status updates as received (raw body and headers)
@@ -208,6 +209,14 @@ function run(db: Db, command: string, options: Options): Result {
       const driver = driverRef(db, options);
       const count = sessions.revokeAll(db, driver.id);
       return { json: { driverId: driver.id, revoked: count }, text: `${count} session(s) of ${driver.email} ended` };
+    }
+    case 'set-password': {
+      const driver = driverRef(db, options);
+      const password = need(options, 'password');
+      if (password.length < 8) throw new UsageError('--password needs at least 8 characters');
+      drivers.setPasswordHash(db, driver.id, hashPasswordSync(password));
+      const count = sessions.revokeAll(db, driver.id);
+      return { json: { driverId: driver.id, revoked: count }, text: `password of ${driver.email} set; ${count} session(s) ended` };
     }
     case 'set-version': {
       const record = { appVersion: need(options, 'version'), ...(opt(options, 'message') ? { message: opt(options, 'message') } : {}), ...(opt(options, 'url') ? { url: opt(options, 'url') } : {}) };

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Settings } from '../settings.ts';
 import { generatePassword } from '../settings.ts';
 import { transaction, type Db } from '../store/db.ts';
-import { hashPasswordSync, } from '../passwords.ts';
+import { hashPasswordSync } from '../passwords.ts';
 import * as drivers from '../store/drivers.ts';
 import * as stops from '../store/stops.ts';
 import * as media from '../store/media.ts';
@@ -101,7 +101,7 @@ export function seed(db: Db, settings: Settings): SeedResult {
     transaction(db, () => {
       for (const email of [settings.demoEmail, SECOND_DRIVER_EMAIL]) {
         const driver = drivers.findByEmail(db, email);
-        if (driver) db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ?').run(hash, driver.id);
+        if (driver) drivers.setPasswordHash(db, driver.id, hash);
       }
     });
     return { seeded: false, demoPassword: settings.demoPassword };

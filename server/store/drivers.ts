@@ -123,3 +123,9 @@ export function setTempPassword(db: Db, id: number, hash: string, expiresAt: num
     stmt(db, 'UPDATE drivers SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?').run(hash, expiresAt, id);
   });
 }
+
+export function setPasswordHash(db: Db, id: number, hash: string): void {
+  transaction(db, () => {
+    stmt(db, 'UPDATE drivers SET password_hash = ?, temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?').run(hash, id);
+  });
+}
