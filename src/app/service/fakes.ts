@@ -93,3 +93,37 @@ export function createFakes(): Fakes {
     ],
   };
 }
+
+export interface Outcome<T> {
+  values: T[];
+  error: unknown;
+  done: boolean;
+  /** "delivered", "nothing" or "error" once the operation has ended; "pending" before. */
+  readonly kind: 'pending' | 'delivered' | 'nothing' | 'error';
+}
+
+/** Subscribes to a service operation's result and records how it ended. */
+export function record<T>(result: { subscribe: (observer: Partial<{ next: (v: T) => void; error: (e: unknown) => void; complete: () => void }>) => unknown }): Outcome<T> {
+  const outcome = {
+    values: [] as T[],
+    error: undefined as unknown,
+    done: false,
+    failed: false,
+    get kind(): 'pending' | 'delivered' | 'nothing' | 'error' {
+      if (this.failed) return 'error';
+      if (!this.done) return 'pending';
+      return this.values.length > 0 ? 'delivered' : 'nothing';
+    },
+  };
+  result.subscribe({
+    next: (value) => outcome.values.push(value),
+    error: (error) => {
+      outcome.error = error;
+      outcome.failed = true;
+    },
+    complete: () => {
+      outcome.done = true;
+    },
+  });
+  return outcome;
+}
