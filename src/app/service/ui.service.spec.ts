@@ -1,0 +1,131 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { UiService } from './ui.service';
+
+/** An overlay element that can be presented and dismissed, like Ionic's. */
+class FakeOverlay {
+  presented = false;
+  dismissed = false;
+  private resolveDismiss!: (value: { role?: string }) => void;
+  private readonly didDismiss = new Promise<{ role?: string }>((resolve) => (this.resolveDismiss = resolve));
+  constructor(readonly options: Record<string, unknown>) {}
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
+    if (this.dismissed) return false;
+    this.dismissed = true;
+    this.resolveDismiss({ role });
+    return true;
+  }
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.didDismiss;
+  }
+}
+
+class FakeController {
+  created: FakeOverlay[] = [];
+  async create(options: Record<string, unknown>): Promise<FakeOverlay> {
+    const overlay = new FakeOverlay(options);
+    this.created.push(overlay);
+    return overlay;
+  }
+}
+
+describe('UiService', () => {
+  let ui: UiService;
+  let alerts: FakeController;
+  let loadings: FakeController;
+  let toasts: FakeController;
+
+  beforeEach(() => {
+    alerts = new FakeController();
+    loadings = new FakeController();
+    toasts = new FakeController();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: alerts },
+        { provide: LoadingController, useValue: loadings },
+        { provide: ToastController, useValue: toasts },
+      ],
+    });
+    ui = TestBed.inject(UiService);
+  });
+
+  it('shows an alert with one OK button', async () => {
+    await ui.presentAlert('Error', 'No Network');
+    expect(alerts.created.map((a) => a.options)).toEqual([{ header: 'Error', message: 'No Network', buttons: ['OK'] }]);
+    expect(alerts.created[0].presented).toBe(true);
+  });
+
+  it('does not repeat an alert that is still open, but shows it again once it is closed', async () => {
+    await Promise.all(Array.from({ length: 6 }, () => ui.presentAlert('Error', 'Session Time Out')));
+    await ui.presentAlert('Error', 'Other');
+    await ui.presentAlert('Success', 'Session Time Out');
+    expect(alerts.created.map((a) => `${a.options['header']}/${a.options['message']}`)).toEqual([
+      'Error/Session Time Out', 'Error/Other', 'Success/Session Time Out',
+    ]);
+
+    await alerts.created[0].dismiss();
+    await ui.presentAlert('Error', 'Session Time Out');
+    expect(alerts.created.length).toBe(4);
+  });
+
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+    [undefined, false],
+  ])('a confirmation closed with role %s answers %s', async (role, answer) => {
+    const answered = ui.confirm('Are you sure you want to Logout?');
+    await expect.poll(() => alerts.created.length).toBe(1);
+    const dialog = alerts.created[0];
+    expect(dialog.options['header']).toBeUndefined();
+    expect((dialog.options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['No', 'Yes']);
+    await dialog.dismiss(undefined, role);
+    expect(await answered).toBe(answer);
+  });
+
+  it('opens loading indicators with the app style and a 30 s limit unless told otherwise', async () => {
+    await ui.showLoading();
+    await ui.showLoading({ duration: null });
+    expect(loadings.created[0].options).toEqual({
+      spinner: 'dots', message: 'Please wait...', translucent: true, cssClass: 'custom-class custom-loading', duration: 30000,
+    });
+    expect(loadings.created[1].options['duration']).toBeUndefined();
+  });
+
+  it('closes the indicator on top, one at a time, and nothing when none is open', async () => {
+    await ui.showLoading();
+    await ui.showLoading();
+    await ui.closeLoading();
+    expect(loadings.created.map((l) => l.dismissed)).toEqual([false, true]);
+    await ui.closeLoading();
+    expect(loadings.created.map((l) => l.dismissed)).toEqual([true, true]);
+    await ui.closeLoading();
+    expect(ui.loadingOpen).toBe(false);
+  });
+
+  it('closes an indicator that is still being opened when the reply comes first', async () => {
+    const opening = ui.showLoading();
+    await ui.closeLoading();
+    await opening;
+    expect(loadings.created[0].dismissed).toBe(true);
+    expect(ui.loadingOpen).toBe(false);
+  });
+
+  it('forgets an indicator that closed by itself', async () => {
+    await ui.showLoading();
+    await ui.showLoading();
+    await loadings.created[1].dismiss();
+    await Promise.resolve();
+    await ui.closeLoading();
+    expect(loadings.created[0].dismissed).toBe(true);
+  });
+
+  it('shows notices at the bottom for 30 s', async () => {
+    await ui.presentToast('New booking');
+    expect(toasts.created[0].options).toEqual({ message: 'New booking', duration: 30000, position: 'bottom' });
+    expect(toasts.created[0].presented).toBe(true);
+  });
+});
