@@ -14,7 +14,7 @@ describe('cross-origin requests', () => {
         method, url: '/halvo/masters/data-list',
         headers: { origin, masterCode: 'COUNTRY', host: 'localhost:8100', ...(method === 'OPTIONS' ? { 'access-control-request-method': 'GET', 'access-control-request-headers': 'xapptoken,mastercode' } : {}) },
       });
-      for (const origin of ['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://localhost:8100']) {
+      for (const origin of ['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://localhost:4200', 'http://localhost:8100']) {
         const res = await ask(origin);
         assert.equal(res.statusCode, 200, origin);
         assert.equal(res.headers['access-control-allow-origin'], origin, origin);

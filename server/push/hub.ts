@@ -64,7 +64,7 @@ export class PushHub {
   stop(): void {
     for (const timer of this.timers) clearInterval(timer);
     this.timers.length = 0;
-    for (const set of this.clients.values()) for (const res of set) res.end();
+    for (const set of this.clients.values()) for (const res of set) res.destroy();
     this.clients.clear();
     this.count = 0;
   }

@@ -13,7 +13,8 @@ import * as push from '../store/push.ts';
 export default async function pushRoutes(app: FastifyInstance): Promise<void> {
   const hub = new PushHub(app.ctx.db);
   hub.start();
-  app.addHook('onClose', async () => hub.stop());
+  // Before the server stops listening: open channels would otherwise keep it from closing.
+  app.addHook('preClose', async () => hub.stop());
   app.decorate('pushHub', hub);
 
   app.get<{ Querystring: { registrationId?: unknown } }>('/push/subscribe', async (request, reply) => {

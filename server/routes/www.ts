@@ -7,8 +7,8 @@ export function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => url.startsWith(prefix)) || url === '/halvo';
 }
 
-/** Capacitor's web views, when CORS_ORIGINS is not set. */
-const DEFAULT_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+/** Capacitor's web views and the Angular dev server (`npm run dev`), when CORS_ORIGINS is not set. */
+const DEFAULT_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://localhost:4200'];
 
 export function allowedOrigin(ctx: Ctx, request: FastifyRequest, origin: string): boolean {
   if (origin === `${request.protocol}://${request.host}`) return true; // same origin

@@ -14,6 +14,8 @@ export interface OutboxRow {
 
 /** Pending pushes older than this are dropped, so the outbox stays bounded. */
 export const OUTBOX_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
+/** Delivered pushes stay a day for the operator's read-out. */
+export const DELIVERED_MAX_AGE_MS = 24 * 3600 * 1000;
 
 export function register(db: Db): string {
   const id = randomBytes(16).toString('hex');
@@ -52,6 +54,7 @@ export function markDelivered(db: Db, ids: number[]): void {
 export function prune(db: Db): void {
   transaction(db, () => {
     stmt(db, 'DELETE FROM push_outbox WHERE created_at < ?').run(now() - OUTBOX_MAX_AGE_MS);
+    stmt(db, 'DELETE FROM push_outbox WHERE delivered_at < ?').run(now() - DELIVERED_MAX_AGE_MS);
   });
 }
 
