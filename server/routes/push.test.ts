@@ -83,3 +83,21 @@ describe('push channel', () => {
     assert.equal(row.push_reg_key, 'reg-xyz');
   });
 });
+
+describe('closing with open push channels', () => {
+  test('close does not wait for the channels', async () => {
+    const t = await startApp();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as { port: number }).port;
+    const { events } = await new Promise<{ events: SseEvent[] }>((resolve, reject) => {
+      const req = http.get(`http://127.0.0.1:${port}/push/subscribe`, (res) => {
+        res.setEncoding('utf8');
+        res.once('data', (chunk: string) => resolve({ events: [{ event: 'first', data: chunk }] }));
+        res.on('error', () => {});
+      });
+      req.on('error', reject);
+    });
+    assert.match(events[0]!.data, /event: registration/);
+    await t.close(); // hangs (and the test times out) if an open channel holds the server
+  });
+});
