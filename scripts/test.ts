@@ -93,7 +93,7 @@ function runCommand(command: string, args: string[]): Promise<number> {
     const child = spawn(command, args, {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CI: 'true', FORCE_COLOR: '0' },
+      env: { ...process.env, CI: 'true', NO_COLOR: '1' },
     });
     child.on('error', (error) => {
       console.error(`could not start ${command}: ${error.message}`);
