@@ -74,6 +74,18 @@ describe('plugin calls on each platform', () => {
       expectCalls: (f) => expect(f['geo']['requestPermissions']).toHaveBeenCalledWith({ permissions: ['coarseLocation'] }),
     },
     {
+      name: 'coarse location request on the web is the browser prompt, answered even when denied',
+      native: false,
+      run: (f) => {
+        f['geo']['getCurrentPosition'].mockRejectedValue(new Error('User denied Geolocation'));
+        return adapter(LocationPermissionAdapter, false, [[GEOLOCATION_PLUGIN, f['geo']]]).requestCoarseLocation();
+      },
+      expectCalls: (f) => {
+        expect(f['geo']['getCurrentPosition'].mock.calls[0]).toEqual([]);
+        expect(f['geo']['requestPermissions']).not.toHaveBeenCalled();
+      },
+    },
+    {
       name: 'high accuracy request natively is a high-accuracy fix',
       native: true,
       run: (f) => adapter(LocationPermissionAdapter, true, [[GEOLOCATION_PLUGIN, f['geo']]]).requestHighAccuracy(),
