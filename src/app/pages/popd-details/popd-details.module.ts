@@ -1,10 +1,34 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { PopdDetailsPageRoutingModule } from './popd-details-routing.module';
 import { PopdDetailsPage } from './popd-details.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, PopdDetailsPageRoutingModule],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonCard, IonCardContent,
+    IonItem, IonInput, IonList, IonItemSliding, IonItemOptions, IonItemOption, IonThumbnail, IonLabel, IonIcon,
+    IonButton, PopdDetailsPageRoutingModule,
+  ],
   declarations: [PopdDetailsPage],
 })
 export class PopdDetailsPageModule {}

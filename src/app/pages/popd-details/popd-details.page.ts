@@ -1,9 +1,351 @@
-import { Component } from '@angular/core';
+import { formatDate } from '@angular/common';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import type { InputCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { camera, checkmark, closeCircle, create, mic, send, trash } from 'ionicons/icons';
+import { GeocoderAdapter, PositionAdapter, SystemDialogAdapter, VideoPlayerAdapter } from '../../../platform';
+import { BookingRecord, MediaEntry } from '../../bean/records';
+import { debugLog } from '../../service/debug-log';
+import { DataimplService } from '../../service/dataimpl.service';
+import { SessionStore } from '../../service/session-store.service';
+import { UiService } from '../../service/ui.service';
+import { BOOKING_DATE_FORMAT } from '../../shared/booking-display';
+import { NetworkCheck } from '../../shared/network-check.service';
+import { PhotoProofService } from './photo-proof.service';
+import { createAddress } from './proof-address';
+import * as media from './proof-media';
+import { buildProofUpdate, hasProof } from './proof-update';
+import { SignaturePad } from './signature-pad';
 
+const READ_ONLY_STATUSES = ['28', '30'];
+
+/** The due time in the phone's local time; empty for a missing or unreadable value. */
+function bookingDateText(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
+  try {
+    return formatDate(value, BOOKING_DATE_FORMAT, 'en-US');
+  } catch {
+    return '';
+  }
+}
+
+/** One booking stop: its data and documents, and the proof the driver gathers and sends. */
 @Component({
   selector: 'app-popd-details',
   templateUrl: './popd-details.page.html',
   styleUrls: ['./popd-details.page.scss'],
   standalone: false,
 })
-export class PopdDetailsPage {}
+export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly data = inject(DataimplService);
+  private readonly store = inject(SessionStore);
+  private readonly ui = inject(UiService);
+  private readonly network = inject(NetworkCheck);
+  private readonly router = inject(Router);
+  private readonly positions = inject(PositionAdapter);
+  private readonly geocoder = inject(GeocoderAdapter);
+  private readonly systemDialog = inject(SystemDialogAdapter);
+  private readonly player = inject(VideoPlayerAdapter);
+  private readonly photos = inject(PhotoProofService);
+  private readonly surface = viewChild<ElementRef<HTMLCanvasElement>>('signatureCanvas');
+
+  protected readonly media = media;
+  readonly pad = new SignaturePad();
+  readonly nativeGeocoderOptions = { maxResults: 6, useLocale: true };
+
+  record: BookingRecord = { bookingId: '', bookingIdSeq: '', sequence: '', statusId: '' };
+  readonly bookingid = signal('');
+  bookingdate = '';
+  bookingtype?: string;
+  bookingaddress?: string;
+  bookingmaterial?: string;
+  readonly mediafilearray = signal<MediaEntry[]>([]);
+  readonly imagecount = signal(0);
+  readonly isDisabled = signal(false);
+  readonly remarks = signal<string | null | undefined>(undefined);
+  disableMe = true;
+  disableMe2 = false;
+  disableDeleteIcon = true;
+  disableDelete = true;
+
+  /** Entries uploaded during this visit, sent with the status update. */
+  medialist: MediaEntry[] = [];
+  lat?: number;
+  lng?: number;
+  address?: string;
+
+  /** Set by the first photo of the visit: from then on the photo preview card shows. */
+  readonly originalImage = signal(false);
+  /** The latest stamped photo as an object URL (released when the next one arrives or the screen goes). */
+  readonly imageURI = signal<string | undefined>(undefined);
+  mediaType?: string;
+  filename?: string;
+
+  readonly showcanvas = signal(false);
+  readonly hideMeSign = signal(false);
+  readonly capturedSnapURL = signal<string | undefined>(undefined);
+  signature = '';
+
+  readonly imag_popup = signal<string | undefined>(undefined);
+  readonly sending = signal(false);
+
+  constructor() {
+    addIcons({ camera, checkmark, closeCircle, create, mic, send, trash });
+  }
+
+  ngOnInit(): void {
+    this.bookingid.set(this.store.get('BookingId') ?? '');
+    this.record = this.data.clickeddata ?? this.record;
+    const documents = Array.isArray(this.record.mediaList) ? this.record.mediaList : [];
+    this.mediafilearray.set(documents);
+    this.bookingdate = bookingDateText(this.record.dateTime);
+    this.bookingtype = this.record.bookingtype;
+    this.bookingaddress = this.record.address;
+    this.bookingmaterial = this.record.materialType;
+    this.remarks.set(this.record.remarks);
+    const summary = media.documentSummary(documents);
+    this.imagecount.set(summary.imagecount);
+    this.isDisabled.set(summary.hasSignature);
+    this.imag_popup.set(undefined);
+
+    const readOnly = READ_ONLY_STATUSES.includes(this.store.get('statusId') ?? '');
+    this.disableMe = !readOnly;
+    this.disableMe2 = readOnly;
+    this.disableDeleteIcon = !readOnly;
+    this.disableDelete = !readOnly;
+
+    this.store.set('flag', this.store.get('product_tab') === '0' ? '1' : '0');
+    void this.locate();
+  }
+
+  ngAfterViewInit(): void {
+    const canvas = this.surface()?.nativeElement;
+    if (canvas) this.pad.attach(canvas, window.innerWidth);
+  }
+
+  ngOnDestroy(): void {
+    this.pad.detach();
+    this.releasePreview();
+  }
+
+  /** The position once per visit, then its street address. */
+  async locate(): Promise<void> {
+    try {
+      const fix = await this.positions.getCurrentPosition({ maximumAge: 1000, timeout: 5000, enableHighAccuracy: true });
+      this.lat = fix.coords.latitude;
+      this.lng = fix.coords.longitude;
+    } catch (error) {
+      debugLog('No position for the details screen', error);
+      return;
+    }
+    try {
+      const results = await this.geocoder.reverseGeocode(this.lat, this.lng, this.nativeGeocoderOptions);
+      this.address = results.length > 0 ? createAddress(results[0]) : '';
+    } catch (error) {
+      void this.systemDialog.alert(media.failureJson(error));
+    }
+  }
+
+  onRemarks(event: Event): void {
+    this.remarks.set((event as InputCustomEvent).detail.value ?? '');
+  }
+
+  presentAlert(title: string, message: string): Promise<void> {
+    return this.ui.presentAlert(title, message);
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.ui.presentToast(message);
+  }
+
+  // Photos
+
+  async takeSnap(): Promise<void> {
+    let picture: Blob;
+    try {
+      picture = await this.photos.takePicture();
+    } catch (error) {
+      debugLog('No picture from the camera', error);
+      return;
+    }
+    this.originalImage.set(true);
+    await this.addTextWatermark(picture);
+  }
+
+  async addTextWatermark(blobImage: Blob): Promise<void> {
+    void this.ui.showLoading();
+    let stamped: Blob;
+    try {
+      stamped = await this.photos.stamp(blobImage, media.coordinateStamp(this.lat, this.lng));
+    } catch (error) {
+      void this.ui.closeLoading();
+      void this.presentToast(media.failureJson(error));
+      return;
+    }
+    void this.ui.closeLoading();
+    this.releasePreview();
+    this.imageURI.set(URL.createObjectURL(stamped));
+    this.mediaType = 'img';
+    const upload = this.uploadPhoto(stamped);
+    this.imagecount.update((count) => count + 1);
+    await upload;
+  }
+
+  /** Uploads a stamped photo; its name is formed after the count has taken the photo in. */
+  async uploadPhoto(photo: Blob): Promise<void> {
+    if (!(await this.network.ensureOnline())) return;
+    const name = media.photoMediaName(this.imagecount() + 1, this.store.get('userId'));
+    this.filename = name;
+    void this.ui.showLoading();
+    try {
+      const entry = await this.photos.upload(photo, this.record, name);
+      void this.ui.closeLoading();
+      if (entry) this.medialist.push(entry);
+    } catch (error) {
+      // The indicator goes at once, so the driver can retry without waiting for its limit.
+      void this.ui.closeLoading();
+      void this.presentToast(media.failureJson(error));
+    }
+  }
+
+  // Signature
+
+  hide(): void {
+    this.showcanvas.set(true);
+  }
+
+  Clear(): void {
+    this.pad.Clear();
+  }
+
+  async saveSignature(): Promise<void> {
+    if (!this.pad.isDrawingDone) {
+      void this.presentAlert('Error', "Signature can't be empty");
+      return;
+    }
+    this.showcanvas.set(false);
+    this.hideMeSign.set(true);
+    this.signature = this.pad.toDataUrl();
+    this.capturedSnapURL.set(this.signature);
+    this.isDisabled.set(true);
+    if (!(await this.network.ensureOnline())) {
+      // Not sent: the pen stays usable, so the drawing can be saved again.
+      this.isDisabled.set(false);
+      return;
+    }
+    this.uploadSignature();
+  }
+
+  uploadSignature(): void {
+    this.filename = 'sign';
+    this.store.set('isLogin', '0');
+    const { bookingId, bookingIdSeq } = this.record;
+    this.data.signuploadservice('sign', this.signature, bookingId, bookingIdSeq, 'document_upload').subscribe({
+      next: (reply) => {
+        const place = { address: this.address, lat: this.lat, lng: this.lng };
+        this.medialist.push(media.signatureEntry(reply?.message, place));
+      },
+      error: () => this.isDisabled.set(false),
+    });
+  }
+
+  // Proof submission
+
+  async submitfiles(): Promise<void> {
+    if (this.sending()) return;
+    const update = buildProofUpdate({
+      record: this.record,
+      medialist: this.medialist,
+      remarks: this.remarks(),
+      lat: this.lat,
+      lng: this.lng,
+      address: this.address,
+      userId: this.store.get('userId'),
+      flag: this.store.get('flag'),
+      bookingtype: this.store.get('bookingtype'),
+    });
+    this.store.set('isLogin', '0');
+    if (!hasProof(this.medialist, this.remarks())) {
+      void this.presentAlert('Error', 'You are submitting empty values!');
+      return;
+    }
+    this.sending.set(true);
+    if (!(await this.network.ensureOnline())) {
+      this.sending.set(false);
+      return;
+    }
+    this.data.useruploadservice(update).subscribe({
+      next: (reply) => {
+        if (reply == null) return;
+        void this.presentAlert('Success', 'Details Uploaded Successfully!');
+        this.medialist = [];
+        void this.backToCurrentTab();
+      },
+      error: () => this.sending.set(false),
+      complete: () => this.sending.set(false),
+    });
+  }
+
+  // Attached documents
+
+  openFile(entry: MediaEntry): void {
+    const action = media.documentAction(entry);
+    if (action === 'video') {
+      this.player.play(entry.mediaUrl ?? '').catch((error: unknown) => {
+        void this.presentAlert('Error', media.failureJson(error));
+      });
+    } else if (action === 'picture') {
+      this.openModal(entry.mediaUrl ?? '');
+    }
+  }
+
+  openModal(address: string): void {
+    this.imag_popup.set(address);
+  }
+
+  closeModal(): void {
+    this.imag_popup.set(undefined);
+  }
+
+  confirmationDialogDelete(entry: MediaEntry): void {
+    if (READ_ONLY_STATUSES.includes(this.store.get('statusId') ?? '')) {
+      void this.presentAlert('Error', "Ended and Closed Bookings can't be delete");
+      return;
+    }
+    void this.confirmationDelete(entry);
+  }
+
+  async confirmationDelete(entry: MediaEntry): Promise<void> {
+    if (await this.ui.confirm('Are you sure to Delete!')) await this.deleteFile(entry);
+  }
+
+  async deleteFile(entry: MediaEntry): Promise<void> {
+    this.store.set('isLogin', '0');
+    if (!(await this.network.ensureOnline())) return;
+    this.data.userdeleteservice(entry.id ?? '').subscribe({
+      next: (reply) => {
+        if (reply == null) return;
+        void this.presentAlert('Success', 'Details Deleted Successfully!');
+        this.medialist = [];
+        void this.backToCurrentTab();
+      },
+      // the service has shown the failure
+      error: () => undefined,
+    });
+  }
+
+  /** After a change on the server: the dashboard (which refreshes its counts), then the Current tab. */
+  private async backToCurrentTab(): Promise<void> {
+    try {
+      if (await this.router.navigateByUrl('/dashboard')) await this.router.navigateByUrl('/popd-tabs/tabs/tab1');
+    } catch (error) {
+      debugLog('Could not return to the Current tab', error);
+    }
+  }
+
+  private releasePreview(): void {
+    const previous = this.imageURI();
+    if (previous) URL.revokeObjectURL(previous);
+  }
+}

@@ -1,0 +1,418 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CameraAdapter, FileTransferAdapter, FileTransferError, GeocoderAdapter, ImageStampAdapter, NetworkAdapter,
+  PositionAdapter, VideoPlayerAdapter, type UploadOptions,
+} from '../../../platform';
+import { BookingRecord, MessageReply } from '../../bean/records';
+import { DataimplService } from '../../service/dataimpl.service';
+import { FakeSystemDialog, FakeUi, createFakes } from '../../service/fakes';
+import { SessionStore } from '../../service/session-store.service';
+import { PopdDetailsPage } from './popd-details.page';
+
+const JPEG_BASE64 = btoa('\xff\xd8\xff\xe0fake-jpeg');
+
+class FakeData {
+  clickeddata: BookingRecord | null = null;
+  readonly calls: Array<[string, unknown[]]> = [];
+  readonly replies: Subject<MessageReply | null>[] = [];
+  private reply(name: string, args: unknown[]) {
+    this.calls.push([name, args]);
+    const subject = new Subject<MessageReply | null>();
+    this.replies.push(subject);
+    return subject;
+  }
+  useruploadservice(...args: unknown[]) { return this.reply('upload', args); }
+  signuploadservice(...args: unknown[]) { return this.reply('sign', args); }
+  userdeleteservice(...args: unknown[]) { return this.reply('delete', args); }
+}
+
+interface Setup {
+  statusId?: string;
+  productTab?: string;
+  record?: Partial<BookingRecord>;
+  position?: { latitude: number; longitude: number } | 'denied';
+  geocode?: Array<Record<string, unknown>> | Error;
+}
+
+describe('PopdDetailsPage', () => {
+  let ui: FakeUi;
+  let dialog: FakeSystemDialog;
+  let data: FakeData;
+  let store: SessionStore;
+  let connection: string;
+  let uploads: Array<{ source: unknown; url: string; options: UploadOptions }>;
+  let uploadResult: () => Promise<{ status: number; body: string; data: unknown }>;
+  let stampTexts: string[];
+  let navigated: string[];
+  let play: ReturnType<typeof vi.fn>;
+  let geocodeCalls: unknown[][];
+
+  beforeEach(() => {
+    uploads = [];
+    stampTexts = [];
+    navigated = [];
+    geocodeCalls = [];
+    connection = 'wifi';
+    uploadResult = async () => ({ status: 200, body: '{"message":"https://f/p1.jpg"}', data: { message: 'https://f/p1.jpg' } });
+    play = vi.fn().mockResolvedValue(undefined);
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:preview');
+    vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open(setup: Setup = {}) {
+    const fakes = createFakes();
+    ui = fakes.ui;
+    dialog = fakes.dialog;
+    data = new FakeData();
+    data.clickeddata = {
+      bookingId: 1024, bookingIdSeq: 1, sequence: 2, statusId: 14, type: 'FTL', bookingtype: 'Pickup',
+      address: 'Jebel Ali', materialType: 'Steel', remarks: undefined, mediaList: [], createdDate: 'c1',
+      ...setup.record,
+    };
+    const position = setup.position ?? { latitude: 25.2, longitude: 55.3 };
+    TestBed.configureTestingModule({
+      declarations: [PopdDetailsPage],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      providers: [
+        ...fakes.providers,
+        { provide: DataimplService, useValue: data },
+        { provide: NetworkAdapter, useValue: { getConnectionType: async () => connection } },
+        {
+          provide: PositionAdapter,
+          useValue: {
+            getCurrentPosition: vi.fn(async () => {
+              if (position === 'denied') throw new Error('denied');
+              return { coords: { ...position, accuracy: 5 }, timestamp: 1 };
+            }),
+          },
+        },
+        {
+          provide: GeocoderAdapter,
+          useValue: {
+            reverseGeocode: async (...args: unknown[]) => {
+              geocodeCalls.push(args);
+              if (setup.geocode instanceof Error) throw setup.geocode;
+              return setup.geocode ?? [{ countryName: 'UAE', locality: 'Dubai', thoroughfare: 'Road 5' }];
+            },
+          },
+        },
+        { provide: CameraAdapter, useValue: { takePicture: vi.fn(async () => ({ base64: JPEG_BASE64, format: 'jpeg' })) } },
+        {
+          provide: ImageStampAdapter,
+          useValue: {
+            stampText: async (_: Blob, text: string) => {
+              stampTexts.push(text);
+              return `data:image/jpeg;base64,${JPEG_BASE64}`;
+            },
+          },
+        },
+        {
+          provide: FileTransferAdapter,
+          useValue: {
+            upload: (source: unknown, url: string, options: UploadOptions) => {
+              uploads.push({ source, url, options });
+              return uploadResult();
+            },
+          },
+        },
+        { provide: VideoPlayerAdapter, useValue: { play } },
+        { provide: Router, useValue: { navigateByUrl: async (url: string) => { navigated.push(url); return true; } } },
+      ],
+    });
+    store = TestBed.inject(SessionStore);
+    const keys: Record<string, string> = {
+      BookingId: '1024_1P2', userId: '17', emailId: 'd@example.com', xappToken: 'tok', companyCode: 'HLV',
+      bookingtype: 'FTL', product_tab: setup.productTab ?? '0',
+    };
+    if (setup.statusId !== undefined) keys['statusId'] = setup.statusId;
+    for (const [key, value] of Object.entries(keys)) store.set(key, value);
+    const fixture = TestBed.createComponent(PopdDetailsPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(geocodeCalls.length + dialog.shown.length).toBeGreaterThanOrEqual(position === 'denied' ? 0 : 1));
+    return { page: fixture.componentInstance, fixture };
+  }
+
+  describe('creation', () => {
+    it.each<[string | undefined, boolean]>([['28', true], ['30', true], ['20', false], ['14', false], [undefined, false]])(
+      'statusId %s: read-only %s',
+      async (statusId, readOnly) => {
+        const { page } = await open({ statusId });
+        expect([page.disableMe, page.disableMe2, page.disableDeleteIcon, page.disableDelete]).toEqual(
+          readOnly ? [false, true, false, false] : [true, false, true, true],
+        );
+      },
+    );
+
+    it.each([['0', '1'], ['1', '0'], ['', '0']])('product_tab "%s" stores flag "%s"', async (productTab, flag) => {
+      await open({ productTab });
+      expect(store.get('flag')).toBe(flag);
+    });
+
+    it('counts the photos and disables the pen when a signature is attached', async () => {
+      const mediaList = ['img', 'img', 'jpg', 'Sign-JPG'].map((mediaType, id) => ({ id, mediaType }));
+      const { page } = await open({ record: { mediaList } });
+      expect(page.imagecount()).toBe(2);
+      expect(page.isDisabled()).toBe(true);
+    });
+
+    it('shows the booking lines, missing values as empty text', async () => {
+      const { fixture } = await open({ record: { bookingtype: undefined, materialType: undefined, dateTime: '2021-03-05T14:07:00' } });
+      const lines = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.booking-line')].map((p) => p.textContent?.trim());
+      expect(lines).toEqual(['City : Jebel Ali', 'Date: 05/03/2021 14:07', 'Material :']);
+    });
+
+    it('asks for the position, then the address of its first result', async () => {
+      const { page } = await open();
+      expect(TestBed.inject(PositionAdapter).getCurrentPosition).toHaveBeenCalledWith({
+        maximumAge: 1000, timeout: 5000, enableHighAccuracy: true,
+      });
+      expect(geocodeCalls).toEqual([[25.2, 55.3, { maxResults: 6, useLocale: true }]]);
+      await vi.waitFor(() => expect(page.address).toBe('Road 5, Dubai, UAE'));
+    });
+
+    it('an empty geocoder answer gives the empty address', async () => {
+      const { page } = await open({ geocode: [] });
+      await vi.waitFor(() => expect(page.address).toBe(''));
+    });
+
+    it('a geocoder failure shows its JSON in the system message box and leaves the address unset', async () => {
+      const { page } = await open({ geocode: Object.assign(new Error('offline'), { toJSON: () => ({ message: 'offline' }) }) });
+      await vi.waitFor(() => expect(dialog.shown).toEqual(['{"message":"offline"}']));
+      expect(page.address).toBeUndefined();
+    });
+
+    it('without a position nothing is shown and nothing is geocoded', async () => {
+      const { page } = await open({ position: 'denied' });
+      await Promise.resolve();
+      expect([page.lat, page.lng, page.address, geocodeCalls.length, dialog.shown.length]).toEqual([undefined, undefined, undefined, 0, 0]);
+    });
+  });
+
+  describe('photos', () => {
+    it('stamps, counts, names and uploads the photo with the exact message', async () => {
+      const { page } = await open();
+      await vi.waitFor(() => expect(page.lat).toBe(25.2));
+      await page.takeSnap();
+
+      expect(stampTexts).toEqual(['Lat :25.2  Long :55.3']);
+      expect(page.imagecount()).toBe(1);
+      expect(page.imageURI()).toBe('blob:preview');
+      expect(uploads).toHaveLength(1);
+      const [{ url, options, source }] = uploads;
+      expect(url).toMatch(/uploadFile$/);
+      expect(source).toBeInstanceOf(Blob);
+      expect(options).toEqual({
+        fileKey: 'uploadfile', fileName: 'uploadfile17', mimeType: 'image/jpeg',
+        params: { bookingId: '1024', bookingIdSeq: '1' },
+        headers: { userId: '17', emailId: 'd@example.com', xappToken: 'tok', companyCode: 'HLV' },
+      });
+      expect(page.medialist).toEqual([{ mediaName: 'uploadfile_image_2_17.jpg', mediaType: 'img', mediaUrl: 'https://f/p1.jpg' }]);
+      expect(ui.events).toEqual(['loading', 'close-loading', 'loading', 'close-loading']);
+    });
+
+    it('goes on from the photos the stop already has', async () => {
+      const mediaList = [{ mediaType: 'img' }, { mediaType: 'img' }, { mediaType: 'jpg' }];
+      const { page } = await open({ record: { mediaList } });
+      await page.takeSnap();
+      expect(page.imagecount()).toBe(3);
+      expect(page.medialist[0]?.mediaName).toBe('uploadfile_image_4_17.jpg');
+    });
+
+    it('without network the photo is shown and counted, but not uploaded', async () => {
+      const { page } = await open();
+      connection = 'none';
+      await page.takeSnap();
+      expect(ui.alerts).toEqual(['alert:Error/No Network']);
+      expect([page.imagecount(), uploads.length, page.medialist.length]).toEqual([1, 0, 0]);
+      expect(page.originalImage()).toBe(true);
+    });
+
+    it('a failed upload closes the indicator at once and shows the error as a notice', async () => {
+      uploadResult = async () => { throw new FileTransferError('Only JPEG or PNG pictures can be uploaded.', 415, '{}'); };
+      const { page } = await open();
+      await page.takeSnap();
+      expect(ui.events.slice(-3)).toEqual([
+        'loading', 'close-loading', 'toast:{"status":415,"message":"Only JPEG or PNG pictures can be uploaded.","body":"{}"}',
+      ]);
+      expect(page.medialist).toEqual([]);
+    });
+
+    it('a reply that is not JSON adds no entry', async () => {
+      uploadResult = async () => ({ status: 200, body: 'ok', data: undefined });
+      const { page } = await open();
+      await page.takeSnap();
+      expect(page.medialist).toEqual([]);
+    });
+
+    it('a cancelled camera changes nothing', async () => {
+      const { page } = await open();
+      vi.mocked(TestBed.inject(CameraAdapter).takePicture).mockRejectedValueOnce(new Error('User cancelled photos app'));
+      await page.takeSnap();
+      expect([page.originalImage(), page.imagecount(), ui.events.length]).toEqual([false, 0, 0]);
+    });
+  });
+
+  describe('signature', () => {
+    beforeEach(() => {
+      vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,iVBORw0K');
+    });
+
+    function draw(page: PopdDetailsPage): void {
+      Object.defineProperty(page.pad, 'isDrawingDone', { get: () => true, configurable: true });
+    }
+
+    it('refuses to save without a stroke', async () => {
+      const { page } = await open();
+      page.hide();
+      await page.saveSignature();
+      expect(ui.alerts).toEqual(["alert:Error/Signature can't be empty"]);
+      expect([page.showcanvas(), page.isDisabled(), data.calls.length]).toEqual([true, false, 0]);
+    });
+
+    it('saves, uploads and records the entry with the place known at reply time', async () => {
+      const { page } = await open();
+      await vi.waitFor(() => expect(page.address).toBeDefined());
+      page.hide();
+      draw(page);
+      await page.saveSignature();
+      expect([page.showcanvas(), page.hideMeSign(), page.isDisabled()]).toEqual([false, true, true]);
+      expect(page.capturedSnapURL()).toBe('data:image/png;base64,iVBORw0K');
+      expect(store.get('isLogin')).toBe('0');
+      expect(data.calls).toEqual([['sign', ['sign', 'data:image/png;base64,iVBORw0K', 1024, 1, 'document_upload']]]);
+      data.replies[0]!.next({ message: 'https://f/s.png' });
+      expect(page.medialist).toEqual([{
+        mediaName: 'sign', mediaType: 'Sign-JPG', mediaUrl: 'https://f/s.png', address: 'Road 5, Dubai, UAE', latitude: 25.2, longitude: 55.3,
+      }]);
+      expect(page.isDisabled()).toBe(true);
+    });
+
+    it('before the position has come, the entry has no place', async () => {
+      const { page } = await open({ position: 'denied' });
+      draw(page);
+      await page.saveSignature();
+      data.replies[0]!.next({ message: 'u' });
+      expect(page.medialist).toEqual([{ mediaName: 'sign', mediaType: 'Sign-JPG', mediaUrl: 'u' }]);
+    });
+
+    it('without network it shows the signature, sends nothing and keeps the pen enabled', async () => {
+      const { page } = await open();
+      connection = 'none';
+      draw(page);
+      await page.saveSignature();
+      expect(ui.alerts).toEqual(['alert:Error/No Network']);
+      expect([page.hideMeSign(), page.isDisabled(), data.calls.length]).toEqual([true, false, 0]);
+    });
+
+    it('a failed upload enables the pen again', async () => {
+      const { page } = await open();
+      draw(page);
+      await page.saveSignature();
+      expect(page.isDisabled()).toBe(true);
+      data.replies[0]!.error(new Error('500'));
+      expect([page.isDisabled(), page.medialist.length]).toEqual([false, 0]);
+    });
+  });
+
+  describe('submission', () => {
+    it('nothing to send: the alert, nothing sent, isLogin stored all the same', async () => {
+      const { page } = await open();
+      store.set('isLogin', '1');
+      await page.submitfiles();
+      expect(ui.alerts).toEqual(['alert:Error/You are submitting empty values!']);
+      expect([data.calls.length, store.get('isLogin')]).toEqual([0, '0']);
+    });
+
+    it('no network: nothing sent and the send control usable again', async () => {
+      const { page } = await open();
+      page.remarks.set('x');
+      connection = 'none';
+      await page.submitfiles();
+      expect([ui.alerts, data.calls.length, page.sending()]).toEqual([['alert:Error/No Network'], 0, false]);
+    });
+
+    it('sends the record remarks with nothing new, and is disabled while the request runs', async () => {
+      const { page } = await open({ record: { remarks: 'from the office' } });
+      await vi.waitFor(() => expect(page.address).toBeDefined());
+      await page.submitfiles();
+      expect(page.sending()).toBe(true);
+      await page.submitfiles();
+      expect(data.calls).toHaveLength(1);
+      const body = JSON.parse(JSON.stringify(data.calls[0]![1][0])) as Record<string, unknown>;
+      expect(body).toMatchObject({ remarks: 'from the office', mediaList: [], latitude: 25.2, location: 'Road 5, Dubai, UAE', flag: '1', type: 'FTL', createdBy: 17 });
+
+      data.replies[0]!.next({ message: 'ok' });
+      data.replies[0]!.complete();
+      expect(ui.alerts).toEqual(['alert:Success/Details Uploaded Successfully!']);
+      expect(page.medialist).toEqual([]);
+      await vi.waitFor(() => expect(navigated).toEqual(['/dashboard', '/popd-tabs/tabs/tab1']));
+    });
+
+    it('a failure keeps the visit and allows sending again; a null reply does nothing', async () => {
+      const { page } = await open();
+      page.medialist.push({ mediaName: 'n', mediaType: 'img', mediaUrl: 'u' });
+      await page.submitfiles();
+      data.replies[0]!.error(new Error('500'));
+      expect([page.sending(), page.medialist.length]).toEqual([false, 1]);
+      await page.submitfiles();
+      data.replies[1]!.next(null);
+      data.replies[1]!.complete();
+      expect([navigated, ui.alerts, page.sending()]).toEqual([[], [], false]);
+    });
+  });
+
+  describe('documents', () => {
+    const mediaList = [
+      { id: 57, mediaType: 'img', mediaName: 'p.jpg', mediaUrl: 'https://f/p.jpg' },
+      { id: 58, mediaType: 'video', mediaName: 'v.webm', mediaUrl: 'https://f/v.webm' },
+    ];
+
+    it('opens a picture in the popup and a video in the player, whose error shows as JSON', async () => {
+      const { page } = await open({ record: { mediaList } });
+      page.openFile(mediaList[0]!);
+      expect(page.imag_popup()).toBe('https://f/p.jpg');
+      page.closeModal();
+      expect(page.imag_popup()).toBeUndefined();
+
+      play.mockRejectedValueOnce({ code: 4, message: 'unsupported' });
+      page.openFile(mediaList[1]!);
+      expect(play).toHaveBeenCalledWith('https://f/v.webm');
+      await vi.waitFor(() => expect(ui.alerts).toEqual(['alert:Error/{"code":4,"message":"unsupported"}']));
+    });
+
+    it.each(['28', '30'])('status %s guards the delete itself', async (statusId) => {
+      const { page } = await open({ statusId, record: { mediaList } });
+      page.confirmationDialogDelete(mediaList[0]!);
+      expect(ui.events).toEqual(["alert:Error/Ended and Closed Bookings can't be delete"]);
+    });
+
+    it('"No" deletes nothing; "Yes" sends the id and returns to the Current tab, dropping the visit\'s uploads', async () => {
+      const { page } = await open({ record: { mediaList } });
+      ui.confirmAnswer = false;
+      await page.confirmationDelete(mediaList[0]!);
+      expect(data.calls).toEqual([]);
+
+      ui.confirmAnswer = true;
+      page.medialist.push({ mediaName: 'n' });
+      await page.confirmationDelete(mediaList[0]!);
+      expect(data.calls).toEqual([['delete', [57]]]);
+      data.replies[0]!.next({ message: 'deleted' });
+      expect(ui.alerts).toEqual(['alert:Success/Details Deleted Successfully!']);
+      expect(page.medialist).toEqual([]);
+      await vi.waitFor(() => expect(navigated).toEqual(['/dashboard', '/popd-tabs/tabs/tab1']));
+    });
+
+    it('deleting without network sends nothing', async () => {
+      const { page } = await open({ record: { mediaList } });
+      connection = 'none';
+      await page.deleteFile(mediaList[0]!);
+      expect([ui.alerts, data.calls.length]).toEqual([['alert:Error/No Network'], 0]);
+    });
+  });
+});

@@ -1,0 +1,50 @@
+import { mediabean } from '../../bean/mediabean';
+import { BookingRecord, MediaEntry } from '../../bean/records';
+
+export interface ProofState {
+  record: BookingRecord;
+  medialist: readonly MediaEntry[];
+  remarks: string | null | undefined;
+  lat?: number;
+  lng?: number;
+  address?: string;
+  /** Store values "userId", "flag", "bookingtype"; null when missing. */
+  userId: string | null;
+  flag: string | null;
+  bookingtype: string | null;
+}
+
+/**
+ * The status update of a proof submission, fields in the order the server's readers expect. Unset values
+ * (undefined) are left out; nulls from the record or from missing store keys are kept.
+ */
+export function buildProofUpdate(state: ProofState): mediabean {
+  const { record } = state;
+  const fields: Array<[string, unknown]> = [
+    ['bookingId', record.bookingId],
+    ['bookingIdSeq', record.bookingIdSeq],
+    ['statusId', record.statusId],
+    ['mediaList', [...state.medialist]],
+    ['latitude', state.lat],
+    ['longitude', state.lng],
+    ['sequence', record.sequence],
+    ['remarks', state.remarks],
+    ['offlineMode', 'false'],
+    ['isacknowledge', false],
+    ['createdBy', state.userId === null ? 0 : Number(state.userId)],
+    ['createdDate', record.createdDate],
+    ['showToShipper', 'false'],
+    ['location', state.address],
+    ['flag', state.flag],
+    ['type', state.bookingtype],
+    ['isExpense', false],
+  ];
+  const update = new mediabean();
+  for (const [name, value] of fields) if (value !== undefined) update[name] = value;
+  return update;
+}
+
+/** Whether the visit has anything to send: an uploaded entry, or remarks that are not the empty text. */
+export function hasProof(medialist: readonly MediaEntry[], remarks: string | null | undefined): boolean {
+  return medialist.length > 0 || (remarks != null && remarks !== '');
+}
