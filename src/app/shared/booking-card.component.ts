@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
 import { BookingRecord } from '../bean/records';
 import { BOOKING_DATE_FORMAT, ModeLetter, displayId, statusLabel } from './booking-display';
 
@@ -25,7 +25,7 @@ import { BOOKING_DATE_FORMAT, ModeLetter, displayId, statusLabel } from './booki
 export class BookingCardComponent {
   readonly booking = input.required<BookingRecord>();
   readonly modeLetter = input.required<ModeLetter | string>();
-  readonly tappable = input(false);
+  readonly tappable = input(false, { transform: booleanAttribute });
   readonly open = output<BookingRecord>();
 
   protected readonly dateFormat = BOOKING_DATE_FORMAT;

@@ -1,4 +1,31 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController, ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { car, checkmarkDone, informationCircle, person, power, time } from 'ionicons/icons';
+import { register as registerSwiper } from 'swiper/element/bundle';
+import { BookingRecord } from '../../bean/records';
+import { DataimplService } from '../../service/dataimpl.service';
+import { SessionStore } from '../../service/session-store.service';
+import { UiService } from '../../service/ui.service';
+import { BackButtonRule } from '../../shared/back-button-rule.service';
+import { NetworkCheck } from '../../shared/network-check.service';
+import { SignOutService } from '../../shared/sign-out.service';
+
+/** List codes in the slot order of "pagerarray": current POP/POD, history POP/POD, assigned POP/POD. */
+export const COUNT_LIST_CODES = [0, 1, 3, 4, 5, 6] as const;
+
+type Choice = readonly [currentTab: string, productTab: string, mode: 'POP' | 'POD', route: string];
+
+const TILES = {
+  acknowledgepop: ['2', '0', 'POP', '/popd-tabs/tabs/tab3'],
+  acknowledgepod: ['2', '1', 'POD', '/popd-tabs/tabs/tab3'],
+  currentpop: ['0', '0', 'POP', '/popd-tabs/tabs/tab1'],
+  currentpod: ['0', '1', 'POD', '/popd-tabs/tabs/tab1'],
+  historypop: ['1', '0', 'POP', '/popd-tabs/tabs/tab2'],
+  historypod: ['1', '1', 'POD', '/popd-tabs/tabs/tab2'],
+} as const satisfies Record<string, Choice>;
+
+export type ListTile = keyof typeof TILES;
 
 @Component({
   selector: 'app-dashboard',
@@ -6,4 +33,75 @@ import { Component } from '@angular/core';
   styleUrls: ['./dashboard.page.scss'],
   standalone: false,
 })
-export class DashboardPage {}
+export class DashboardPage implements ViewWillEnter {
+  private readonly store = inject(SessionStore);
+  private readonly data = inject(DataimplService);
+  private readonly network = inject(NetworkCheck);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(NavController);
+  private readonly signOut = inject(SignOutService);
+
+  readonly slides = [1, 2, 3, 4, 5].map((n) => `assets/images/slide_image${n}.png`);
+  /** Counts of the six lists in slot order; null until its reply comes. */
+  pagerlist: (number | null)[] = COUNT_LIST_CODES.map(() => null);
+
+  constructor() {
+    registerSwiper();
+    addIcons({ power, checkmarkDone, car, time, person, informationCircle });
+    inject(BackButtonRule).install();
+  }
+
+  ionViewWillEnter(): void {
+    void this.refreshCounts();
+  }
+
+  /** Sends the six count requests at once; each reply fills its own slot and stores the whole array. */
+  async refreshCounts(): Promise<void> {
+    this.store.set('isLogin', '0');
+    this.pagerlist = COUNT_LIST_CODES.map(() => null);
+    if (!(await this.network.ensureOnline())) return;
+    COUNT_LIST_CODES.forEach((code, slot) => {
+      this.data.pagerlistAllService(code).subscribe({
+        next: (list: BookingRecord[] | null) => {
+          // A reply from an earlier refresh lands in the current array too: the later-arriving one stays.
+          this.pagerlist[slot] = Array.isArray(list) ? list.length : null;
+          this.store.setJson('pagerarray', this.pagerlist);
+        },
+        // The service has already shown the failure; the slot stays empty.
+        error: () => undefined,
+      });
+    });
+  }
+
+  acknowledgepop(): void { this.choose('acknowledgepop'); }
+  acknowledgepod(): void { this.choose('acknowledgepod'); }
+  currentpop(): void { this.choose('currentpop'); }
+  currentpod(): void { this.choose('currentpod'); }
+  historypop(): void { this.choose('historypop'); }
+  historypod(): void { this.choose('historypod'); }
+
+  /** Runs a list tile: its store writes first, then its tab. */
+  open(tile: ListTile): void {
+    this[tile]();
+    void this.nav.navigateForward(TILES[tile][3]);
+  }
+
+  openPage(path: '/profile' | '/aboutus'): void {
+    void this.nav.navigateForward(path);
+  }
+
+  logout(): Promise<void> {
+    return this.signOut.confirmSignOut();
+  }
+
+  presentAlert(title: string, message: string): Promise<void> {
+    return this.ui.presentAlert(title, message);
+  }
+
+  private choose(tile: ListTile): void {
+    const [currentTab, productTab, mode] = TILES[tile];
+    this.store.set('current_tab', currentTab);
+    this.store.set('product_tab', productTab);
+    this.store.set('mode', mode);
+  }
+}

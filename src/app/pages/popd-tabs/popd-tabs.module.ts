@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs, IonTitle,
+  IonBackButton, IonBadge, IonButtons, IonHeader, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs, IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { PopdTabsPageRoutingModule } from './popd-tabs-routing.module';
@@ -8,8 +8,8 @@ import { PopdTabsPage } from './popd-tabs.page';
 
 @NgModule({
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonTabs, IonTabBar, IonTabButton, IonIcon,
-    IonLabel, PopdTabsPageRoutingModule,
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel,
+    IonBadge, PopdTabsPageRoutingModule,
   ],
   declarations: [PopdTabsPage],
 })

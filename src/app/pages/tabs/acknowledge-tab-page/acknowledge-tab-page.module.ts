@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/angular';
+import { SharedModule } from '../../../shared/shared.module';
 import { AcknowledgeTabPagePageRoutingModule } from './acknowledge-tab-page-routing.module';
 import { AcknowledgeTabPagePage } from './acknowledge-tab-page.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, AcknowledgeTabPagePageRoutingModule],
+  imports: [IonContent, IonFab, IonFabButton, IonIcon, SharedModule, AcknowledgeTabPagePageRoutingModule],
   declarations: [AcknowledgeTabPagePage],
 })
 export class AcknowledgeTabPagePageModule {}

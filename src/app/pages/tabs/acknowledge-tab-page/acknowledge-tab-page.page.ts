@@ -1,9 +1,120 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { NavController, ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import { PositionAdapter } from '../../../../platform';
+import { BookingRecord } from '../../../bean/records';
+import { DataimplService } from '../../../service/dataimpl.service';
+import { debugLog } from '../../../service/debug-log';
+import { SessionStore } from '../../../service/session-store.service';
+import { UiService } from '../../../service/ui.service';
+import { ASSIGNED_TAB, BookingListService } from '../../../shared/booking-list.service';
+import { NetworkCheck } from '../../../shared/network-check.service';
+import { acknowledgementRecord } from './acknowledgement';
+
+const POSITION_OPTIONS = { enableHighAccuracy: true, maximumAge: 1000, timeout: 5000 };
 
 @Component({
   selector: 'app-acknowledge-tab-page',
   templateUrl: './acknowledge-tab-page.page.html',
   styleUrls: ['./acknowledge-tab-page.page.scss'],
   standalone: false,
+  providers: [BookingListService],
 })
-export class AcknowledgeTabPagePage {}
+export class AcknowledgeTabPagePage implements ViewWillEnter {
+  private readonly list = inject(BookingListService);
+  private readonly store = inject(SessionStore);
+  private readonly data = inject(DataimplService);
+  private readonly position = inject(PositionAdapter);
+  private readonly network = inject(NetworkCheck);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(NavController);
+
+  readonly assignedbooking = this.list.bookings;
+  readonly nodatafound = this.list.nodatafound;
+  readonly seq_mode = this.list.seqMode;
+  /** Records whose acknowledgement is being confirmed or sent: their button is disabled meanwhile. */
+  readonly pending = signal<ReadonlySet<BookingRecord>>(new Set());
+  lat: number | undefined;
+  lng: number | undefined;
+  clickeddata: BookingRecord | null = null;
+
+  constructor() {
+    addIcons({ refresh });
+  }
+
+  ionViewWillEnter(): void {
+    this.refreshpage();
+  }
+
+  refreshpage(): void {
+    // The position is asked for beside the list fetch; neither waits for the other.
+    this.list.enter(ASSIGNED_TAB);
+    void this.readPosition();
+  }
+
+  callapi(): void {
+    this.list.callapi(ASSIGNED_TAB);
+  }
+
+  async submitacknowledge(data: BookingRecord): Promise<void> {
+    if (this.pending().has(data)) return;
+    this.setPending(data, true);
+    try {
+      if (!(await this.ui.confirm('Really you want to acknowledge booking?'))) return;
+      if (!(await this.network.ensureOnline())) return;
+      await this.submitacknowledgecall(data);
+    } finally {
+      this.setPending(data, false);
+    }
+  }
+
+  /** Sends the acknowledgement; resolves once the request has ended either way. */
+  submitacknowledgecall(data: BookingRecord): Promise<void> {
+    this.clickeddata = data;
+    this.store.setField('bookingtype', data.type);
+    const position = this.lat === undefined || this.lng === undefined ? null : { lat: this.lat, lng: this.lng };
+    const record = acknowledgementRecord(data, position, this.store);
+    this.store.set('isLogin', '0');
+    return new Promise((resolve) => {
+      this.data.useruploadservice(record).subscribe({
+        next: (reply) => {
+          if (reply != null) this.acknowledged();
+        },
+        error: () => resolve(),
+        complete: () => resolve(),
+      });
+    });
+  }
+
+  presentAlert(title: string, message: string): Promise<void> {
+    return this.ui.presentAlert(title, message);
+  }
+
+  private acknowledged(): void {
+    void this.presentAlert('Success', 'Submitted Successfully!');
+    this.nav
+      .navigateBack('/dashboard')
+      .then(() => this.nav.navigateForward('/popd-tabs/tabs/tab1'))
+      .catch((error: unknown) => debugLog('Could not open the Current tab', error));
+  }
+
+  private async readPosition(): Promise<void> {
+    try {
+      const fix = await this.position.getCurrentPosition(POSITION_OPTIONS);
+      this.lat = fix.coords.latitude;
+      this.lng = fix.coords.longitude;
+    } catch (error) {
+      debugLog('Position for the acknowledgement not available', error);
+    }
+  }
+
+  private setPending(data: BookingRecord, on: boolean): void {
+    this.pending.update((current) => {
+      const next = new Set(current);
+      if (on) next.add(data);
+      else next.delete(data);
+      return next;
+    });
+  }
+}

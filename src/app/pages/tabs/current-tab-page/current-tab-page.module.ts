@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/angular';
+import { SharedModule } from '../../../shared/shared.module';
 import { CurrentTabPagePageRoutingModule } from './current-tab-page-routing.module';
 import { CurrentTabPagePage } from './current-tab-page.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, CurrentTabPagePageRoutingModule],
+  imports: [IonContent, IonFab, IonFabButton, IonIcon, SharedModule, CurrentTabPagePageRoutingModule],
   declarations: [CurrentTabPagePage],
 })
 export class CurrentTabPagePageModule {}

@@ -1,9 +1,45 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import { BookingRecord } from '../../../bean/records';
+import { CURRENT_TAB, BookingListService } from '../../../shared/booking-list.service';
 
 @Component({
   selector: 'app-current-tab-page',
   templateUrl: './current-tab-page.page.html',
   styleUrls: ['./current-tab-page.page.scss'],
   standalone: false,
+  providers: [BookingListService],
 })
-export class CurrentTabPagePage {}
+export class CurrentTabPagePage implements ViewWillEnter {
+  private readonly list = inject(BookingListService);
+
+  readonly currentbooking = this.list.bookings;
+  readonly nodatafound = this.list.nodatafound;
+  readonly seq_mode = this.list.seqMode;
+
+  constructor() {
+    addIcons({ refresh });
+  }
+
+  get clickeddata(): BookingRecord | null {
+    return this.list.clickeddata;
+  }
+
+  ionViewWillEnter(): void {
+    this.list.enter(CURRENT_TAB);
+  }
+
+  refreshpage(): void {
+    this.list.enter(CURRENT_TAB);
+  }
+
+  callapi(): void {
+    this.list.callapi(CURRENT_TAB);
+  }
+
+  tonextpage(data: BookingRecord): void {
+    this.list.tonextpage(data);
+  }
+}

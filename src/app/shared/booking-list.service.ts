@@ -1,0 +1,81 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { BookingRecord } from '../bean/records';
+import { DataimplService } from '../service/dataimpl.service';
+import { debugLog } from '../service/debug-log';
+import { SessionStore } from '../service/session-store.service';
+import { UiService } from '../service/ui.service';
+import { ModeLetter, displayId, modeLetterOf } from './booking-display';
+import { BadgeName, TabContainer } from './tab-container';
+
+/** What sets one booking tab apart: its "current_tab", its list codes per mode and its badge in the container. */
+export interface BookingTabKind {
+  currentTab: '0' | '1' | '2';
+  listCode: Readonly<Record<ModeLetter, string>>;
+  badge: BadgeName;
+}
+
+export const CURRENT_TAB: BookingTabKind = { currentTab: '0', listCode: { P: '0', D: '1' }, badge: 'curBadge' };
+export const HISTORY_TAB: BookingTabKind = { currentTab: '1', listCode: { P: '3', D: '4' }, badge: 'hisBadge' };
+export const ASSIGNED_TAB: BookingTabKind = { currentTab: '2', listCode: { P: '5', D: '6' }, badge: 'asignBadge' };
+
+const MODE_TITLES: Readonly<Record<ModeLetter, string>> = { P: 'POP', D: 'POD' };
+
+/**
+ * The list of one booking tab and its entry step. Each tab provides its own instance (component providers),
+ * which finds the tab container above it in the component tree.
+ */
+@Injectable()
+export class BookingListService {
+  private readonly store = inject(SessionStore);
+  private readonly data = inject(DataimplService);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(NavController);
+  private readonly container = inject(TabContainer, { optional: true });
+
+  /** The records last received, in the server's order. */
+  readonly bookings = signal<BookingRecord[]>([]);
+  /** "No data found" after an empty list, else the empty text. */
+  readonly nodatafound = signal('');
+  /** Mode letter of the display ids: "P" or "D". */
+  readonly seqMode = signal<ModeLetter | ''>('');
+  /** The record last tapped or acknowledged. */
+  clickeddata: BookingRecord | null = null;
+
+  /** Entry step: stores the tab, list code and mode, then fetches the list behind a loading indicator. */
+  enter(kind: BookingTabKind): void {
+    this.store.set('current_tab', kind.currentTab);
+    const letter = modeLetterOf(this.store.get('product_tab'));
+    if (letter) {
+      this.store.set('from', kind.listCode[letter]);
+      this.store.set('mode', MODE_TITLES[letter]);
+      this.seqMode.set(letter);
+    }
+    this.callapi(kind);
+  }
+
+  /** The list fetch; the service closes the indicator and reports failures, after which the tab keeps its list. */
+  callapi(kind: BookingTabKind): void {
+    this.store.set('isLogin', '0');
+    void this.ui.showLoading();
+    this.data.pagerlistService().subscribe({
+      next: (reply: BookingRecord[] | null) => {
+        const list = Array.isArray(reply) ? reply : [];
+        this.bookings.set(list);
+        this.container?.[kind.badge].set(list.length);
+        this.nodatafound.set(list.length === 0 ? 'No data found' : '');
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** Hands a tapped record to the details screen through the job data service and the store, then opens it. */
+  tonextpage(record: BookingRecord): void {
+    this.clickeddata = record;
+    this.data.clickeddata = record;
+    this.store.set('BookingId', displayId(record, this.seqMode()));
+    this.store.setField('bookingtype', record.type);
+    this.store.setField('statusId', record.statusId);
+    this.nav.navigateForward('/popd-details').catch((error: unknown) => debugLog('Could not open the details', error));
+  }
+}
