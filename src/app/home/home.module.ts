@@ -1,10 +1,24 @@
-import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import {
+  IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCheckbox, IonContent, IonIcon, IonInput, IonItem,
+  IonLabel, IonRadio, IonRadioGroup, IonRippleEffect, IonSelect, IonSelectOption, IonToggle,
+} from '@ionic/angular';
+import { register } from 'swiper/element/bundle';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
+// Defines <swiper-container>; a second call elsewhere is harmless.
+register();
+
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, HomePageRoutingModule],
+  imports: [
+    ReactiveFormsModule, RouterLink, HomePageRoutingModule,
+    IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonToggle, IonItem, IonInput, IonLabel,
+    IonSelect, IonSelectOption, IonButton, IonIcon, IonRadioGroup, IonRadio, IonCheckbox, IonRippleEffect,
+  ],
   declarations: [HomePage],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePageModule {}

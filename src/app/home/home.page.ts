@@ -1,9 +1,247 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
+import { Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element';
+import { environment } from '../../environments/environment';
+import { serviceAddress } from '../../platform/endpoints';
+import { AppInfoAdapter, BrowserAdapter, DeviceIdAdapter } from '../../platform';
+import { CountryEntry } from '../bean/records';
+import { DataimplService } from '../service/dataimpl.service';
+import { debugLog } from '../service/debug-log';
+import { SessionStore } from '../service/session-store.service';
+import { UiService } from '../service/ui.service';
+import { UserimplService } from '../service/userimpl.service';
+import { NetworkCheck } from '../shared/network-check.service';
+import { messagesFor } from '../_helpers/account-rules';
+import { PushSetupService } from './push-setup.service';
+import {
+  REGISTER_MESSAGES, RegisterField, buildRegisterForm, hiddenRegistrationValues, registrationRequest,
+} from './registration';
+import { SignInValues, firstSignInCheck, secondSignInCheck, signInRequest } from './sign-in';
+import { VersionCheckService } from './version-check.service';
 
+/** Device id the first country list request is made with, before the phone's own id is known. */
+export const FIXED_DEVICE_ID = '1234568999';
+
+type LoginForm = FormGroup<{
+  emailId: FormControl<string | null>;
+  password: FormControl<string | null>;
+  mobileNumber: FormControl<number | null>;
+}>;
+
+/** Sign-in screen: welcome, sign-in and registration panels; it lives for the whole run. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  private readonly store = inject(SessionStore);
+  private readonly userService = inject(UserimplService);
+  private readonly dataService = inject(DataimplService);
+  private readonly ui = inject(UiService);
+  private readonly network = inject(NetworkCheck);
+  private readonly router = inject(Router);
+  private readonly appInfo = inject(AppInfoAdapter);
+  private readonly deviceIdAdapter = inject(DeviceIdAdapter);
+  private readonly browser = inject(BrowserAdapter);
+  private readonly versionCheck = inject(VersionCheckService);
+  private readonly pushSetup = inject(PushSetupService);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  readonly countryList = signal<CountryEntry[] | undefined>(undefined);
+  readonly country = signal<CountryEntry | undefined>(undefined);
+  readonly toggle = signal(false);
+  readonly passwordType = signal<'password' | 'text'>('password');
+  readonly confirmPasswordType = signal<'password' | 'text'>('password');
+  readonly submitted = signal(false);
+  readonly companyTitle = environment.noticeTitle;
+
+  readonly loginForm: LoginForm = new FormGroup({
+    emailId: new FormControl<string | null>(''),
+    password: new FormControl<string | null>(''),
+    mobileNumber: new FormControl<number | null>(null),
+  });
+  readonly registerForm = buildRegisterForm(null);
+
+  constructor() {
+    addIcons({ eye, eyeOff });
+  }
+
+  ngOnInit(): void {
+    const userId = this.store.get('userId');
+    if (userId !== null && userId !== '0' && userId !== ' ') {
+      this.store.set('isLastLogin', '2');
+      this.LastLoginCall();
+    }
+    this.appInfo
+      .getInfo()
+      .then((info) => {
+        this.store.set('version', info.version);
+        this.store.set('pack', info.id);
+      })
+      .catch((error: unknown) => debugLog('App version unknown', error));
+    this.store.set('toggle', 'false');
+    void this.pushSetup.initPush(this.companyTitle);
+    this.versionCheck.start();
+    this.deviceIdAdapter
+      .getId()
+      .then((id) => {
+        this.store.set('deviceId', id);
+        this.getCountryCodeList(id);
+      })
+      .catch((error: unknown) => debugLog('Device id unknown', error));
+    this.getCountryCodeList(FIXED_DEVICE_ID);
+    this.store.set('isLogin', '1');
+    this.dataService.pageredirecturlService().subscribe({
+      next: () => this.store.set('isLogin', '0'),
+      error: (error: unknown) => debugLog('App constants failed', error),
+    });
+  }
+
+  LastLoginCall(): void {
+    void this.ui.showLoading({ duration: null });
+    this.userService.userlastloginservice().subscribe({
+      next: () => this.go('/dashboard'),
+      error: (error: unknown) => debugLog('Auto sign-in failed', error),
+    });
+  }
+
+  getCountryCodeList(deviceId: string): void {
+    void this.ui.showLoading();
+    this.userService.getCountryCodeListServices(deviceId).subscribe({
+      next: (list) => {
+        void this.ui.closeLoading();
+        this.countryList.set(Array.isArray(list) ? list : []);
+      },
+      error: (error: unknown) => debugLog('Country list failed', error),
+    });
+  }
+
+  showselected(entry: CountryEntry | null | undefined): void {
+    if (entry) this.country.set(entry);
+  }
+
+  readonly sameCountry = (a: CountryEntry | null, b: CountryEntry | null): boolean =>
+    !!a && !!b && a.countryCode === b.countryCode && a.companyCode === b.companyCode;
+
+  toggleid(): void {
+    const mobile = !this.toggle();
+    this.toggle.set(mobile);
+    this.store.set('toggle', String(mobile));
+    this.loginForm.reset();
+  }
+
+  /** A finished panel change clears the form of the panel arrived at. */
+  getIndex(event: Event): void {
+    const index = (event.target as SwiperContainer | null)?.swiper?.activeIndex;
+    if (index === 1) this.loginForm.reset();
+    if (index === 2) this.clearRegisterForm();
+    this.cdr.markForCheck();
+  }
+
+  togglePassword(): void {
+    this.passwordType.update((type) => (type === 'password' ? 'text' : 'password'));
+  }
+
+  togglePasswordConfirm(): void {
+    this.confirmPasswordType.update((type) => (type === 'password' ? 'text' : 'password'));
+  }
+
+  async userloginsubmit(): Promise<void> {
+    const values: SignInValues = this.loginForm.getRawValue();
+    const mobileMode = this.toggle();
+    const problem = firstSignInCheck(mobileMode, values, this.country());
+    if (problem) {
+      void this.presentAlert('Error', problem);
+      return;
+    }
+    if (!(await this.network.ensureOnline())) return;
+    this.loginformsubmitdata(values, mobileMode);
+  }
+
+  loginformsubmitdata(values: SignInValues, mobileMode: boolean): void {
+    const request = signInRequest(values, this.country(), this.store.get('pushRegKey'));
+    const problem = secondSignInCheck(mobileMode, values);
+    if (problem) {
+      void this.presentAlert('Error', problem);
+      return;
+    }
+    void this.ui.showLoading();
+    this.store.set('isLogin', '1');
+    this.userService.userloginservice(request).subscribe({
+      next: (reply) => {
+        if (reply == null || (typeof reply === 'object' && Object.keys(reply).length === 0)) return;
+        this.onReset();
+        this.go('/dashboard');
+      },
+      error: (error: unknown) => debugLog('Sign-in failed', error),
+    });
+  }
+
+  async userregistrationsubmit(): Promise<void> {
+    this.submitted.set(true);
+    this.registerForm.markAllAsTouched();
+    if (this.registerForm.invalid) return;
+    const country = this.country();
+    if (!country) {
+      void this.presentAlert('Error', 'Select Country Code');
+      return;
+    }
+    if (!(await this.network.ensureOnline())) return;
+    this.registrationformsubmitdata(country);
+  }
+
+  registrationformsubmitdata(country: CountryEntry): void {
+    this.store.set('isLogin', '1');
+    const request = registrationRequest(this.registerForm, country, this.store.get('pushRegKey'));
+    void this.ui.showLoading();
+    this.userService.userregistrationservice(request).subscribe({
+      next: () => {
+        this.onReset();
+        this.go('/home');
+      },
+      error: (error: unknown) => debugLog('Registration failed', error),
+    });
+  }
+
+  registerMessages(field: RegisterField): string[] {
+    return this.submitted() ? messagesFor(this.registerForm.controls[field], REGISTER_MESSAGES[field]) : [];
+  }
+
+  fieldInError(field: RegisterField): boolean {
+    return this.registerMessages(field).length > 0;
+  }
+
+  /** Opens the terms-of-service page; the tap does not tick the box. */
+  open(event?: Event): void {
+    event?.preventDefault();
+    event?.stopPropagation();
+    this.browser
+      .open(serviceAddress(environment.termsUrl, 'pages/terms-of-service'))
+      .catch((error: unknown) => debugLog('Terms page could not be opened', error));
+  }
+
+  onReset(): void {
+    this.loginForm.reset();
+    this.clearRegisterForm();
+    this.submitted.set(false);
+    this.cdr.markForCheck();
+  }
+
+  presentAlert(title: string, text: string): Promise<void> {
+    return this.ui.presentAlert(title, text);
+  }
+
+  // The hidden values stay through a clearing, so every registration carries them.
+  private clearRegisterForm(): void {
+    this.registerForm.reset({ acceptTerms: null, ...hiddenRegistrationValues(this.store.get('deviceId')) });
+  }
+
+  private go(url: string): void {
+    this.router.navigateByUrl(url).catch((error: unknown) => debugLog(`Could not open ${url}`, error));
+  }
+}

@@ -1,9 +1,91 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
+import { Router } from '@angular/router';
+import { CountryEntry } from '../../bean/records';
+import { debugLog } from '../../service/debug-log';
+import { SessionStore } from '../../service/session-store.service';
+import { UiService } from '../../service/ui.service';
+import { UserimplService } from '../../service/userimpl.service';
+import { NetworkCheck } from '../../shared/network-check.service';
+import { ForgotValues, forgotPasswordCheck, forgotPasswordHeaders } from './forgot-password.rules';
 
+const FIXED_DEVICE_ID = '1234568999';
+
+/** Asks the server to send a forgotten password, by e-mail address or by mobile number. */
 @Component({
   selector: 'app-forgot-password',
   templateUrl: './forgot-password.page.html',
   styleUrls: ['./forgot-password.page.scss'],
   standalone: false,
 })
-export class ForgotPasswordPage {}
+export class ForgotPasswordPage implements OnInit {
+  private readonly store = inject(SessionStore);
+  private readonly userService = inject(UserimplService);
+  private readonly ui = inject(UiService);
+  private readonly network = inject(NetworkCheck);
+  private readonly router = inject(Router);
+
+  readonly togglef = signal(false);
+  readonly countryList = signal<CountryEntry[] | undefined>(undefined);
+  readonly country = signal<CountryEntry | undefined>(undefined);
+  readonly forgotForm = new FormGroup({
+    emailId: new FormControl<string | null>(''),
+    mobileNumber: new FormControl<number | null>(null),
+  });
+
+  readonly sameCountry = (a: CountryEntry | null, b: CountryEntry | null): boolean =>
+    !!a && !!b && a.countryCode === b.countryCode && a.companyCode === b.companyCode;
+
+  ngOnInit(): void {
+    this.store.set('togglef', 'false');
+    this.getCountryCodeList(FIXED_DEVICE_ID);
+  }
+
+  getCountryCodeList(deviceId: string): void {
+    void this.ui.showLoading();
+    this.userService.getCountryCodeListServices(deviceId).subscribe({
+      next: (list) => {
+        void this.ui.closeLoading();
+        this.countryList.set(Array.isArray(list) ? list : []);
+      },
+      error: (error: unknown) => debugLog('Country list failed', error),
+    });
+  }
+
+  toggleid(): void {
+    const mobile = !this.togglef();
+    this.togglef.set(mobile);
+    this.store.set('togglef', String(mobile));
+    this.forgotForm.reset();
+  }
+
+  showselected(entry: CountryEntry | null | undefined): void {
+    if (entry) this.country.set(entry);
+  }
+
+  async userforgotpasssubmit(): Promise<void> {
+    const values: ForgotValues = this.forgotForm.getRawValue();
+    const mobileMode = this.store.get('togglef') === 'true';
+    this.store.set('isLogin', '1');
+    const headers = forgotPasswordHeaders(values, this.country());
+    const problem = forgotPasswordCheck(mobileMode, values, this.country());
+    if (problem) {
+      void this.presentAlert('Error', problem);
+      return;
+    }
+    if (!(await this.network.ensureOnline())) return;
+    this.ForGotformsubmitdata(headers);
+  }
+
+  ForGotformsubmitdata(headers: ReturnType<typeof forgotPasswordHeaders>): void {
+    void this.ui.showLoading({ duration: null });
+    this.userService.userforgotpassservice(headers).subscribe({
+      next: () => this.router.navigateByUrl('/home').catch((error: unknown) => debugLog('Could not open the sign-in screen', error)),
+      error: (error: unknown) => debugLog('Forgotten password request failed', error),
+    });
+  }
+
+  presentAlert(title: string, text: string): Promise<void> {
+    return this.ui.presentAlert(title, text);
+  }
+}

@@ -1,10 +1,18 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton, IonButton, IonButtons, IonCard, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonIcon, IonInput,
+  IonItem, IonList, IonTitle, IonToolbar,
+} from '@ionic/angular';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, ProfilePageRoutingModule],
+  imports: [
+    ReactiveFormsModule, ProfilePageRoutingModule,
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle,
+    IonButton, IonIcon, IonList, IonItem, IonInput,
+  ],
   declarations: [ProfilePage],
 })
 export class ProfilePageModule {}

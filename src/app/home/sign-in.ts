@@ -1,0 +1,66 @@
+import { CountryEntry } from '../bean/records';
+import { userbean } from '../bean/userbean';
+import { EMAIL_PATTERN, MOBILE_PATTERN, isBlank } from '../_helpers/account-rules';
+
+/** The sign-in form's values; null is a field that holds nothing. */
+export interface SignInValues {
+  emailId: string | null;
+  password: string | null;
+  mobileNumber: number | null;
+}
+
+/** The first checks, made on the "Login" tap before the network is looked at; null when they pass. */
+export function firstSignInCheck(mobileMode: boolean, values: SignInValues, country: CountryEntry | undefined): string | null {
+  if (mobileMode) {
+    if (!country) return 'Select Country Code';
+    if (values.mobileNumber == null || values.password == null) return "Mobileno or Password can't be empty";
+    return null;
+  }
+  if (values.emailId == null || values.password == null) return "Email or Password can't be empty";
+  return null;
+}
+
+/** The second checks, in their order; null when they pass. */
+export function secondSignInCheck(mobileMode: boolean, values: SignInValues): string | null {
+  if (mobileMode && isBlank(values.mobileNumber)) return 'Mobile no Required';
+  if (!mobileMode && isBlank(values.emailId)) return 'EmailId  Required';
+  if (isBlank(values.password)) return 'Password Required';
+  if (!mobileMode && !EMAIL_PATTERN.test(values.emailId ?? '')) return 'Enter a valid email address';
+  if (mobileMode && !MOBILE_PATTERN.test(JSON.stringify(values.mobileNumber))) return 'Enter a valid mobile number';
+  return null;
+}
+
+/** The sign-in request: e-mail sign-in when an address is typed, else mobile sign-in with the picked country. */
+export function signInRequest(values: SignInValues, country: CountryEntry | undefined, pushRegKey: string | null): userbean {
+  const request = new userbean();
+  if (typeof values.emailId === 'string' && values.emailId !== '') {
+    Object.assign(request, {
+      emailId: values.emailId,
+      password: values.password,
+      mobileNumber: '',
+      mobileCountryCode: '',
+      countryCode: '',
+      pushRegKey,
+    });
+  } else {
+    const code = country?.countryCode ?? '';
+    Object.assign(request, {
+      emailId: '',
+      password: values.password,
+      mobileNumber: values.mobileNumber,
+      mobileCountryCode: code,
+      countryCode: code,
+      pushRegKey,
+    });
+  }
+  return request;
+}
+
+/** Store values and route for a tap on a push notice: "POP" opens POP mode, any other title POD mode. */
+export function noticeTapTarget(title: unknown): { store: Record<string, string>; route: string } {
+  const pop = title === 'POP';
+  return {
+    store: { current_tab: '0', product_tab: pop ? '0' : '1', mode: pop ? 'POP Bookings' : 'POD Bookings' },
+    route: '/popd-tabs/tabs/tab3/',
+  };
+}
