@@ -36,7 +36,10 @@ export class UiService {
     this.openAlerts.add(key);
     try {
       const alert = await this.alerts.create({ header: title, message: text, buttons: ['OK'] });
-      void alert.onDidDismiss().then(() => this.openAlerts.delete(key));
+      void alert.onDidDismiss().then(() => {
+        this.openAlerts.delete(key);
+        restorePageWhenNoOverlay();
+      });
       await alert.present();
     } catch (error) {
       this.openAlerts.delete(key);
@@ -55,6 +58,7 @@ export class UiService {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
+    restorePageWhenNoOverlay();
     return role === 'confirm';
   }
 
@@ -83,7 +87,10 @@ export class UiService {
       this.forget(entry);
       return;
     }
-    void element.onDidDismiss().then(() => this.forget(entry));
+    void element.onDidDismiss().then(() => {
+      this.forget(entry);
+      restorePageWhenNoOverlay();
+    });
     if (entry.closed) return;
     await element.present();
     // Closed while it was being presented: dismiss now that it can be.
@@ -119,4 +126,18 @@ export class UiService {
     const index = this.loadingStack.indexOf(entry);
     if (index >= 0) this.loadingStack.splice(index, 1);
   }
+}
+
+const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/**
+ * Ionic hides the page from assistive technology (and stops its scrolling) while an overlay is open, but when two
+ * overlays close at the same time each sees the other still there and neither gives the page back. Once no
+ * overlay is left, the page is given back here.
+ */
+export function restorePageWhenNoOverlay(doc: Document = document): void {
+  const open = Array.from(doc.querySelectorAll(BLOCKING_OVERLAYS)).some((el) => !el.classList.contains('overlay-hidden'));
+  if (open) return;
+  doc.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+  doc.body.classList.remove('backdrop-no-scroll');
 }
