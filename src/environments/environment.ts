@@ -25,7 +25,9 @@ export const environment = {
   /** Terms-of-service page; empty: BASE_URL + "pages/terms-of-service". */
   termsUrl: '',
   /** Title of the local notices raised for push messages. */
-  noticeTitle: 'Halvo Driver',
+  noticeTitle: 'ZOVRA',
+  /** Clients with a server of their own: a build whose base address is one of these titles its notices "<code>-POPD". */
+  clientServers: [] as { baseUrl: string; code: string }[],
   /** Reverse geocoder for the web build; empty: BASE_URL + "geocode/reverse". */
   geocoderUrl: '',
   appId: 'com.halvo.driver',

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { environment } from '../../environments/environment';
+import { webserviceurl } from '../../environments/webserviceurl';
 import { serviceAddress } from '../../platform/endpoints';
 import { AppInfoAdapter, BrowserAdapter, DeviceIdAdapter } from '../../platform';
 import { CountryEntry } from '../bean/records';
@@ -19,7 +20,7 @@ import { PushSetupService } from './push-setup.service';
 import {
   REGISTER_MESSAGES, RegisterField, buildRegisterForm, hiddenRegistrationValues, registrationRequest,
 } from './registration';
-import { SignInValues, firstSignInCheck, secondSignInCheck, signInRequest } from './sign-in';
+import { SignInValues, firstSignInCheck, noticeTitleFor, secondSignInCheck, signInRequest } from './sign-in';
 import { VersionCheckService } from './version-check.service';
 
 /** Device id the first country list request is made with, before the phone's own id is known. */
@@ -58,7 +59,7 @@ export class HomePage implements OnInit {
   readonly passwordType = signal<'password' | 'text'>('password');
   readonly confirmPasswordType = signal<'password' | 'text'>('password');
   readonly submitted = signal(false);
-  readonly companyTitle = environment.noticeTitle;
+  readonly companyTitle = noticeTitleFor(webserviceurl.BASE_URL, environment.clientServers, environment.noticeTitle);
 
   readonly loginForm: LoginForm = new FormGroup({
     emailId: new FormControl<string | null>(''),

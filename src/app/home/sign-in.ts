@@ -64,3 +64,10 @@ export function noticeTapTarget(title: unknown): { store: Record<string, string>
     route: '/popd-tabs/tabs/tab3/',
   };
 }
+
+/** The notice title: a client build with its own server uses the client's code, every other build the standard title. */
+export function noticeTitleFor(baseUrl: string, clients: readonly { baseUrl: string; code: string }[], standard: string): string {
+  const trimmed = (address: string): string => address.replace(/\/+$/, '');
+  const client = clients.find((entry) => trimmed(entry.baseUrl) === trimmed(baseUrl));
+  return client ? `${client.code}-POPD` : standard;
+}
