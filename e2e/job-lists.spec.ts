@@ -205,6 +205,20 @@ test.describe('job lists', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
+  test('an expired session in a tab closes the loading indicator and signs out with one alert', async ({ app, page }) => {
+    const driver = await app.newDriver();
+    await app.signInBeforeLoad(driver, { product_tab: '1', mode: 'POD', current_tab: '2' });
+    await app.ops('revoke', '--driver', driver.emailId);
+
+    await app.open('/popd-tabs/tabs/tab3');
+
+    const dialogs = new Dialogs(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(dialogs.withText('Session Time Out')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await app.storeValue('xappToken')).toBeNull();
+  });
+
   test('the back button asks before signing out on the dashboard and steps back elsewhere', async ({ app, page, phone }) => {
     const driver = await app.newDriver();
     const dashboard = await openDashboard(app, page, driver);
