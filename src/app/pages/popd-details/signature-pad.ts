@@ -30,6 +30,7 @@ export class SignaturePad {
     canvas.addEventListener('pointermove', this.onMove);
     canvas.addEventListener('pointerup', this.onUp);
     canvas.addEventListener('pointercancel', this.onUp);
+    canvas.addEventListener('lostpointercapture', this.onUp);
   }
 
   detach(): void {
@@ -39,6 +40,7 @@ export class SignaturePad {
     canvas.removeEventListener('pointermove', this.onMove);
     canvas.removeEventListener('pointerup', this.onUp);
     canvas.removeEventListener('pointercancel', this.onUp);
+    canvas.removeEventListener('lostpointercapture', this.onUp);
     this.canvas = undefined;
   }
 

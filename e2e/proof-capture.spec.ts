@@ -1,0 +1,198 @@
+import { type Page } from '@playwright/test';
+import { type App, type OpsStop, type TestDriver, expect, test } from './fixtures';
+import { DetailsPage, PHOTO_BYTES, alertWith } from './fixtures/details-page';
+
+interface UploadReadout {
+  endpoint: string;
+  driverId: number;
+  headers: Record<string, string>;
+  fields: Record<string, string>;
+  fileField: string;
+  fileName: string | null;
+  fileContentType: string;
+  fileSize: number;
+}
+
+interface UpdateReadout {
+  stopId: number;
+  json: Record<string, unknown>;
+  statusBefore: number;
+  statusAfter: number;
+}
+
+const POSITION = { latitude: 19.0760123, longitude: 72.8776559 };
+
+let bookings = 0;
+/** Booking numbers of this worker, far from the ones the server hands out, so parallel tests never collide. */
+function nextBooking(): number {
+  bookings += 1;
+  return 500000 + test.info().workerIndex * 1000 + bookings;
+}
+
+/** A driver of this test with one current POP stop, signed in and looking at the Current tab. */
+async function onCurrentTab(app: App, page: Page, stop: Partial<Parameters<App['addStop']>[0]> = {}) {
+  const driver = await app.newDriver();
+  const created = await app.addStop({ mode: 'POP', driver: driver.id, status: 14, bookingType: 'Pickup', booking: nextBooking(), ...stop });
+  await app.signInBeforeLoad(driver, { product_tab: '0', mode: 'POP', current_tab: '0' });
+  await app.open('/popd-tabs/tabs/tab1');
+  await expect(page.getByRole('button', { name: new RegExp(created.displayId) })).toBeVisible();
+  return { driver, stop: created };
+}
+
+async function openStop(page: Page, stop: OpsStop): Promise<DetailsPage> {
+  await page.getByRole('button', { name: new RegExp(stop.displayId) }).click();
+  const details = new DetailsPage(page);
+  await expect(details.title).toHaveText(stop.displayId);
+  return details;
+}
+
+async function dismiss(page: Page, header: string, message: string): Promise<void> {
+  const alert = alertWith(page, header, message);
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+}
+
+function uploadsOf(app: App, driver: TestDriver, endpoint: string): Promise<UploadReadout[]> {
+  return app.ops<UploadReadout[]>('uploads').then((all) => all.filter((u) => u.driverId === driver.id && u.endpoint === endpoint));
+}
+
+test.describe('proof capture on the details screen', () => {
+  test('a driver takes a stamped photo, signs, adds remarks and sends the proof', async ({ app, page, phone }) => {
+    await phone.setPosition(POSITION);
+    const { driver, stop } = await onCurrentTab(app, page, { address: 'Dock 7, Sewri', material: 'Steel coils' });
+    const details = await openStop(page, stop);
+    await expect(details.bookingLines).toHaveText(['Pickup City : Dock 7, Sewri', /^Pickup Date: \d\d\/\d\d\/\d{4} \d\d:\d\d$/, 'Material : Steel coils']);
+
+    const photoRequest = page.waitForRequest((r) => r.url().endsWith('/uploadFile') && r.method() === 'POST');
+    await details.takePhoto();
+    await expect(details.photoCaption).toHaveText('Image - 1');
+    const sent = await photoRequest;
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+
+    // the photo travels with the file-transfer headers only, none of the request decorator's
+    const headers = await sent.allHeaders();
+    expect(headers['userid']).toBe(String(driver.id));
+    expect(headers['emailid']).toBe(driver.emailId);
+    expect(headers['companycode']).toBe(driver.companyCode);
+    expect(headers['xapptoken']).toBeTruthy();
+    for (const name of ['authorization', 'from', 'islogin', 'deviceid', 'mobilenumber']) expect(headers).not.toHaveProperty(name);
+    expect(headers['content-length']).toBeTruthy();
+    expect(headers['transfer-encoding']).toBeUndefined();
+
+    await details.penButton.click();
+    await expect(details.signatureSurface).toBeVisible();
+    await details.drawSignature();
+    await details.saveSignature();
+    await expect(details.signaturePreview).toBeVisible();
+    await expect(details.penButton).toBeDisabled();
+    await expect.poll(async () => (await uploadsOf(app, driver, 'uploadFile-sign')).length).toBe(1);
+
+    await details.remarks.fill('Loaded 12 coils at bay 3');
+    await expect(details.photoPreview).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('details-with-proof.png') });
+
+    const [photo] = await uploadsOf(app, driver, 'uploadFile');
+    expect(photo).toMatchObject({
+      headers: { userid: String(driver.id), emailid: driver.emailId, companycode: driver.companyCode },
+      fields: { bookingId: String(stop.bookingId), bookingIdSeq: String(stop.bookingIdSeq) },
+      fileField: 'uploadfile', fileName: `uploadfile${driver.id}`, fileContentType: 'image/jpeg',
+    });
+    expect(photo!.fileSize).toBeGreaterThan(PHOTO_BYTES().length / 4);
+    const [sign] = await uploadsOf(app, driver, 'uploadFile-sign');
+    expect(sign).toMatchObject({
+      fields: { fileName: 'sign', bookingId: String(stop.bookingId), bookingIdSeq: String(stop.bookingIdSeq), from: 'document_upload' },
+      fileContentType: 'image/png',
+    });
+
+    await details.sendButton.click();
+    await dismiss(page, 'Success', 'Details Uploaded Successfully!');
+    await expect(page).toHaveURL(/\/popd-tabs\/tabs\/tab1$/);
+    await expect(page.getByRole('tab', { name: /Current/, selected: true })).toBeVisible();
+
+    const [update] = await app.ops<UpdateReadout[]>('updates', '--stop', String(stop.id));
+    const body = update!.json;
+    expect(Object.keys(body)).toEqual([
+      'bookingId', 'bookingIdSeq', 'statusId', 'mediaList', 'latitude', 'longitude', 'sequence', 'remarks', 'offlineMode',
+      'isacknowledge', 'createdBy', 'createdDate', 'showToShipper', 'location', 'flag', 'type', 'isExpense',
+    ]);
+    expect(body).toMatchObject({
+      bookingId: stop.bookingId, bookingIdSeq: stop.bookingIdSeq, statusId: 14, latitude: POSITION.latitude,
+      longitude: POSITION.longitude, sequence: stop.sequence, remarks: 'Loaded 12 coils at bay 3', offlineMode: 'false',
+      isacknowledge: false, createdBy: driver.id, showToShipper: 'false', flag: '1', isExpense: false,
+    });
+    expect(typeof body['location']).toBe('string');
+    expect(body['location']).not.toBe('');
+    const mediaList = body['mediaList'] as Array<Record<string, unknown>>;
+    expect(mediaList).toEqual([
+      { mediaName: `uploadfile_image_2_${driver.id}.jpg`, mediaType: 'img', mediaUrl: expect.stringContaining('download-file') },
+      {
+        mediaName: 'sign', mediaType: 'Sign-JPG', mediaUrl: expect.stringContaining('download-file'),
+        address: body['location'], latitude: POSITION.latitude, longitude: POSITION.longitude,
+      },
+    ]);
+    expect(update!.statusAfter).toBe(28);
+  });
+
+  test('without the position the proof goes without latitude, longitude or location', async ({ app, page, phone }) => {
+    await phone.revokePermissions();
+    const { stop } = await onCurrentTab(app, page);
+    const details = await openStop(page, stop);
+
+    await details.sendButton.click();
+    await dismiss(page, 'Error', 'You are submitting empty values!');
+    expect(await app.ops<UpdateReadout[]>('updates', '--stop', String(stop.id))).toEqual([]);
+
+    await details.remarks.fill('   ');
+    await details.sendButton.click();
+    await dismiss(page, 'Success', 'Details Uploaded Successfully!');
+    const [update] = await app.ops<UpdateReadout[]>('updates', '--stop', String(stop.id));
+    expect(update!.json).toMatchObject({ remarks: '   ', mediaList: [] });
+    for (const key of ['latitude', 'longitude', 'location']) expect(update!.json).not.toHaveProperty(key);
+  });
+
+  test('an empty signature is refused, and offline nothing is uploaded or sent', async ({ app, page, phone }) => {
+    await phone.setPosition(POSITION);
+    const { driver, stop } = await onCurrentTab(app, page);
+    const details = await openStop(page, stop);
+    // one photo online first, so the camera is loaded before the network goes
+    await details.takePhoto();
+    await expect(details.photoCaption).toHaveText('Image - 1');
+    await expect.poll(async () => (await uploadsOf(app, driver, 'uploadFile')).length).toBe(1);
+
+    await details.penButton.click();
+    await details.drawSignature();
+    await details.clearSignature();
+    await details.saveSignature();
+    await dismiss(page, 'Error', "Signature can't be empty");
+    await expect(details.signatureSurface).toBeVisible();
+
+    await details.drawSignature();
+    await phone.goOffline();
+    await details.saveSignature();
+    await dismiss(page, 'Error', 'No Network');
+    await expect(details.signaturePreview).toBeVisible();
+    // not sent, so it can be saved again
+    await expect(details.penButton).toBeEnabled();
+
+    await details.takePhoto();
+    await dismiss(page, 'Error', 'No Network');
+    // shown and counted all the same
+    await expect(details.photoCaption).toHaveText('Image - 2');
+
+    await details.remarks.fill('offline remarks');
+    await details.sendButton.click();
+    await dismiss(page, 'Error', 'No Network');
+    await expect(details.sendButton).toBeEnabled();
+
+    await phone.goOnline();
+    expect(await uploadsOf(app, driver, 'uploadFile')).toHaveLength(1);
+    expect(await uploadsOf(app, driver, 'uploadFile-sign')).toEqual([]);
+    expect(await app.ops<UpdateReadout[]>('updates', '--stop', String(stop.id))).toEqual([]);
+
+    await details.penButton.click();
+    await details.saveSignature();
+    await expect.poll(async () => (await uploadsOf(app, driver, 'uploadFile-sign')).length).toBe(1);
+    await expect(details.penButton).toBeDisabled();
+  });
+});
