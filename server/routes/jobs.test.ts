@@ -161,6 +161,25 @@ describe('status updates', () => {
     const assigned = await record('5', 1002);
     assert.equal((await send(proof(assigned, { remarks: 'x' }))).statusCode, 409);
     assert.equal(updates.list(t.app.ctx.db).length, 0);
+    for (const r of [ended, closed]) {
+      assert.equal((await uploadPhoto(r)).statusCode, 409);
+      assert.equal((await signature(r, `data:image/png;base64,${PNG.toString('base64')}`)).statusCode, 409);
+    }
+  });
+
+  test('a booking whose pickup has ended still takes the drop\'s photo, signature and proof', async () => {
+    const pickup = await record('0', 1005, 1);
+    assert.equal((await send(proof(pickup, { mediaList: [{ mediaName: 'p', mediaType: 'img', mediaUrl: (await uploadPhoto(pickup)).json().message }] }))).statusCode, 200);
+    const drop = await record('1', 1005, 2);
+    const photo = await uploadPhoto(drop);
+    const sign = await signature(drop, `data:image/png;base64,${PNG.toString('base64')}`);
+    assert.deepEqual([photo.statusCode, sign.statusCode], [200, 200]);
+    const res = await send(proof(drop, { flag: '0', mediaList: [
+      { mediaName: 'uploadfile_image_2_1.jpg', mediaType: 'img', mediaUrl: photo.json().message },
+      { mediaName: 'sign', mediaType: 'Sign-JPG', mediaUrl: sign.json().message, address: 'Hosur Road', latitude: 12.9, longitude: 77.6 },
+    ] }));
+    assert.equal(res.statusCode, 200);
+    assert.equal((await record('4', 1005, 2)).mediaList.length, 4);
   });
 
   test('bad bodies get 400 with a message', async () => {

@@ -130,8 +130,10 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
     const bytes = Buffer.from(match[1]!, 'base64');
     if (bytes.length > ctx.settings.maxUploadBytes) throw new HttpError(413, 'The signature is too large.');
     checkImage(bytes, 'png');
-    const stop = ownStop(ctx, driverId, bookingId, bookingIdSeq, undefined);
-    if (CLOSED.includes(stop.status_id)) throw conflict('Ended and Closed Bookings can\'t be updated.');
+    // A booking's pickup and drop are separate stops: the signature is refused only when every one of them has ended.
+    ownStop(ctx, driverId, bookingId, bookingIdSeq, undefined);
+    const mine = stops.findByBooking(db, bookingId, bookingIdSeq).filter((s) => s.driver_id === driverId);
+    if (mine.every((s) => CLOSED.includes(s.status_id))) throw conflict('Ended and Closed Bookings can\'t be updated.');
     const fields: Record<string, string> = {};
     for (const [key, value] of Object.entries(body)) {
       if (key !== 'base64String') fields[key] = typeof value === 'string' ? value : JSON.stringify(value);
