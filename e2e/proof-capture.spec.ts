@@ -43,6 +43,7 @@ async function openStop(page: Page, stop: OpsStop): Promise<DetailsPage> {
   await page.getByRole('button', { name: new RegExp(stop.displayId) }).click();
   const details = new DetailsPage(page);
   await expect(details.title).toHaveText(stop.displayId);
+  await expect(page.locator('app-popd-tabs')).toBeHidden();
   return details;
 }
 
@@ -82,7 +83,7 @@ test.describe('proof capture on the details screen', () => {
 
     await details.penButton.click();
     await expect(details.signatureSurface).toBeVisible();
-    await details.drawSignature();
+    await details.drawSignatureByTouch();
     await details.saveSignature();
     await expect(details.signaturePreview).toBeVisible();
     await expect(details.penButton).toBeDisabled();
