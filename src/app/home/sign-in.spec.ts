@@ -65,7 +65,7 @@ describe('push notices', () => {
   ])('a tap on a notice titled %j opens the Assigned tab', (title, productTab, mode) => {
     expect(noticeTapTarget(title)).toEqual({
       store: { current_tab: '0', product_tab: productTab, mode },
-      route: '/popd-tabs/tabs/tab3/',
+      route: '/popd-tabs/tabs/tab3',
     });
   });
 

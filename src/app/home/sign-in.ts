@@ -56,12 +56,15 @@ export function signInRequest(values: SignInValues, country: CountryEntry | unde
   return request;
 }
 
-/** Store values and route for a tap on a push notice: "POP" opens POP mode, any other title POD mode. */
+/**
+ * Store values and route for a tap on a push notice: "POP" opens POP mode, any other title POD mode. The Assigned
+ * tab's address is written without a trailing "/", which the router would take for one more, unknown, segment.
+ */
 export function noticeTapTarget(title: unknown): { store: Record<string, string>; route: string } {
   const pop = title === 'POP';
   return {
     store: { current_tab: '0', product_tab: pop ? '0' : '1', mode: pop ? 'POP Bookings' : 'POD Bookings' },
-    route: '/popd-tabs/tabs/tab3/',
+    route: '/popd-tabs/tabs/tab3',
   };
 }
 

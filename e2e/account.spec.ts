@@ -1,0 +1,139 @@
+import { type Page } from '@playwright/test';
+import { type App, expect, test } from './fixtures';
+import { Alerts, SignInScreen } from './fixtures/account-screens';
+
+const WRONG_CREDENTIALS = 'Invalid e-mail address, mobile number or password.';
+
+/** A ten-digit mobile number starting with 9 that no other test uses. */
+function uniqueMobile(): string {
+  return `9${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+}
+
+async function openSignIn(app: App, page: Page): Promise<SignInScreen> {
+  await app.open('/');
+  const screen = new SignInScreen(page);
+  await screen.expectShown();
+  return screen;
+}
+
+test.describe('sign-in', () => {
+  test('an e-mail sign-in opens the dashboard and keeps the session', async ({ app, page }) => {
+    const driver = await app.newDriver();
+    const screen = await openSignIn(app, page);
+
+    await screen.signInWithEmail(driver.emailId, driver.password);
+
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(await app.storeValue('userId')).toBe(String(driver.id));
+    expect(await app.storeValue('emailId')).toBe(driver.emailId);
+    expect(await app.storeValue('xappToken')).toBeTruthy();
+  });
+
+  test('a mobile sign-in with the second country code opens the dashboard', async ({ app, page }) => {
+    const driver = await app.newDriver({ mobile: uniqueMobile(), country: '+971' });
+    const screen = await openSignIn(app, page);
+
+    await screen.signInWithMobile('+971', driver.mobileNumber, driver.password);
+
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(await app.storeValue('userId')).toBe(String(driver.id));
+  });
+
+  test('the checks before sending show their messages in order', async ({ app, page }) => {
+    const screen = await openSignIn(app, page);
+    const alerts = new Alerts(page);
+    const email = screen.field(screen.loginCard, 'Email Id');
+    const password = screen.field(screen.loginCard, 'Password');
+    await screen.swipeTo(1);
+
+    await screen.loginButton.click();
+    await alerts.dismiss('Error', "Email or Password can't be empty");
+
+    await email.fill('driver@example.com');
+    await email.fill('');
+    await password.fill('secret12');
+    await screen.loginButton.click();
+    await alerts.dismiss('Error', 'EmailId  Required');
+
+    await email.fill('driver@example.c');
+    await screen.loginButton.click();
+    await alerts.dismiss('Error', 'Enter a valid email address');
+
+    await screen.useMobile(true);
+    await expect(screen.field(screen.loginCard, 'Mobile Number')).toHaveValue('');
+    await screen.field(screen.loginCard, 'Mobile Number').fill('9876543210');
+    await screen.loginButton.click();
+    await alerts.dismiss('Error', 'Select Country Code');
+
+    await screen.pickCountry(screen.loginCard, '+91');
+    await password.fill('secret12');
+    await screen.field(screen.loginCard, 'Mobile Number').fill('987654321');
+    await screen.loginButton.click();
+    await alerts.dismiss('Error', 'Enter a valid mobile number');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a wrong password shows the server message and "Address 401" over it', async ({ app, page }) => {
+    const driver = await app.newDriver();
+    const screen = await openSignIn(app, page);
+    const alerts = new Alerts(page);
+
+    await screen.signInWithEmail(driver.emailId, 'not-the-password');
+
+    await expect(alerts.all).toHaveCount(2);
+    expect(await alerts.messages()).toEqual([WRONG_CREDENTIALS, 'Address 401']);
+    await alerts.dismiss('Error', 'Address 401');
+    await alerts.dismiss('Error', WRONG_CREDENTIALS);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(screen.field(screen.loginCard, 'Email Id')).toHaveValue(driver.emailId);
+    expect(await app.storeValue('userId')).toBeNull();
+  });
+
+  test('without a connection the sign-in says "No Network" and sends nothing', async ({ app, page, phone }) => {
+    const driver = await app.newDriver();
+    const screen = await openSignIn(app, page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/halvo/poppod/login')) sent.push(request.url());
+    });
+    await phone.goOffline();
+
+    await screen.signInWithEmail(driver.emailId, driver.password);
+
+    await new Alerts(page).dismiss('Error', 'No Network');
+    expect(sent).toEqual([]);
+  });
+
+  test('a stored sign-in opens the dashboard again when the app starts', async ({ app, page }) => {
+    const driver = await app.newDriver();
+    const screen = await openSignIn(app, page);
+    await screen.signInWithEmail(driver.emailId, driver.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    const lastLogin = page.waitForResponse((response) => response.url().includes('/halvo/user/update-last-login-date'));
+    await app.open('/');
+
+    expect((await lastLogin).status()).toBe(200);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect.poll(() => app.storeValue('isLastLogin')).toBe('0');
+  });
+
+  test('a push message becomes a notice whose tap opens the Assigned tab in POP mode', async ({ app, page }) => {
+    const driver = await app.newDriver();
+    const screen = await openSignIn(app, page);
+    // The sign-in carries the push registration id, so the server knows where to send.
+    await expect.poll(() => app.storeValue('pushRegKey')).not.toBeNull();
+    await screen.signInWithEmail(driver.emailId, driver.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await app.ops('push', '--driver', driver.emailId, '--title', 'POP', '--message', 'A booking was assigned to you');
+
+    const notice = page.locator('.platform-local-notice');
+    await expect(notice).toContainText('ZOVRA');
+    await expect(notice).toContainText('POP');
+    await notice.getByRole('button').first().click();
+    await expect(page).toHaveURL(/\/popd-tabs\/tabs\/tab3$/);
+    await expect(page.locator('ion-title').filter({ hasText: 'POP Bookings' })).toBeVisible();
+    expect(await app.storeValue('product_tab')).toBe('0');
+  });
+});
