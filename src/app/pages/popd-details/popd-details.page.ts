@@ -1,34 +1,21 @@
-import { formatDate } from '@angular/common';
 import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InputCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, closeCircle, create, mic, send, trash } from 'ionicons/icons';
-import { GeocoderAdapter, PositionAdapter, SystemDialogAdapter, VideoPlayerAdapter } from '../../../platform';
+import { VideoPlayerAdapter } from '../../../platform';
 import { BookingRecord, MediaEntry } from '../../bean/records';
 import { debugLog } from '../../service/debug-log';
 import { DataimplService } from '../../service/dataimpl.service';
 import { SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
-import { BOOKING_DATE_FORMAT } from '../../shared/booking-display';
 import { NetworkCheck } from '../../shared/network-check.service';
 import { PhotoProofService } from './photo-proof.service';
-import { createAddress } from './proof-address';
 import * as media from './proof-media';
 import { buildProofUpdate, hasProof } from './proof-update';
 import { SignaturePad } from './signature-pad';
-
-const READ_ONLY_STATUSES = ['28', '30'];
-
-/** The due time in the phone's local time; empty for a missing or unreadable value. */
-function bookingDateText(value: unknown): string {
-  if (typeof value !== 'string' && typeof value !== 'number') return '';
-  try {
-    return formatDate(value, BOOKING_DATE_FORMAT, 'en-US');
-  } catch {
-    return '';
-  }
-}
+import { bookingDateText, flagFor, isReadOnlyStatus } from './stop-mode';
+import { GEOCODER_OPTIONS, StopPlaceService } from './stop-place.service';
 
 /** One booking stop: its data and documents, and the proof the driver gathers and sends. */
 @Component({
@@ -43,16 +30,14 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly ui = inject(UiService);
   private readonly network = inject(NetworkCheck);
   private readonly router = inject(Router);
-  private readonly positions = inject(PositionAdapter);
-  private readonly geocoder = inject(GeocoderAdapter);
-  private readonly systemDialog = inject(SystemDialogAdapter);
+  private readonly place = inject(StopPlaceService);
   private readonly player = inject(VideoPlayerAdapter);
   private readonly photos = inject(PhotoProofService);
   private readonly surface = viewChild<ElementRef<HTMLCanvasElement>>('signatureCanvas');
 
   protected readonly media = media;
   readonly pad = new SignaturePad();
-  readonly nativeGeocoderOptions = { maxResults: 6, useLocale: true };
+  readonly nativeGeocoderOptions = GEOCODER_OPTIONS;
 
   record: BookingRecord = { bookingId: '', bookingIdSeq: '', sequence: '', statusId: '' };
   readonly bookingid = signal('');
@@ -109,13 +94,13 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.isDisabled.set(summary.hasSignature);
     this.imag_popup.set(undefined);
 
-    const readOnly = READ_ONLY_STATUSES.includes(this.store.get('statusId') ?? '');
+    const readOnly = isReadOnlyStatus(this.store.get('statusId'));
     this.disableMe = !readOnly;
     this.disableMe2 = readOnly;
     this.disableDeleteIcon = !readOnly;
     this.disableDelete = !readOnly;
 
-    this.store.set('flag', this.store.get('product_tab') === '0' ? '1' : '0');
+    this.store.set('flag', flagFor(this.store.get('product_tab')));
     void this.locate();
   }
 
@@ -131,20 +116,11 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The position once per visit, then its street address. */
   async locate(): Promise<void> {
-    try {
-      const fix = await this.positions.getCurrentPosition({ maximumAge: 1000, timeout: 5000, enableHighAccuracy: true });
-      this.lat = fix.coords.latitude;
-      this.lng = fix.coords.longitude;
-    } catch (error) {
-      debugLog('No position for the details screen', error);
-      return;
-    }
-    try {
-      const results = await this.geocoder.reverseGeocode(this.lat, this.lng, this.nativeGeocoderOptions);
-      this.address = results.length > 0 ? createAddress(results[0]) : '';
-    } catch (error) {
-      void this.systemDialog.alert(media.failureJson(error));
-    }
+    const fix = await this.place.position();
+    if (!fix) return;
+    this.lat = fix.lat;
+    this.lng = fix.lng;
+    this.address = await this.place.address(fix.lat, fix.lng);
   }
 
   onRemarks(event: Event): void {
@@ -309,7 +285,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   confirmationDialogDelete(entry: MediaEntry): void {
-    if (READ_ONLY_STATUSES.includes(this.store.get('statusId') ?? '')) {
+    if (isReadOnlyStatus(this.store.get('statusId'))) {
       void this.presentAlert('Error', "Ended and Closed Bookings can't be delete");
       return;
     }

@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { GeocoderAdapter, PositionAdapter, SystemDialogAdapter } from '../../../platform';
+import { debugLog } from '../../service/debug-log';
+import { createAddress } from './proof-address';
+import { failureJson } from './proof-media';
+
+export const GEOCODER_OPTIONS = { maxResults: 6, useLocale: true } as const;
+
+/** Where the phone is at a stop: its position, then the street address of that position. */
+@Injectable({ providedIn: 'root' })
+export class StopPlaceService {
+  private readonly positions = inject(PositionAdapter);
+  private readonly geocoder = inject(GeocoderAdapter);
+  private readonly systemDialog = inject(SystemDialogAdapter);
+
+  /** A fresh fix (at most 1 s old, within 5 s, high accuracy); undefined when none can be had. */
+  async position(): Promise<{ lat: number; lng: number } | undefined> {
+    try {
+      const fix = await this.positions.getCurrentPosition({ maximumAge: 1000, timeout: 5000, enableHighAccuracy: true });
+      return { lat: fix.coords.latitude, lng: fix.coords.longitude };
+    } catch (error) {
+      debugLog('No position at the stop', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * The address text of the first geocoder result (the empty text when there is none). A geocoder failure
+   * shows in the system message box as JSON and gives undefined.
+   */
+  async address(lat: number, lng: number): Promise<string | undefined> {
+    try {
+      const results = await this.geocoder.reverseGeocode(lat, lng, GEOCODER_OPTIONS);
+      return results.length > 0 ? createAddress(results[0]) : '';
+    } catch (error) {
+      void this.systemDialog.alert(failureJson(error));
+      return undefined;
+    }
+  }
+}
