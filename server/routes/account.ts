@@ -22,6 +22,12 @@ function imageUrl(ctx: Ctx, request: FastifyRequest, driver: drivers.Driver): st
   return file ? files.fileAddress(baseUrl(ctx, request), file.name) : null;
 }
 
+/** The push registration id sent; the app's store turns a missing one into the text "null" or "undefined". */
+function pushAddress(body: Record<string, unknown>): string | null {
+  const key = optionalText(body, 'pushRegKey', 200)?.trim();
+  return !key || key === 'null' || key === 'undefined' ? null : key;
+}
+
 /** Password rules of the app's forms. */
 function checkPassword(password: string): void {
   if (password.length < 8) throw badRequest('Password must be at least 8 characters.');
@@ -54,7 +60,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     }
     if (!driver || !matches) throw new HttpError(401, WRONG_CREDENTIALS);
 
-    const pushRegKey = optionalText(body, 'pushRegKey', 200)?.trim() || null;
+    const pushRegKey = pushAddress(body);
     drivers.recordSignIn(db, driver.id, pushRegKey);
     const token = sessions.create(db, driver.id, settings.tokenTtlSeconds);
     const current = drivers.findById(db, driver.id)!;
@@ -102,7 +108,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         email, name, countryCode, mobileNumber: mobile, companyCode,
         passwordHash: await hashPassword(password),
         deviceId: optionalText(body, 'deviceId', 200)?.trim() || null,
-        pushRegKey: optionalText(body, 'pushRegKey', 200)?.trim() || null,
+        pushRegKey: pushAddress(body),
         workMode,
       });
     } catch (error) {

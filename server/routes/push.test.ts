@@ -81,6 +81,11 @@ describe('push channel', () => {
     assert.equal(res.json().pushRegKey, 'reg-xyz');
     const row = t.app.ctx.db.prepare('SELECT push_reg_key FROM drivers WHERE id = 1').get() as { push_reg_key: string };
     assert.equal(row.push_reg_key, 'reg-xyz');
+    // A phone whose earlier sign-in answered no key sends the stored text "null" (or "undefined"): no address at all.
+    for (const pushRegKey of ['null', 'undefined', '', null]) {
+      const again = await t.app.inject({ method: 'POST', url: '/halvo/poppod/login', payload: { emailId: 'driver@example.com', password: 'demo-password-1', pushRegKey } });
+      assert.equal(again.json().pushRegKey, 'reg-xyz', String(pushRegKey));
+    }
   });
 });
 
