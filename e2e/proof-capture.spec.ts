@@ -145,9 +145,20 @@ test.describe('proof capture on the details screen', () => {
     expect(await app.ops<UpdateReadout[]>('updates', '--stop', String(stop.id))).toEqual([]);
 
     await details.remarks.fill('   ');
+    // the reply is held back: while the request runs, the send control is disabled, so one tap sends one update
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/status/update', async (route) => {
+      await held;
+      await route.continue();
+    });
     await details.sendButton.click();
+    await expect(details.sendButton).toBeDisabled();
+    release();
     await dismiss(page, 'Success', 'Details Uploaded Successfully!');
-    const [update] = await app.ops<UpdateReadout[]>('updates', '--stop', String(stop.id));
+    const updates = await app.ops<UpdateReadout[]>('updates', '--stop', String(stop.id));
+    expect(updates).toHaveLength(1);
+    const [update] = updates;
     expect(update!.json).toMatchObject({ remarks: '   ', mediaList: [] });
     for (const key of ['latitude', 'longitude', 'location']) expect(update!.json).not.toHaveProperty(key);
   });
@@ -195,5 +206,17 @@ test.describe('proof capture on the details screen', () => {
     await details.saveSignature();
     await expect.poll(async () => (await uploadsOf(app, driver, 'uploadFile-sign')).length).toBe(1);
     await expect(details.penButton).toBeDisabled();
+  });
+
+  test('the back arrow leaves with the signature panel open; nothing is saved or uploaded', async ({ app, page }) => {
+    const { driver, stop } = await onCurrentTab(app, page);
+    const details = await openStop(page, stop);
+    await details.penButton.click();
+    await details.drawSignature();
+
+    await page.locator('app-popd-details ion-back-button').click();
+    await expect(page).toHaveURL(/\/popd-tabs\/tabs\/tab1$/);
+    await expect(page.getByRole('button', { name: new RegExp(stop.displayId) })).toBeVisible();
+    expect(await uploadsOf(app, driver, 'uploadFile-sign')).toEqual([]);
   });
 });
