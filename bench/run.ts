@@ -1,0 +1,87 @@
+// npm run bench [-- --only startup,photo,list,server]: one table of figures, each beside a reference measured
+// in the same run. Figures, not pass/fail.
+import { join } from 'node:path';
+import { launchChromium } from './lib/browser.ts';
+import { initialFiles, ngBuild } from './lib/build.ts';
+import { startReferenceServer } from './lib/reference-server.ts';
+import { seedDrivers } from './lib/seed.ts';
+import { serveStatic } from './lib/static-server.ts';
+import { renderTable, type Row } from './lib/table.ts';
+import { cleanUp, log, root, tempDir } from './lib/util.ts';
+import { benchPhoto } from './photo.ts';
+import { benchServerLoad } from './server-load.ts';
+import { benchStartup } from './startup.ts';
+
+const SECTIONS = ['startup', 'photo', 'list', 'server'] as const;
+type Section = (typeof SECTIONS)[number];
+
+function chosenSections(argv: string[]): Set<Section> {
+  const at = argv.indexOf('--only');
+  if (at < 0) return new Set(SECTIONS);
+  const names = (argv[at + 1] ?? '').split(',').filter(Boolean);
+  const unknown = names.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+  if (unknown.length || names.length === 0) throw new Error(`--only takes a comma-separated list of ${SECTIONS.join(', ')}`);
+  return new Set(names as Section[]);
+}
+
+async function main(): Promise<void> {
+  const only = chosenSections(process.argv.slice(2));
+  const started = Date.now();
+  const work = tempDir('run');
+  const rows: Row[] = [];
+
+  const needsApp = only.has('startup') || only.has('list');
+  const appDir = needsApp ? ngBuild(root, join(work, 'app'), 'the app') : '';
+  const floorDir = only.has('startup') ? ngBuild(join(root, 'bench', 'floor'), join(work, 'floor'), 'the floor app') : '';
+  const browser = only.has('startup') || only.has('photo') || only.has('list') ? await launchChromium() : undefined;
+
+  // One reference server for the API: the app's sign-in screen asks it for countries and constants, the long list
+  // reads its bookings, the load test hits it. Seeded straight into its database
+  // once it has made its schema and demo data (whose fixed booking numbers the seed must not take first).
+  const dataDir = join(work, 'data');
+  const server = await startReferenceServer(dataDir, work, needsApp ? { WWW_DIR: appDir } : {});
+  const [many, few, lister, acker] = seedDrivers(dataDir, [
+    { email: 'many@bench.example', count: 1000 },
+    { email: 'few@bench.example', count: 10 },
+    { email: 'lister@bench.example', count: 10 },
+    { email: 'acker@bench.example', count: 200, status: 12 },
+  ]);
+
+  if (only.has('startup')) {
+    const appSite = await serveStatic(appDir, { upstream: server.url });
+    const floorSite = await serveStatic(floorDir);
+    rows.push(...await benchStartup(
+      browser!,
+      { label: 'app', url: `${appSite.url}/`, initial: initialFiles(appDir) },
+      { label: 'floor', url: `${floorSite.url}/`, initial: initialFiles(floorDir) },
+      5,
+    ));
+  }
+  if (only.has('photo')) {
+    rows.push(...await benchPhoto(browser!, tempDir('photo'), 3));
+  }
+  void many;
+  void few;
+  if (only.has('server')) {
+    rows.push(...await benchServerLoad(server, lister!, acker!, { listAmount: 10_000, updateAmount: 5_000 }));
+  }
+
+  process.stdout.write(`\n${renderTable(rows)}\n\n`);
+  log(`finished in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+}
+
+let exitCode = 0;
+const stopOnSignal = (): void => {
+  void cleanUp().finally(() => process.exit(130));
+};
+process.once('SIGINT', stopOnSignal);
+process.once('SIGTERM', stopOnSignal);
+try {
+  await main();
+} catch (error) {
+  console.error(error);
+  exitCode = 1;
+} finally {
+  await cleanUp();
+}
+process.exit(exitCode);
