@@ -33,7 +33,7 @@ class FakeData {
 interface Setup {
   statusId?: string;
   productTab?: string;
-  record?: Partial<BookingRecord>;
+  record?: Partial<BookingRecord> | null;
   position?: { latitude: number; longitude: number } | 'denied';
   geocode?: Array<Record<string, unknown>> | Error;
 }
@@ -70,7 +70,7 @@ describe('PopdDetailsPage', () => {
     ui = fakes.ui;
     dialog = fakes.dialog;
     data = new FakeData();
-    data.clickeddata = {
+    data.clickeddata = setup.record === null ? null : {
       bookingId: 1024, bookingIdSeq: 1, sequence: 2, statusId: 14, type: 'FTL', bookingtype: 'Pickup',
       address: 'Jebel Ali', materialType: 'Steel', remarks: undefined, mediaList: [], createdDate: 'c1',
       ...setup.record,
@@ -135,7 +135,8 @@ describe('PopdDetailsPage', () => {
     const fixture = TestBed.createComponent(PopdDetailsPage);
     fixture.detectChanges();
     await fixture.whenStable();
-    await vi.waitFor(() => expect(geocodeCalls.length + dialog.shown.length).toBeGreaterThanOrEqual(position === 'denied' ? 0 : 1));
+    const locating = position !== 'denied' && setup.record !== null;
+    await vi.waitFor(() => expect(geocodeCalls.length + dialog.shown.length).toBeGreaterThanOrEqual(locating ? 1 : 0));
     return { page: fixture.componentInstance, fixture };
   }
 
@@ -166,6 +167,13 @@ describe('PopdDetailsPage', () => {
       const { fixture } = await open({ record: { bookingtype: undefined, materialType: undefined, dateTime: '2021-03-05T14:07:00' } });
       const lines = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.booking-line')].map((p) => p.textContent?.trim());
       expect(lines).toEqual(['City : Jebel Ali', 'Date: 05/03/2021 14:07', 'Material :']);
+    });
+
+    it('without a tapped booking it opens the Current tab instead, asking for nothing', async () => {
+      await open({ record: null });
+      await vi.waitFor(() => expect(navigated).toEqual(['/popd-tabs/tabs/tab1']));
+      expect(store.get('flag')).toBeNull();
+      expect(TestBed.inject(PositionAdapter).getCurrentPosition).not.toHaveBeenCalled();
     });
 
     it('asks for the position, then the address of its first result', async () => {

@@ -80,8 +80,13 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    if (!this.data.clickeddata) {
+      // Opened without a tapped booking (a reload of the web app forgets it): nothing to show or send here.
+      void this.router.navigateByUrl('/popd-tabs/tabs/tab1', { replaceUrl: true });
+      return;
+    }
     this.bookingid.set(this.store.get('BookingId') ?? '');
-    this.record = this.data.clickeddata ?? this.record;
+    this.record = this.data.clickeddata;
     const documents = Array.isArray(this.record.mediaList) ? this.record.mediaList : [];
     this.mediafilearray.set(documents);
     this.bookingdate = bookingDateText(this.record.dateTime);
