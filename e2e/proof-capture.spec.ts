@@ -206,6 +206,15 @@ test.describe('proof capture on the details screen', () => {
     await details.saveSignature();
     await expect.poll(async () => (await uploadsOf(app, driver, 'uploadFile-sign')).length).toBe(1);
     await expect(details.penButton).toBeDisabled();
+
+    // a refused upload: the notice shows the error and the indicator goes at once
+    await page.route('**/uploadFile', (route) =>
+      route.fulfill({ status: 415, contentType: 'application/json', body: '{"message":"Only JPEG or PNG pictures can be uploaded."}' }));
+    await details.takePhoto();
+    await expect(page.locator('ion-toast')).toContainText('Only JPEG or PNG pictures can be uploaded.');
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(details.photoCaption).toHaveText('Image - 3');
+    await expect(details.cameraButton).toBeEnabled();
   });
 
   test('the back arrow leaves with the signature panel open; nothing is saved or uploaded', async ({ app, page }) => {
