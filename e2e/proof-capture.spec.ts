@@ -228,4 +228,33 @@ test.describe('proof capture on the details screen', () => {
     await expect(page.getByRole('button', { name: new RegExp(stop.displayId) })).toBeVisible();
     expect(await uploadsOf(app, driver, 'uploadFile-sign')).toEqual([]);
   });
+
+  for (const [title, reply, location] of [
+    ['an empty geocoder answer sends the empty location', { status: 200, body: '[]' }, ''],
+    ['a geocoder failure shows the plain message box and sends no location', { status: 503, body: '{"message":"Geocoder down"}' }, undefined],
+  ] as const) {
+    test(title, async ({ app, page, phone }) => {
+      await phone.setPosition(POSITION);
+      await page.route('**/geocode/reverse?**', (route) => route.fulfill({ ...reply, contentType: 'application/json' }));
+      const boxes: string[] = [];
+      page.on('dialog', (dialog) => {
+        boxes.push(dialog.message());
+        void dialog.accept();
+      });
+      const { stop } = await onCurrentTab(app, page);
+      const geocoded = page.waitForResponse('**/geocode/reverse?**');
+      const details = await openStop(page, stop);
+      await (await geocoded).finished();
+      if (location === undefined) await expect.poll(() => boxes).toEqual(['{"message":"Geocoder down","status":503}']);
+
+      await details.remarks.fill('gate closed');
+      await details.sendButton.click();
+      await dismiss(page, 'Success', 'Details Uploaded Successfully!');
+      const [update] = await app.ops<UpdateReadout[]>('updates', '--stop', String(stop.id));
+      expect(update!.json).toMatchObject({ latitude: POSITION.latitude, longitude: POSITION.longitude });
+      if (location === undefined) expect(update!.json).not.toHaveProperty('location');
+      else expect(update!.json['location']).toBe(location);
+      expect(boxes).toHaveLength(location === undefined ? 1 : 0);
+    });
+  }
 });

@@ -2,7 +2,7 @@ import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, inject, signal
 import { Router } from '@angular/router';
 import type { InputCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { camera, checkmark, closeCircle, create, mic, send, trash } from 'ionicons/icons';
+import { camera, checkmark, create, mic, send, trash } from 'ionicons/icons';
 import { VideoPlayerAdapter } from '../../../platform';
 import { BookingRecord, MediaEntry } from '../../bean/records';
 import { debugLog } from '../../service/debug-log';
@@ -49,10 +49,11 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly imagecount = signal(0);
   readonly isDisabled = signal(false);
   readonly remarks = signal<string | null | undefined>(undefined);
-  disableMe = true;
-  disableMe2 = false;
-  disableDeleteIcon = true;
-  disableDelete = true;
+  // Nothing is offered until the mode is decided from the tapped booking.
+  disableMe = false;
+  disableMe2 = true;
+  disableDeleteIcon = false;
+  disableDelete = false;
 
   /** Entries uploaded during this visit, sent with the status update. */
   medialist: MediaEntry[] = [];
@@ -76,7 +77,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly sending = signal(false);
 
   constructor() {
-    addIcons({ camera, checkmark, closeCircle, create, mic, send, trash });
+    addIcons({ camera, checkmark, create, mic, send, trash });
   }
 
   ngOnInit(): void {
