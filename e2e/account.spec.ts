@@ -1,13 +1,9 @@
 import { type Page } from '@playwright/test';
 import { type App, expect, test } from './fixtures';
-import { Alerts, SignInScreen } from './fixtures/account-screens';
+import { Alerts, SignInScreen, uniqueMobile } from './fixtures/account-screens';
 
 const WRONG_CREDENTIALS = 'Invalid e-mail address, mobile number or password.';
 
-/** A ten-digit mobile number starting with 9 that no other test uses. */
-function uniqueMobile(): string {
-  return `9${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-}
 
 async function openSignIn(app: App, page: Page): Promise<SignInScreen> {
   await app.open('/');

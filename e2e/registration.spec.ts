@@ -1,15 +1,12 @@
 import { type Page } from '@playwright/test';
 import { type App, expect, test, uniqueTag } from './fixtures';
-import { Alerts, SignInScreen } from './fixtures/account-screens';
+import { Alerts, SignInScreen, uniqueMobile } from './fixtures/account-screens';
 
 const REQUIRED_LINES = [
   'Name is required', 'EmailId is required', 'Mobile Number is required', 'Password is required',
   'Confirm Password is required', 'Accept Ts & Cs is required',
 ];
 
-function uniqueMobile(): string {
-  return `8${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-}
 
 async function openRegistration(app: App, page: Page): Promise<SignInScreen> {
   await app.open('/');
@@ -63,7 +60,7 @@ test.describe('registration', () => {
     const screen = await openRegistration(app, page);
     const alerts = new Alerts(page);
     const tag = uniqueTag();
-    const values = { name: `New ${tag}`, emailId: `new-${tag}@example.com`, mobile: uniqueMobile(), password: 'Secret-123' };
+    const values = { name: `New ${tag}`, emailId: `new-${tag}@example.com`, mobile: uniqueMobile(8), password: 'Secret-123' };
 
     await fillRegistration(screen, values);
     await screen.registerCard.getByRole('radio', { name: 'POD' }).click();
@@ -97,7 +94,7 @@ test.describe('registration', () => {
     const existing = await app.newDriver();
     const screen = await openRegistration(app, page);
 
-    await fillRegistration(screen, { name: 'Twin', emailId: existing.emailId, mobile: uniqueMobile(), password: 'Secret-123' });
+    await fillRegistration(screen, { name: 'Twin', emailId: existing.emailId, mobile: uniqueMobile(8), password: 'Secret-123' });
     await screen.registerCard.getByRole('checkbox').click();
     await screen.pickCountry(screen.registerCard, '+91');
     await screen.signUpButton.click();
