@@ -7,14 +7,19 @@ import { UiService } from './ui.service';
 class FakeOverlay {
   presented = false;
   dismissed = false;
+  removed = false;
   private resolveDismiss!: (value: { role?: string }) => void;
   private readonly didDismiss = new Promise<{ role?: string }>((resolve) => (this.resolveDismiss = resolve));
   constructor(readonly options: Record<string, unknown>) {}
   async present(): Promise<void> {
     this.presented = true;
   }
+  remove(): void {
+    this.removed = true;
+  }
   async dismiss(_data?: unknown, role?: string): Promise<boolean> {
-    if (this.dismissed) return false;
+    // Like Ionic's overlays, one that was never presented ignores dismiss.
+    if (this.dismissed || !this.presented) return false;
     this.dismissed = true;
     this.resolveDismiss({ role });
     return true;
@@ -110,7 +115,7 @@ describe('UiService', () => {
     const opening = ui.showLoading();
     await ui.closeLoading();
     await opening;
-    expect(loadings.created[0].dismissed).toBe(true);
+    expect(loadings.created[0]).toMatchObject({ presented: false, removed: true });
     expect(ui.loadingOpen).toBe(false);
   });
 

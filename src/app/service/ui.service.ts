@@ -91,7 +91,11 @@ export class UiService {
       this.forget(entry);
       restorePageWhenNoOverlay();
     });
-    if (entry.closed) return;
+    // Closed before it could be shown: an overlay never presented ignores dismiss, so take it out of the page.
+    if (entry.closed) {
+      element.remove();
+      return;
+    }
     await element.present();
     // Closed while it was being presented: dismiss now that it can be.
     if (entry.closed) await element.dismiss();
