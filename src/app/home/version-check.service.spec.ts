@@ -16,12 +16,16 @@ describe('VersionCheckService', () => {
   let prompts: { message: string; buttons: Button[]; dismiss: () => void }[];
   let opened: string[];
   let service: VersionCheckService;
+  let packs: string[];
+  let appInfo: () => Promise<{ version: string; id: string; name: string }>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     requests = [];
     prompts = [];
     opened = [];
+    packs = [];
+    appInfo = async () => ({ version: '0.0.9', id: 'com.halvo.driver', name: 'App' });
     const alerts = {
       create: async (options: { message: string; buttons: Button[] }) => {
         let dismissed: () => void = () => undefined;
@@ -38,11 +42,12 @@ describe('VersionCheckService', () => {
         ...createFakes().providers,
         { provide: AlertController, useValue: alerts },
         { provide: BrowserAdapter, useValue: { open: async (url: string) => void opened.push(url) } },
-        { provide: AppInfoAdapter, useValue: { getInfo: async () => ({ version: '0.0.9', id: 'com.halvo.driver', name: 'App' }) } },
+        { provide: AppInfoAdapter, useValue: { getInfo: () => appInfo() } },
         {
           provide: UserimplService,
           useValue: {
-            getVersionServices: () => {
+            getVersionServices: (pack: string) => {
+              packs.push(pack);
               const reply = new Subject<VersionReply>();
               requests.push(reply);
               return reply;
@@ -129,5 +134,17 @@ describe('VersionCheckService', () => {
     expect(requests.length).toBeGreaterThan(0);
     await answer(requests.length - 1, '0.0.10');
     expect(prompts).toHaveLength(1);
+  });
+
+  it('the first check waits for the platform to name the package', async () => {
+    TestBed.inject(SessionStore).wipe();
+    let answer: (info: { version: string; id: string; name: string }) => void = () => undefined;
+    appInfo = () => new Promise((resolve) => (answer = resolve));
+    service.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toHaveLength(0);
+    answer({ version: '0.0.9', id: 'com.halvo.native', name: 'App' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(packs).toEqual(['com.halvo.native']);
   });
 });

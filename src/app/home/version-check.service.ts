@@ -33,12 +33,13 @@ export class VersionCheckService implements OnDestroy {
 
   start(): void {
     if (this.timer !== undefined || this.stopped) return;
+    this.timer = setInterval(() => this.check(), VERSION_CHECK_MS);
+    // The first check waits for the platform's answer, so that it knows the package name and version.
     this.appInfo
       .getInfo()
       .then((info) => (this.known = info))
-      .catch((error: unknown) => debugLog('App version unknown', error));
-    this.timer = setInterval(() => this.check(), VERSION_CHECK_MS);
-    queueMicrotask(() => this.check());
+      .catch((error: unknown) => debugLog('App version unknown', error))
+      .finally(() => this.check());
   }
 
   /** Ends the check for the rest of the run. */
