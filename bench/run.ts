@@ -8,6 +8,7 @@ import { seedDrivers } from './lib/seed.ts';
 import { serveStatic } from './lib/static-server.ts';
 import { renderTable, type Row } from './lib/table.ts';
 import { cleanUp, log, root, tempDir } from './lib/util.ts';
+import { benchLongList } from './list.ts';
 import { benchPhoto } from './photo.ts';
 import { benchServerLoad } from './server-load.ts';
 import { benchStartup } from './startup.ts';
@@ -60,8 +61,11 @@ async function main(): Promise<void> {
   if (only.has('photo')) {
     rows.push(...await benchPhoto(browser!, tempDir('photo'), 3));
   }
-  void many;
-  void few;
+  if (only.has('list')) {
+    rows.push(...await benchLongList(browser!, server, many!, few!, 3));
+  }
+  // The browser is idle by now, but its processes would still compete with the server for the CPU.
+  await browser?.close();
   if (only.has('server')) {
     rows.push(...await benchServerLoad(server, lister!, acker!, { listAmount: 10_000, updateAmount: 5_000 }));
   }

@@ -45,15 +45,20 @@ function percentile(sorted: Float64Array, p: number): number {
 
 /**
  * One autocannon run. Latencies are taken from its per-response event (fractions of a millisecond; its own
- * histogram keeps whole milliseconds), throughput is answers per second of wall-clock time.
+ * histogram keeps whole milliseconds), throughput is answers per second from the start to the last answer.
  */
 async function fire(options: Record<string, unknown>): Promise<Load> {
   const times: number[] = [];
   const started = performance.now();
   const run = autocannon({ timeout: 30, ...options });
-  run.on('response', (_client, _status, _bytes, ms) => times.push(ms));
+  let lastAnswer = started;
+  run.on('response', (_client, _status, _bytes, ms) => {
+    times.push(ms);
+    lastAnswer = performance.now();
+  });
   const result = await run;
-  const seconds = (performance.now() - started) / 1000;
+  // up to the last answer: autocannon notices the end of a fixed amount only at its next one-second tick
+  const seconds = (lastAnswer - started) / 1000;
   const sorted = Float64Array.from(times).sort();
   return {
     throughput: times.length / seconds,

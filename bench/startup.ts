@@ -18,6 +18,8 @@ export interface StartupFigures {
   longestTask: number;
   /** the control that counted */
   control: string;
+  /** transfer by kind: html, js, css, images, fonts, api */
+  kinds: Record<string, number>;
 }
 
 interface ProbeState {
@@ -94,18 +96,22 @@ async function waitInteractive(page: Page, timeoutMs: number): Promise<StartupFi
       if (performance.now() < t + quiet + 200) return { settled: false } as const;
       let transfer = 0;
       let requests = 0;
-      for (const entry of performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]) {
+      const kinds: Record<string, number> = {};
+      const count = (entry: PerformanceResourceTiming): void => {
+        const path = new URL(entry.name).pathname;
+        const kind = /\.m?js$/.test(path) ? 'js' : /\.css$/.test(path) ? 'css'
+          : /\.(png|jpe?g|gif|svg|webp|ico)$/.test(path) ? 'images' : /\.(woff2?|ttf)$/.test(path) ? 'fonts'
+            : entry.initiatorType === 'navigation' ? 'html' : 'api';
+        kinds[kind] = (kinds[kind] ?? 0) + entry.encodedBodySize;
         transfer += entry.encodedBodySize;
         requests += 1;
-      }
+      };
+      for (const entry of performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]) count(entry);
       for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-        if (entry.responseEnd > 0 && entry.responseEnd <= t) {
-          transfer += entry.encodedBodySize;
-          requests += 1;
-        }
+        if (entry.responseEnd > 0 && entry.responseEnd <= t) count(entry);
       }
       const longest = tasks.filter(([start]) => start < t).reduce((max, [start, end]) => Math.max(max, end - start), 0);
-      return { settled: true, interactive: t, controlReady: state.ready, control: state.control ?? '', transfer, requests, longestTask: longest } as const;
+      return { settled: true, interactive: t, controlReady: state.ready, control: state.control ?? '', transfer, requests, kinds, longestTask: longest } as const;
     }, QUIET_MS);
     if (figures?.settled) {
       return {
@@ -115,6 +121,7 @@ async function waitInteractive(page: Page, timeoutMs: number): Promise<StartupFi
         requests: figures.requests,
         longestTask: figures.longestTask,
         control: figures.control,
+        kinds: figures.kinds,
       };
     }
     if (Date.now() > deadline) throw new Error(`no usable control on ${page.url()} within ${timeoutMs / 1000} s`);
@@ -157,12 +164,16 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
       }
     }
   }
-  const pick = (key: 'app' | 'floor', field: Exclude<keyof StartupFigures, 'control'>): number => median(results[key].map((f) => f[field]));
+  const pick = (key: 'app' | 'floor', field: Exclude<keyof StartupFigures, 'control' | 'kinds'>): number => median(results[key].map((f) => f[field]));
   const note = (extra: string): string => [extra, failures.app && `app: ${failures.app}`].filter(Boolean).join('; ');
+  const byKind = (key: 'app' | 'floor'): string => {
+    const kinds = new Set(results[key].flatMap((f) => Object.keys(f.kinds)));
+    return [...kinds].sort().map((kind) => `${kind} ${(median(results[key].map((f) => f.kinds[kind] ?? 0)) / 1024).toFixed(0)}`).join(', ');
+  };
   const section = 'Start-up';
   const n = `median of ${results.app.length}`;
   return [
-    { section, figure: 'sign-in transfer until interactive (gzip)', value: pick('app', 'transfer'), unit: 'B', reference: pick('floor', 'transfer'), note: note(`${n}; ${pick('app', 'requests')} vs ${pick('floor', 'requests')} requests`) },
+    { section, figure: 'sign-in transfer until interactive (gzip)', value: pick('app', 'transfer'), unit: 'B', reference: pick('floor', 'transfer'), note: note(`${n}; ${pick('app', 'requests')} vs ${pick('floor', 'requests')} requests; KiB by kind: ${byKind('app')} (floor: ${byKind('floor')})`) },
     { section, figure: 'initial files of the build (gzip)', value: app.initial.gzip, unit: 'B', reference: floor.initial.gzip, note: `${app.initial.files.length} vs ${floor.initial.files.length} files` },
     { section, figure: 'initial files of the build (raw, what the budget counts)', value: app.initial.raw, unit: 'B', reference: floor.initial.raw },
     { section, figure: 'first control usable', value: pick('app', 'controlReady'), unit: 'ms', reference: pick('floor', 'controlReady'), note: n },

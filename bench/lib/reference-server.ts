@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { createWriteStream, readFileSync } from 'node:fs';
+import { closeSync, openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort, log, onCleanup, pause, root } from './util.ts';
 
@@ -15,13 +15,15 @@ export const DEMO_PASSWORD = 'Bench-demo-Passw0rd';
 
 /**
  * Starts the reference server on a free port of 127.0.0.1 with the given data folder. The sign-in rate limit is
- * raised so that the load test's sign-ins never hit it; the log goes to a file in the data folder's parent.
+ * raised so that the load test's sign-ins never hit it; the log goes to a file in logDir.
  */
 export async function startReferenceServer(dataDir: string, logDir: string, env: Record<string, string> = {}): Promise<ReferenceServer> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const logFile = join(logDir, `server-${port}.log`);
-  const out = createWriteStream(logFile);
+  // The log file is the child's own descriptor: a pipe through this process, busy driving the load, would make
+  // the server wait on its log writes (stdout writes to a pipe are synchronous on Linux).
+  const out = openSync(logFile, 'w');
   const server = spawn(process.execPath, ['server/main.ts'], {
     cwd: root,
     env: {
@@ -35,10 +37,9 @@ export async function startReferenceServer(dataDir: string, logDir: string, env:
       WWW_DIR: join(dataDir, 'no-www'),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', out, out],
   });
-  server.stdout.pipe(out);
-  server.stderr.pipe(out);
+  closeSync(out);
   let stopped: Promise<void> | undefined;
   const stop = (): Promise<void> => {
     stopped ??= (async () => {
@@ -49,7 +50,6 @@ export async function startReferenceServer(dataDir: string, logDir: string, env:
         await exited;
         clearTimeout(forced);
       }
-      out.end();
     })();
     return stopped;
   };

@@ -1,0 +1,136 @@
+import type { Browser } from '@playwright/test';
+import { emulateMidRangePhone, PHONE } from './lib/browser.ts';
+import { signIn, type ReferenceServer } from './lib/reference-server.ts';
+import type { SeededDriver } from './lib/seed.ts';
+import type { Row } from './lib/table.ts';
+import { log, median, pause } from './lib/util.ts';
+
+/** The web build of the session store keeps each key in localStorage under this prefix. */
+const STORE_PREFIX = 'CapacitorStorage.';
+
+/** Store keys the sign-in writes, and the reply field each comes from (as e2e/fixtures/app.ts seeds them). */
+const SIGN_IN_KEYS: ReadonlyArray<readonly [key: string, field: string]> = [
+  ['userId', 'userId'], ['emailId', 'emailId'], ['name', 'name'], ['mobileNumber', 'mobileNumber'],
+  ['xappToken', 'xappTokenMobile'], ['companyCode', 'companyCode'], ['countryCode', 'countryCode'],
+  ['deviceId', 'deviceId'], ['pushRegKey', 'pushRegKey'], ['imageUrl', 'imageUrl'],
+];
+
+interface ListProbe {
+  expected: number;
+  rendered: number;
+  longtasks: Array<[number, number]>;
+}
+
+/**
+ * In the page before its scripts: long tasks, and the first animation frame at which the Current tab holds
+ * `expected` booking cards whose display id has been filled in.
+ */
+function listProbe(expected: number): void {
+  const state: ListProbe = { expected, rendered: -1, longtasks: [] };
+  (window as unknown as { __benchList: ListProbe }).__benchList = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.longtasks.push([entry.startTime, entry.startTime + entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const check = (): void => {
+    const cards = document.querySelectorAll('app-current-tab-page app-booking-card .display-id');
+    const last = cards[cards.length - 1];
+    if (cards.length >= state.expected && last && (last.textContent ?? '').trim() !== '') {
+      state.rendered = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+interface ListFigures {
+  rendered: number;
+  /** from the list reply's last byte to all cards on screen */
+  afterReply: number;
+  longestScrollTask: number;
+  scrollMs: number;
+  /** mean time between scroll steps, one step per animation frame */
+  frameMs: number;
+}
+
+async function openList(browser: Browser, server: ReferenceServer, driver: SeededDriver): Promise<ListFigures> {
+  const reply = await signIn(server.url, driver.email, driver.password);
+  const values: Record<string, string> = { isLogin: '1', product_tab: '0', mode: 'POP', current_tab: '0' };
+  for (const [key, field] of SIGN_IN_KEYS) {
+    const value = reply[field];
+    values[key] = value === undefined ? 'undefined' : value === null ? 'null' : String(value);
+  }
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await emulateMidRangePhone(page, false);
+    await page.addInitScript(({ entries, prefix }) => {
+      for (const [key, value] of entries) localStorage.setItem(prefix + key, value);
+    }, { entries: Object.entries(values), prefix: STORE_PREFIX });
+    await page.addInitScript(listProbe, driver.stops.length);
+    await page.goto(`${server.url}/popd-tabs/tabs/tab1`, { waitUntil: 'commit' });
+    const deadline = Date.now() + 120_000;
+    let rendered = -1;
+    while (rendered < 0) {
+      if (Date.now() > deadline) throw new Error(`the Current tab did not show ${driver.stops.length} cards within 120 s`);
+      await pause(200);
+      rendered = await page.evaluate(() => (window as unknown as { __benchList: ListProbe }).__benchList.rendered);
+    }
+    const afterReply = await page.evaluate((at) => {
+      const lists = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.includes('/popd-Pagerlist') && entry.responseEnd <= at);
+      return lists.length ? at - lists[lists.length - 1]!.responseEnd : Number.NaN;
+    }, rendered);
+    // Scroll the tab's content to the bottom as a quick fling would: 600 px per animation frame.
+    const scroll = await page.evaluate(async () => {
+      const content = document.querySelector('app-current-tab-page ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      if (!content) throw new Error('no ion-content in the Current tab');
+      const scroller = await content.getScrollElement();
+      const state = (window as unknown as { __benchList: ListProbe }).__benchList;
+      const started = performance.now();
+      let frames = 0;
+      await new Promise<void>((done) => {
+        const step = (): void => {
+          frames += 1;
+          scroller.scrollTop += 600;
+          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) done();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      // one more frame, and time for the observer to deliver the last long task
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300)));
+      const ended = performance.now() - 300;
+      const during = state.longtasks.filter(([start, end]) => end > started && start < ended);
+      return { longest: during.reduce((max, [start, end]) => Math.max(max, end - start), 0), ms: ended - started, frames };
+    });
+    return { rendered, afterReply, longestScrollTask: scroll.longest, scrollMs: scroll.ms, frameMs: scroll.ms / scroll.frames };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The Current tab (POP) of a driver with 1,000 current bookings against one with 10, on the reference server
+ * with the production build, CPU slowed down 4× (no network throttling: the server is local). Cold load of
+ * /popd-tabs/tabs/tab1 with the session seeded into the store; median of `runs`.
+ */
+export async function benchLongList(browser: Browser, server: ReferenceServer, many: SeededDriver, few: SeededDriver, runs: number): Promise<Row[]> {
+  const figures: Record<'many' | 'few', ListFigures[]> = { many: [], few: [] };
+  for (let run = 0; run < runs; run++) {
+    for (const [key, driver] of [['few', few], ['many', many]] as const) {
+      const measured = await openList(browser, server, driver);
+      figures[key].push(measured);
+      log(`list ${driver.stops.length} #${run + 1}: rendered at ${measured.rendered.toFixed(0)} ms (${measured.afterReply.toFixed(0)} ms after the reply), longest task while scrolling ${measured.longestScrollTask.toFixed(0)} ms, frames ${measured.frameMs.toFixed(1)} ms`);
+    }
+  }
+  const pick = (key: 'many' | 'few', field: keyof ListFigures): number => median(figures[key].map((f) => f[field]));
+  const section = 'Long list';
+  const n = `median of ${runs}; 1,000 vs 10 bookings; CPU 4×`;
+  return [
+    { section, figure: 'navigation to all cards rendered', value: pick('many', 'rendered'), unit: 'ms', reference: pick('few', 'rendered'), note: n },
+    { section, figure: 'list reply to all cards rendered', value: pick('many', 'afterReply'), unit: 'ms', reference: pick('few', 'afterReply') },
+    { section, figure: 'longest task while scrolling to the bottom', value: pick('many', 'longestScrollTask'), unit: 'ms', reference: pick('few', 'longestScrollTask'), note: 'long tasks are those over 50 ms; 0: none' },
+    { section, figure: 'scrolling to the bottom, 600 px a frame: mean frame time', value: pick('many', 'frameMs'), unit: 'ms', reference: pick('few', 'frameMs'), note: `whole scroll ${(pick('many', 'scrollMs') / 1000).toFixed(1)} s vs ${pick('few', 'scrollMs').toFixed(0)} ms` },
+  ];
+}
