@@ -15,6 +15,10 @@ describe('photo names and stamps', () => {
     [0.1 + 0.2, -122.4194, 'Lat :0.30000000000000004  Long :-122.4194'],
     [25, -0.5, 'Lat :25  Long :-0.5'],
     [undefined, undefined, 'Lat :  Long :'],
+    // no exponent near the equator or the prime meridian, and no digit lost or added
+    [5e-7, -1.23e-7, 'Lat :0.0000005  Long :-0.000000123'],
+    [0.000001, -0, 'Lat :0.000001  Long :-0'],
+    [-5e-324, 1.5e21, 'Lat :-0.' + '0'.repeat(323) + '5  Long :1500000000000000000000'],
   ])('stamp of %s, %s', (lat, lng, text) => {
     expect(coordinateStamp(lat, lng)).toBe(text);
   });

@@ -12,7 +12,24 @@ export function photoMediaName(n: number, userId: string | null): string {
 
 /** The stamp of a photo; each coordinate as the shortest decimal that reads back as the same number. */
 export function coordinateStamp(lat: number | undefined, lng: number | undefined): string {
-  return `Lat :${lat ?? ''}  Long :${lng ?? ''}`;
+  return `Lat :${lat === undefined ? '' : decimalText(lat)}  Long :${lng === undefined ? '' : decimalText(lng)}`;
+}
+
+/**
+ * The shortest round-tripping digits of `value` in plain decimal notation: JavaScript writes values below 1e-6
+ * (a position a few centimetres off the equator or the prime meridian) with an exponent, which a stamp must not show.
+ */
+export function decimalText(value: number): string {
+  if (Object.is(value, -0)) return '-0';
+  const text = String(value);
+  const parts = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!parts) return text;
+  const [, sign, whole, fraction = '', exponent] = parts;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /** The part of the name after its last "." (the whole name without one); undefined without a name. */
