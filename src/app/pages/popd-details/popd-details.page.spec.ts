@@ -259,6 +259,19 @@ describe('PopdDetailsPage', () => {
       expect(page.medialist).toEqual([]);
     });
 
+    it('leaving while the photo is stamped makes no preview address and uploads nothing', async () => {
+      const { page, fixture } = await open();
+      let finish!: (stamped: string) => void;
+      vi.spyOn(TestBed.inject(ImageStampAdapter), 'stampText').mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+      const snap = page.takeSnap();
+      await vi.waitFor(() => expect(ui.events).toEqual(['loading']));
+      fixture.destroy();
+      finish(`data:image/jpeg;base64,${JPEG_BASE64}`);
+      await snap;
+      expect(URL.createObjectURL).not.toHaveBeenCalled();
+      expect([uploads.length, ui.events.at(-1)]).toEqual([0, 'close-loading']);
+    });
+
     it('a cancelled camera changes nothing', async () => {
       const { page } = await open();
       vi.mocked(TestBed.inject(CameraAdapter).takePicture).mockRejectedValueOnce(new Error('User cancelled photos app'));

@@ -75,6 +75,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly imag_popup = signal<string | undefined>(undefined);
   readonly sending = signal(false);
+  private destroyed = false;
 
   constructor() {
     addIcons({ camera, checkmark, create, mic, send, trash });
@@ -116,6 +117,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.pad.detach();
     this.releasePreview();
   }
@@ -151,6 +153,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       debugLog('No picture from the camera', error);
       return;
     }
+    if (this.destroyed) return;
     this.originalImage.set(true);
     await this.addTextWatermark(picture);
   }
@@ -166,6 +169,8 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     void this.ui.closeLoading();
+    // Left while stamping: an object URL made now would hold the picture until the app ends, for nobody.
+    if (this.destroyed) return;
     this.releasePreview();
     this.imageURI.set(URL.createObjectURL(stamped));
     this.mediaType = 'img';
