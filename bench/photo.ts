@@ -157,7 +157,7 @@ export async function benchPhoto(browser: Browser, dir: string, runs: number): P
     for (const step of ['jpeg', 'stamp', 'png'] as const) {
       const measured = await runStep(browser, browserCdp, `${site.url}/`, step);
       figures[step].push(measured);
-      log(`photo ${step} #${run + 1}: ${measured.ms.toFixed(0)} ms, ${measured.bytes} B, peak +${(measured.peakRss / 2 ** 20).toFixed(0)} MiB RSS`);
+      log(`photo ${step} #${run + 1}: ${measured.ms.toFixed(0)} ms, ${measured.bytes} B, peak +${(measured.peakRss / 1e6).toFixed(0)} MB RSS`);
     }
   }
   await browserCdp.detach();
@@ -170,6 +170,6 @@ export async function benchPhoto(browser: Browser, dir: string, runs: number): P
     { section, figure: 'stamp + JPEG encode: peak JS heap', value: pick('stamp', 'peakHeap'), unit: 'B', reference: pick('jpeg', 'peakHeap'), note: 'JSHeapUsedSize sampled every 20 ms' },
     { section, figure: 'stamped JPEG bytes vs the camera\'s JPEG', value: pick('stamp', 'bytes'), unit: 'B', reference: cameraBytes, note: `camera picture ${WIDTH}×${HEIGHT}: ${source}` },
     { section, figure: 're-encoded JPEG without stamp vs the camera\'s JPEG', value: pick('jpeg', 'bytes'), unit: 'B', reference: cameraBytes },
-    { section, figure: 'PNG encoding bytes vs the camera\'s JPEG', value: pick('png', 'bytes'), unit: 'B', reference: cameraBytes, note: `PNG encode ${pick('png', 'ms').toFixed(0)} ms, peak +${(pick('png', 'peakRss') / 2 ** 20).toFixed(0)} MiB RSS` },
+    { section, figure: 'PNG encoding bytes vs the camera\'s JPEG', value: pick('png', 'bytes'), unit: 'B', reference: cameraBytes, note: `PNG encode ${pick('png', 'ms').toFixed(0)} ms, peak +${(pick('png', 'peakRss') / 1e6).toFixed(0)} MB RSS` },
   ];
 }

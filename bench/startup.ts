@@ -168,12 +168,12 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
   const note = (extra: string): string => [extra, failures.app && `app: ${failures.app}`].filter(Boolean).join('; ');
   const byKind = (key: 'app' | 'floor'): string => {
     const kinds = new Set(results[key].flatMap((f) => Object.keys(f.kinds)));
-    return [...kinds].sort().map((kind) => `${kind} ${(median(results[key].map((f) => f.kinds[kind] ?? 0)) / 1024).toFixed(0)}`).join(', ');
+    return [...kinds].sort().map((kind) => `${kind} ${(median(results[key].map((f) => f.kinds[kind] ?? 0)) / 1000).toFixed(0)}`).join(', ');
   };
   const section = 'Start-up';
   const n = `median of ${results.app.length}`;
   return [
-    { section, figure: 'sign-in transfer until interactive (gzip)', value: pick('app', 'transfer'), unit: 'B', reference: pick('floor', 'transfer'), note: note(`${n}; ${pick('app', 'requests')} vs ${pick('floor', 'requests')} requests; KiB by kind: ${byKind('app')} (floor: ${byKind('floor')})`) },
+    { section, figure: 'sign-in transfer until interactive (gzip)', value: pick('app', 'transfer'), unit: 'B', reference: pick('floor', 'transfer'), note: note(`${n}; ${pick('app', 'requests')} vs ${pick('floor', 'requests')} requests; kB by kind: ${byKind('app')} (floor: ${byKind('floor')})`) },
     { section, figure: 'initial files of the build (gzip)', value: app.initial.gzip, unit: 'B', reference: floor.initial.gzip, note: `${app.initial.files.length} vs ${floor.initial.files.length} files` },
     { section, figure: 'initial files of the build (raw, what the budget counts)', value: app.initial.raw, unit: 'B', reference: floor.initial.raw },
     { section, figure: 'first control usable', value: pick('app', 'controlReady'), unit: 'ms', reference: pick('floor', 'controlReady'), note: n },

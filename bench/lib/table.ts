@@ -11,9 +11,10 @@ export interface Row {
 
 function format(value: number, unit: string): string {
   if (!Number.isFinite(value)) return 'n/a';
+  // kB and MB of 1000 and 1000², as Angular's build output and budgets count them
   if (unit === 'B') {
-    if (value >= 1024 * 1024) return `${(value / 1024 / 1024).toFixed(2)} MiB`;
-    if (value >= 1024) return `${(value / 1024).toFixed(1)} KiB`;
+    if (value >= 1e6) return `${(value / 1e6).toFixed(2)} MB`;
+    if (value >= 1e3) return `${(value / 1e3).toFixed(1)} kB`;
     return `${Math.round(value)} B`;
   }
   const digits = Math.abs(value) >= 100 || Number.isInteger(value) ? 0 : Math.abs(value) >= 10 ? 1 : 2;
