@@ -1,9 +1,8 @@
 import { type Page } from '@playwright/test';
 import { type App, expect, test } from './fixtures';
-import { DetailsPage, alertWith } from './fixtures/details-page';
+import { DetailsPage, alertWith, stopWithDocuments } from './fixtures/details-page';
 
 // The demo driver's seeded stops: documents of every kind (the server's demo data).
-const CURRENT_POP_WITH_PICTURES = '1005_1P1';
 const CURRENT_POD_WITH_VIDEO_AND_AUDIO = '1005_1D2';
 const ENDED_POP_WITH_VIDEO = '1010_1P1';
 
@@ -11,7 +10,7 @@ interface OpsStopWithMedia {
   displayId: string;
   mode: string;
   driverId: number | null;
-  media?: Array<{ mediaName: string }>;
+  mediaList?: Array<{ mediaName: string }>;
   [field: string]: unknown;
 }
 
@@ -80,34 +79,44 @@ test.describe('attached documents', () => {
     await expect(details.videoPlayer).toHaveCount(0);
   });
 
-  test('a document is deleted after the confirmation, offline nothing is', async ({ app, page, phone }) => {
-    const details = await openDemoStop(app, page, 'POP', 'tab1', CURRENT_POP_WITH_PICTURES);
-    const stopsBefore = await app.ops<OpsStopWithMedia[]>('stops', '--driver', app.demo.emailId, '--list', '0');
-    const names = (displayId: string, list: OpsStopWithMedia[]) =>
-      JSON.stringify(list.find((s) => s.displayId === displayId) ?? {});
-    expect(names(CURRENT_POP_WITH_PICTURES, stopsBefore)).toContain('delivery-note.jpg');
+  test('a document is deleted after the confirmation, offline nothing is', async ({ app, page, phone, request }) => {
+    // its own stop with two documents, so the test deletes only what it made and can run again in the same data
+    const { driver, stop } = await stopWithDocuments(app, request, [
+      { mediaName: 'gate-pass.jpg', mediaType: 'jpg' },
+      { mediaName: 'seal.jpg', mediaType: 'img' },
+    ]);
+    const documentNames = async () => {
+      const [listed] = await app.ops<OpsStopWithMedia[]>('stops', '--driver', String(driver.id), '--list', '0');
+      expect(listed?.displayId).toBe(stop.displayId);
+      return (listed?.mediaList ?? []).map((entry) => entry.mediaName);
+    };
+    expect(await documentNames()).toEqual(['gate-pass.jpg', 'seal.jpg']);
+    await app.signInBeforeLoad(driver, { product_tab: '0', mode: 'POP', current_tab: '0' });
+    await app.open('/popd-tabs/tabs/tab1');
+    await page.getByRole('button', { name: new RegExp(stop.displayId) }).click();
+    const details = new DetailsPage(page);
+    await expect(details.title).toHaveText(stop.displayId);
+    await expect(details.documents).toHaveCount(2);
 
-    let option = await details.swipeOpen('delivery-note.jpg');
+    let option = await details.swipeOpen('gate-pass.jpg');
     await option.click();
     const confirm = page.locator('ion-alert').filter({ hasText: 'Are you sure to Delete!' });
     await confirm.getByRole('button', { name: 'No' }).click();
     await expect(confirm).toBeHidden();
 
     await phone.goOffline();
-    option = await details.swipeOpen('delivery-note.jpg');
+    option = await details.swipeOpen('gate-pass.jpg');
     await option.click();
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await dismiss(page, 'Error', 'No Network');
     await phone.goOnline();
-    expect(names(CURRENT_POP_WITH_PICTURES, await app.ops('stops', '--driver', app.demo.emailId, '--list', '0'))).toContain('delivery-note.jpg');
+    expect(await documentNames()).toEqual(['gate-pass.jpg', 'seal.jpg']);
 
-    option = await details.swipeOpen('delivery-note.jpg');
+    option = await details.swipeOpen('gate-pass.jpg');
     await option.click();
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await dismiss(page, 'Success', 'Details Deleted Successfully!');
     await expect(page).toHaveURL(/\/popd-tabs\/tabs\/tab1$/);
-    const after = names(CURRENT_POP_WITH_PICTURES, await app.ops('stops', '--driver', app.demo.emailId, '--list', '0'));
-    expect(after).not.toContain('delivery-note.jpg');
-    expect(after).toContain('loading-bay.jpg');
+    expect(await documentNames()).toEqual(['seal.jpg']);
   });
 });
