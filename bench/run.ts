@@ -25,6 +25,19 @@ function chosenSections(argv: string[]): Set<Section> {
   return new Set(names as Section[]);
 }
 
+/** Sections that could not be measured; the others still make the table. */
+const failed: string[] = [];
+
+async function section(name: string, rows: Row[], measure: () => Promise<Row[]>): Promise<void> {
+  try {
+    rows.push(...await measure());
+  } catch (error) {
+    console.error(`[bench] ${name} failed:`, error);
+    failed.push(name);
+    rows.push({ section: name, figure: 'not measured', value: Number.NaN, unit: '', reference: Number.NaN, note: String((error as Error).message ?? error).split('\n')[0] });
+  }
+}
+
 async function main(): Promise<void> {
   const only = chosenSections(process.argv.slice(2));
   const started = Date.now();
@@ -49,29 +62,28 @@ async function main(): Promise<void> {
   ]);
 
   if (only.has('startup')) {
-    const appSite = await serveStatic(appDir, { upstream: server.url });
-    const floorSite = await serveStatic(floorDir);
-    rows.push(...await benchStartup(
-      browser!,
-      { label: 'app', url: `${appSite.url}/`, initial: initialFiles(appDir) },
-      { label: 'floor', url: `${floorSite.url}/`, initial: initialFiles(floorDir) },
-      5,
-    ));
+    await section('Start-up', rows, async () => {
+      const appSite = await serveStatic(appDir, { upstream: server.url });
+      const floorSite = await serveStatic(floorDir);
+      return benchStartup(
+        browser!,
+        { label: 'app', url: `${appSite.url}/`, initial: initialFiles(appDir) },
+        { label: 'floor', url: `${floorSite.url}/`, initial: initialFiles(floorDir) },
+        5,
+      );
+    });
   }
-  if (only.has('photo')) {
-    rows.push(...await benchPhoto(browser!, tempDir('photo'), 3));
-  }
-  if (only.has('list')) {
-    rows.push(...await benchLongList(browser!, server, many!, few!, 3));
-  }
+  if (only.has('photo')) await section('Photo', rows, () => benchPhoto(browser!, tempDir('photo'), 3));
+  if (only.has('list')) await section('Long list', rows, () => benchLongList(browser!, server, many!, few!, 3));
   // The browser is idle by now, but its processes would still compete with the server for the CPU.
   await browser?.close();
   if (only.has('server')) {
-    rows.push(...await benchServerLoad(server, lister!, acker!, { listAmount: 10_000, updateAmount: 5_000 }));
+    await section('Server', rows, () => benchServerLoad(server, lister!, acker!, { listAmount: 10_000, updateAmount: 5_000 }));
   }
 
   process.stdout.write(`\n${renderTable(rows)}\n\n`);
   log(`finished in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  if (failed.length) throw new Error(`not measured: ${failed.join(', ')}`);
 }
 
 let exitCode = 0;
