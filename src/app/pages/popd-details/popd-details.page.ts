@@ -155,7 +155,8 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     }
     if (this.destroyed) return;
     this.originalImage.set(true);
-    await this.addTextWatermark(picture);
+    // Returned, not awaited: this frame ends here and lets the unstamped picture go while the upload runs.
+    return this.addTextWatermark(picture);
   }
 
   async addTextWatermark(blobImage: Blob): Promise<void> {
@@ -176,7 +177,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.mediaType = 'img';
     const upload = this.uploadPhoto(stamped);
     this.imagecount.update((count) => count + 1);
-    await upload;
+    return upload;
   }
 
   /** Uploads a stamped photo; its name is formed after the count has taken the photo in. */
