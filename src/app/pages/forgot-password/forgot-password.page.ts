@@ -7,7 +7,7 @@ import { SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
 import { UserimplService } from '../../service/userimpl.service';
 import { NetworkCheck } from '../../shared/network-check.service';
-import { ForgotValues, forgotPasswordCheck, forgotPasswordHeaders } from './forgot-password.rules';
+import { ForgotValues, forgotPasswordCheck, forgotPasswordFirstCheck, forgotPasswordHeaders } from './forgot-password.rules';
 
 const FIXED_DEVICE_ID = '1234568999';
 
@@ -66,9 +66,14 @@ export class ForgotPasswordPage implements OnInit {
   async userforgotpasssubmit(): Promise<void> {
     const values: ForgotValues = this.forgotForm.getRawValue();
     const mobileMode = this.store.get('togglef') === 'true';
+    const first = forgotPasswordFirstCheck(mobileMode, values, this.country());
+    if (first) {
+      void this.presentAlert('Error', first);
+      return;
+    }
     this.store.set('isLogin', '1');
     const headers = forgotPasswordHeaders(values, this.country());
-    const problem = forgotPasswordCheck(mobileMode, values, this.country());
+    const problem = forgotPasswordCheck(mobileMode, values);
     if (problem) {
       void this.presentAlert('Error', problem);
       return;

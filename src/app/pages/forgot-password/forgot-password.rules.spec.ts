@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { CountryEntry } from '../../bean/records';
-import { forgotPasswordCheck, forgotPasswordHeaders } from './forgot-password.rules';
+import { ForgotValues, forgotPasswordCheck, forgotPasswordFirstCheck, forgotPasswordHeaders } from './forgot-password.rules';
 
 const INDIA: CountryEntry = { countryCode: '+91', companyCode: 'HLV' };
 const UAE: CountryEntry = { countryCode: '+971', companyCode: 'HLV' };
+
+/** Both checks as "Send Password" makes them: the first message wins. */
+function sendMessage(mobileMode: boolean, values: ForgotValues, country?: CountryEntry): string | null {
+  return forgotPasswordFirstCheck(mobileMode, values, country) ?? forgotPasswordCheck(mobileMode, values);
+}
 
 describe('forgotten password checks', () => {
   it.each([
@@ -14,7 +19,7 @@ describe('forgotten password checks', () => {
     ['mobile mode, no number', true, { emailId: null, mobileNumber: null }, INDIA, 'Mobile no Required'],
     ['mobile mode, any number', true, { emailId: null, mobileNumber: 123 }, INDIA, null],
   ])('%s', (_name, mobileMode, values, country, message) => {
-    expect(forgotPasswordCheck(mobileMode, values, country)).toBe(message);
+    expect(sendMessage(mobileMode, values, country)).toBe(message);
   });
 
   it('e-mail mode sends empty mobile headers; mobile mode the digits and the code picked', () => {

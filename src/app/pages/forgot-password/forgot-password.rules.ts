@@ -6,9 +6,13 @@ export interface ForgotValues {
   mobileNumber: number | null;
 }
 
-/** The checks before the request, in order; null when the request may go out (the network is checked after). */
-export function forgotPasswordCheck(mobileMode: boolean, values: ForgotValues, country: CountryEntry | undefined): string | null {
-  if (mobileMode && !country && values.emailId == null) return 'Select Country Code';
+/** The check made before anything else, even before the store is touched; null when it passes. */
+export function forgotPasswordFirstCheck(mobileMode: boolean, values: ForgotValues, country: CountryEntry | undefined): string | null {
+  return mobileMode && !country && values.emailId == null ? 'Select Country Code' : null;
+}
+
+/** The checks once the request's values are made, in order; null when it may go out (the network is checked after). */
+export function forgotPasswordCheck(mobileMode: boolean, values: ForgotValues): string | null {
   if (mobileMode && isBlank(values.mobileNumber)) return 'Mobile no Required';
   // An empty e-mail field says so instead of doing nothing.
   if (!mobileMode && isBlank(values.emailId)) return 'EmailId  Required';
