@@ -114,6 +114,27 @@ test.describe('sign-in', () => {
     await expect.poll(() => app.storeValue('isLastLogin')).toBe('0');
   });
 
+  test('after a sign-out the sign-in screen comes back as it was and signs in again in the same mode', async ({ app, page }) => {
+    const driver = await app.newDriver({ mobile: uniqueMobile(), country: '+971' });
+    const screen = await openSignIn(app, page);
+    await screen.signInWithMobile('+971', driver.mobileNumber, driver.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await screen.expectShown();
+    expect(await screen.activePanel()).toBe(1);
+    await expect(screen.loginCard.getByRole('switch')).toBeChecked();
+    await expect(screen.loginCard.locator('ion-select')).toContainText('+971');
+    await expect(screen.field(screen.loginCard, 'Mobile Number')).toHaveValue('');
+
+    await screen.field(screen.loginCard, 'Mobile Number').fill(driver.mobileNumber);
+    await screen.field(screen.loginCard, 'Password').fill(driver.password);
+    await screen.loginButton.click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(await app.storeValue('userId')).toBe(String(driver.id));
+  });
+
   test('a push message becomes a notice whose tap opens the Assigned tab in POP mode', async ({ app, page }) => {
     const driver = await app.newDriver();
     const screen = await openSignIn(app, page);
