@@ -23,7 +23,7 @@ interface ListProbe {
 
 /**
  * In the page before its scripts: long tasks, and the first animation frame at which the Current tab holds
- * `expected` booking cards whose display id has been filled in.
+ * `expected` booking cards, the last of them with its texts filled in.
  */
 function listProbe(expected: number): void {
   const state: ListProbe = { expected, rendered: -1, longtasks: [] };
@@ -32,7 +32,7 @@ function listProbe(expected: number): void {
     for (const entry of list.getEntries()) state.longtasks.push([entry.startTime, entry.startTime + entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
   const check = (): void => {
-    const cards = document.querySelectorAll('app-current-tab-page app-booking-card .display-id');
+    const cards = document.querySelectorAll('app-current-tab-page app-booking-card');
     const last = cards[cards.length - 1];
     if (cards.length >= state.expected && last && (last.textContent ?? '').trim() !== '') {
       state.rendered = performance.now();
