@@ -3,9 +3,10 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import {
   IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCheckbox, IonContent, IonIcon, IonInput, IonItem,
-  IonLabel, IonRadio, IonRadioGroup, IonRippleEffect, IonSelect, IonSelectOption, IonToggle,
+  IonRadio, IonRadioGroup, IonRippleEffect,
 } from '@ionic/angular';
 import { register } from 'swiper/element/bundle';
+import { AccountFieldsModule } from '../shared/account-fields.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
@@ -14,9 +15,9 @@ register();
 
 @NgModule({
   imports: [
-    ReactiveFormsModule, RouterLink, HomePageRoutingModule,
-    IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonToggle, IonItem, IonInput, IonLabel,
-    IonSelect, IonSelectOption, IonButton, IonIcon, IonRadioGroup, IonRadio, IonCheckbox, IonRippleEffect,
+    ReactiveFormsModule, RouterLink, HomePageRoutingModule, AccountFieldsModule,
+    IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonInput, IonButton, IonIcon,
+    IonRadioGroup, IonRadio, IonCheckbox, IonRippleEffect,
   ],
   declarations: [HomePage],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -14,6 +14,7 @@ import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';
 import { UiService } from '../service/ui.service';
 import { UserimplService } from '../service/userimpl.service';
+import { CountryListService } from '../shared/country-list.service';
 import { NetworkCheck } from '../shared/network-check.service';
 import { messagesFor } from '../_helpers/account-rules';
 import { PushSetupService } from './push-setup.service';
@@ -51,6 +52,7 @@ export class HomePage implements OnInit {
   private readonly browser = inject(BrowserAdapter);
   private readonly versionCheck = inject(VersionCheckService);
   private readonly pushSetup = inject(PushSetupService);
+  private readonly countries = inject(CountryListService);
   private readonly cdr = inject(ChangeDetectorRef);
 
   readonly countryList = signal<CountryEntry[] | undefined>(undefined);
@@ -112,22 +114,12 @@ export class HomePage implements OnInit {
   }
 
   getCountryCodeList(deviceId: string): void {
-    void this.ui.showLoading();
-    this.userService.getCountryCodeListServices(deviceId).subscribe({
-      next: (list) => {
-        void this.ui.closeLoading();
-        this.countryList.set(Array.isArray(list) ? list : []);
-      },
-      error: (error: unknown) => debugLog('Country list failed', error),
-    });
+    this.countries.load(deviceId).subscribe((list) => this.countryList.set(list));
   }
 
   showselected(entry: CountryEntry | null | undefined): void {
     if (entry) this.country.set(entry);
   }
-
-  readonly sameCountry = (a: CountryEntry | null, b: CountryEntry | null): boolean =>
-    !!a && !!b && a.countryCode === b.countryCode && a.companyCode === b.companyCode;
 
   toggleid(): void {
     const mobile = !this.toggle();

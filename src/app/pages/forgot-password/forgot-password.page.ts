@@ -6,6 +6,7 @@ import { debugLog } from '../../service/debug-log';
 import { SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
 import { UserimplService } from '../../service/userimpl.service';
+import { CountryListService } from '../../shared/country-list.service';
 import { NetworkCheck } from '../../shared/network-check.service';
 import { ForgotValues, forgotPasswordCheck, forgotPasswordFirstCheck, forgotPasswordHeaders } from './forgot-password.rules';
 
@@ -24,6 +25,7 @@ export class ForgotPasswordPage implements OnInit {
   private readonly ui = inject(UiService);
   private readonly network = inject(NetworkCheck);
   private readonly router = inject(Router);
+  private readonly countries = inject(CountryListService);
 
   readonly togglef = signal(false);
   readonly countryList = signal<CountryEntry[] | undefined>(undefined);
@@ -33,23 +35,13 @@ export class ForgotPasswordPage implements OnInit {
     mobileNumber: new FormControl<number | null>(null),
   });
 
-  readonly sameCountry = (a: CountryEntry | null, b: CountryEntry | null): boolean =>
-    !!a && !!b && a.countryCode === b.countryCode && a.companyCode === b.companyCode;
-
   ngOnInit(): void {
     this.store.set('togglef', 'false');
     this.getCountryCodeList(FIXED_DEVICE_ID);
   }
 
   getCountryCodeList(deviceId: string): void {
-    void this.ui.showLoading();
-    this.userService.getCountryCodeListServices(deviceId).subscribe({
-      next: (list) => {
-        void this.ui.closeLoading();
-        this.countryList.set(Array.isArray(list) ? list : []);
-      },
-      error: (error: unknown) => debugLog('Country list failed', error),
-    });
+    this.countries.load(deviceId).subscribe((list) => this.countryList.set(list));
   }
 
   toggleid(): void {
