@@ -1,4 +1,5 @@
-import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { AbstractControl, FormControl, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import { MustMatch } from './must-match.validator';
 
 /** E-mail addresses the sign-in and registration accept. */
 export const EMAIL_PATTERN = /^([a-zA-Z0-9_\-.]+)@([a-zA-Z0-9_\-.]+)\.([a-zA-Z]{2,5})$/;
@@ -33,3 +34,28 @@ export function messagesFor(control: AbstractControl | null, table: readonly Inl
     .filter((row) => (Array.isArray(row.error) ? row.error : [row.error]).some((key) => key in errors))
     .map((row) => row.text);
 }
+
+/** The password and its confirmation, as registration and the profile both build them (see `PASSWORDS_MATCH`). */
+export function passwordControls(password: string | null): {
+  password: FormControl<string | null>;
+  confirmPassword: FormControl<string | null>;
+} {
+  return {
+    password: new FormControl<string | null>(password, [Validators.required, Validators.minLength(8)]),
+    confirmPassword: new FormControl<string | null>(password, Validators.required),
+  };
+}
+
+/** The form rule that goes with `passwordControls`. */
+export const PASSWORDS_MATCH = { validators: MustMatch('password', 'confirmPassword') };
+
+/** Inline messages of the fields that registration and the profile share, word for word. */
+export const NAME_MESSAGES: readonly InlineMessage[] = [{ error: 'required', text: 'Name is required' }];
+export const PASSWORD_MESSAGES: readonly InlineMessage[] = [
+  { error: 'required', text: 'Password is required' },
+  { error: 'minlength', text: 'Password must be at least 8 characters' },
+];
+export const CONFIRM_PASSWORD_MESSAGES: readonly InlineMessage[] = [
+  { error: 'required', text: 'Confirm Password is required' },
+  { error: 'mustMatch', text: 'Passwords must match' },
+];

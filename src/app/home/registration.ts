@@ -1,8 +1,10 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { CountryEntry } from '../bean/records';
 import { userbean } from '../bean/userbean';
-import { EMAIL_PATTERN, InlineMessage, MOBILE_PATTERN, minDigits } from '../_helpers/account-rules';
-import { MustMatch } from '../_helpers/must-match.validator';
+import {
+  CONFIRM_PASSWORD_MESSAGES, EMAIL_PATTERN, InlineMessage, MOBILE_PATTERN, NAME_MESSAGES, PASSWORDS_MATCH, PASSWORD_MESSAGES,
+  minDigits, passwordControls,
+} from '../_helpers/account-rules';
 
 export type RegisterForm = FormGroup<{
   name: FormControl<string | null>;
@@ -31,20 +33,19 @@ export function buildRegisterForm(deviceId: string | null): RegisterForm {
       name: new FormControl<string | null>('', Validators.required),
       emailId: new FormControl<string | null>('', [Validators.required, Validators.email, Validators.pattern(EMAIL_PATTERN)]),
       mobileNumber: new FormControl<number | null>(null, [Validators.required, minDigits(9), Validators.pattern(MOBILE_PATTERN)]),
-      password: new FormControl<string | null>('', [Validators.required, Validators.minLength(8)]),
-      confirmPassword: new FormControl<string | null>('', Validators.required),
+      ...passwordControls(''),
       from: new FormControl<string | null>(null),
       acceptTerms: new FormControl<boolean | null>(false, Validators.requiredTrue),
       lastModifiedDate: new FormControl<string | null>(hidden.lastModifiedDate),
       deviceId: new FormControl<string | null>(hidden.deviceId),
       appName: new FormControl<string | null>(hidden.appName),
     },
-    { validators: MustMatch('password', 'confirmPassword') },
+    PASSWORDS_MATCH,
   );
 }
 
 export const REGISTER_MESSAGES: Record<RegisterField, readonly InlineMessage[]> = {
-  name: [{ error: 'required', text: 'Name is required' }],
+  name: NAME_MESSAGES,
   emailId: [
     { error: 'required', text: 'EmailId is required' },
     { error: ['email', 'pattern'], text: 'EmailId must be a valid email address' },
@@ -54,14 +55,8 @@ export const REGISTER_MESSAGES: Record<RegisterField, readonly InlineMessage[]> 
     { error: 'minDigits', text: 'Numbers not enough' },
     { error: 'pattern', text: 'Please enter a valid number' },
   ],
-  password: [
-    { error: 'required', text: 'Password is required' },
-    { error: 'minlength', text: 'Password must be at least 8 characters' },
-  ],
-  confirmPassword: [
-    { error: 'required', text: 'Confirm Password is required' },
-    { error: 'mustMatch', text: 'Passwords must match' },
-  ],
+  password: PASSWORD_MESSAGES,
+  confirmPassword: CONFIRM_PASSWORD_MESSAGES,
   acceptTerms: [{ error: 'required', text: 'Accept Ts & Cs is required' }],
 };
 

@@ -1,6 +1,7 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { InlineMessage } from '../../_helpers/account-rules';
-import { MustMatch } from '../../_helpers/must-match.validator';
+import {
+  CONFIRM_PASSWORD_MESSAGES, InlineMessage, NAME_MESSAGES, PASSWORDS_MATCH, PASSWORD_MESSAGES, passwordControls,
+} from '../../_helpers/account-rules';
 
 export type ProfileForm = FormGroup<{
   name: FormControl<string | null>;
@@ -18,27 +19,20 @@ export function buildProfileForm(values: { name: string | null; emailId: string 
     {
       name: new FormControl<string | null>(values.name, Validators.required),
       emailId: new FormControl<string | null>(values.emailId, [Validators.required, Validators.email]),
-      password: new FormControl<string | null>(values.password, [Validators.required, Validators.minLength(8)]),
-      confirmPassword: new FormControl<string | null>(values.password, Validators.required),
+      ...passwordControls(values.password),
     },
-    { validators: MustMatch('password', 'confirmPassword') },
+    PASSWORDS_MATCH,
   );
 }
 
 export const PROFILE_MESSAGES: Record<ProfileField, readonly InlineMessage[]> = {
-  name: [{ error: 'required', text: 'Name is required' }],
+  name: NAME_MESSAGES,
   emailId: [
     { error: 'required', text: 'emailId is required' },
     { error: 'email', text: 'emailId must be a valid emailId address' },
   ],
-  password: [
-    { error: 'required', text: 'Password is required' },
-    { error: 'minlength', text: 'Password must be at least 8 characters' },
-  ],
-  confirmPassword: [
-    { error: 'required', text: 'Confirm Password is required' },
-    { error: 'mustMatch', text: 'Passwords must match' },
-  ],
+  password: PASSWORD_MESSAGES,
+  confirmPassword: CONFIRM_PASSWORD_MESSAGES,
 };
 
 /** The picture to show for a stored address: missing, "null" and the empty text mean none. */
