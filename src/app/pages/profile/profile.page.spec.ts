@@ -123,6 +123,16 @@ describe('ProfilePage', () => {
     expect(page.encodedImage).toBeUndefined();
   });
 
+  it('an update without a connection says "No Network", sends nothing and is back in view mode', async () => {
+    const page = await create();
+    page.gotoeditmode();
+    connection = 'none';
+    await page.updatebtn();
+    expect(fakes.ui.alerts).toEqual(['alert:Error/No Network']);
+    expect(sent).toEqual([]);
+    expect([page.updateSaveToggle(), page.isDisabled()]).toEqual([false, true]);
+  });
+
   it('without a connection the new picture is neither shown nor uploaded', async () => {
     connection = 'none';
     const page = await create();
