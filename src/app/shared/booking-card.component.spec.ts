@@ -38,12 +38,14 @@ describe('BookingCardComponent', () => {
     expect(card.getAttribute('role')).toBe('button');
   });
 
-  it('shows no badge for a status without a label', async () => {
+  it('shows no badge for a status without a label, and no date for an unreadable one', async () => {
     const { fixture, card } = await render();
-    fixture.componentInstance.booking.update((b) => ({ ...b, statusId: 25 }));
+    fixture.componentInstance.booking.update((b) => ({ ...b, statusId: 25, dateTime: 'soon' }));
     fixture.detectChanges();
     await fixture.whenStable();
     expect(card.querySelector('.status-badge')).toBeNull();
+    expect(card.querySelector('.date-time')!.textContent).toBe('');
+    expect(card.querySelector('.display-id')!.textContent).toBe('812_2D1');
   });
 
   it('emits the record on a tap only when tappable', async () => {
@@ -55,5 +57,20 @@ describe('BookingCardComponent', () => {
     plain.card.click();
     expect(plain.fixture.componentInstance.opened).toEqual([]);
     expect(plain.card.getAttribute('role')).toBeNull();
+  });
+
+  it('Enter and Space open a tappable card; on a plain card they are left to its button', async () => {
+    const key = (card: HTMLElement, name: string) => {
+      const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });
+      card.querySelector('button')!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const tappable = await render(true);
+    expect([key(tappable.card, 'Enter'), key(tappable.card, ' '), key(tappable.card, 'a')]).toEqual([true, true, false]);
+    expect(tappable.fixture.componentInstance.opened).toHaveLength(2);
+
+    const plain = await render(false);
+    expect([key(plain.card, 'Enter'), key(plain.card, ' ')]).toEqual([false, false]);
+    expect(plain.fixture.componentInstance.opened).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
 import { BookingRecord } from '../bean/records';
-import { BOOKING_DATE_FORMAT, ModeLetter, displayId, statusLabel } from './booking-display';
+import { ModeLetter, bookingDateText, displayId, statusLabel } from './booking-display';
 
 /**
  * One booking stop: copy icon and display id, type, projected extra lines, due time with the status badge,
@@ -17,9 +17,9 @@ import { BOOKING_DATE_FORMAT, ModeLetter, displayId, statusLabel } from './booki
     '[class.tappable]': 'tappable()',
     '[attr.role]': 'tappable() ? "button" : null',
     '[attr.tabindex]': 'tappable() ? 0 : null',
+    // One key listener instead of Angular's keydown.enter / keydown.space pair: a list has a thousand cards.
     '(click)': 'activate()',
-    '(keydown.enter)': 'activate()',
-    '(keydown.space)': 'activate($event)',
+    '(keydown)': 'key($event)',
   },
 })
 export class BookingCardComponent {
@@ -28,13 +28,18 @@ export class BookingCardComponent {
   readonly tappable = input(false, { transform: booleanAttribute });
   readonly open = output<BookingRecord>();
 
-  protected readonly dateFormat = BOOKING_DATE_FORMAT;
   protected readonly displayId = computed(() => displayId(this.booking(), this.modeLetter()));
   protected readonly status = computed(() => statusLabel(this.booking().statusId));
+  protected readonly dateText = computed(() => bookingDateText(this.booking().dateTime));
 
-  protected activate(event?: Event): void {
-    if (!this.tappable()) return;
-    event?.preventDefault();
-    this.open.emit(this.booking());
+  protected activate(): void {
+    if (this.tappable()) this.open.emit(this.booking());
+  }
+
+  /** Enter and Space open a tappable card; keys on a plain card's own controls (its button) are left alone. */
+  protected key(event: KeyboardEvent): void {
+    if (!this.tappable() || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    this.activate();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayId, modeLetterOf, statusLabel } from './booking-display';
+import { bookingDateText, displayId, modeLetterOf, statusLabel } from './booking-display';
 
 describe('statusLabel', () => {
   it.each<[unknown, string]>([
@@ -37,5 +37,22 @@ describe('modeLetterOf', () => {
     [null, null],
   ])('product_tab %j gives %j', (productTab, letter) => {
     expect(modeLetterOf(productTab)).toBe(letter);
+  });
+});
+
+describe('bookingDateText', () => {
+  const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+  it.each<[string, unknown, string]>([
+    ['local date-time', local(2021, 3, 5, 14, 7).toISOString(), '05/03/2021 14:07'],
+    ['epoch milliseconds', local(2021, 3, 5, 14, 7).getTime(), '05/03/2021 14:07'],
+    ['epoch milliseconds as text', String(local(2021, 12, 31, 23, 59).getTime()), '31/12/2021 23:59'],
+    ['a bare date is local midnight', '2021-03-05', '05/03/2021 00:00'],
+    ['date-time without offset is local', '2021-03-05T09:30:00', '05/03/2021 09:30'],
+    ['missing', undefined, ''],
+    ['null', null, ''],
+    ['empty', '', ''],
+    ['unreadable', 'soon', ''],
+  ])('%s', (_case, value, text) => {
+    expect(bookingDateText(value)).toBe(text);
   });
 });

@@ -6,6 +6,35 @@ export type ModeLetter = 'P' | 'D';
 /** Card pattern of a booking's due time (phone's local time). */
 export const BOOKING_DATE_FORMAT = 'dd/MM/yyyy HH:mm';
 
+const DATE_ONLY = /^(\d{4})(?:-(\d{1,2})(?:-(\d{1,2}))?)?$/;
+const NUMERIC = /^[+-]?\d+(?:\.\d+)?$/;
+
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * A due time as "dd/MM/yyyy HH:mm" in the phone's local time, read as DatePipe reads it (epoch milliseconds,
+ * ISO 8601 text, a bare date as local midnight); the empty text for a missing or unreadable value, so one bad
+ * record cannot break a list. Plain arithmetic: a list formats a thousand of these at once.
+ */
+export function bookingDateText(value: unknown): string {
+  let date: Date;
+  if (value instanceof Date) {
+    date = value;
+  } else if (typeof value === 'number') {
+    date = new Date(value);
+  } else if (typeof value === 'string' && value.trim() !== '') {
+    const text = value.trim();
+    const day = DATE_ONLY.exec(text);
+    if (day) date = new Date(Number(day[1]), Number(day[2] ?? 1) - 1, Number(day[3] ?? 1));
+    else date = NUMERIC.test(text) ? new Date(Number(text)) : new Date(text);
+  } else {
+    return '';
+  }
+  if (Number.isNaN(date.getTime())) return '';
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${year} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
 const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
   ['0', 'Requested'],
   ['12', 'Assigned'],

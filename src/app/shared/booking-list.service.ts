@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { BookingRecord } from '../bean/records';
 import { DataimplService } from '../service/dataimpl.service';
@@ -22,6 +22,24 @@ export const ASSIGNED_TAB: BookingTabKind = { currentTab: '2', listCode: { P: '5
 const MODE_TITLES: Readonly<Record<ModeLetter, string>> = { P: 'POP', D: 'POD' };
 
 /**
+ * Cards per chunk of a list. The browser lays out and paints a chunk only near the screen; one chunk per card
+ * would cost more on every scrolled frame (each is observed) than it saves.
+ */
+export const CHUNK_SIZE = 20;
+
+/** `list` cut into runs of `size`, in order. */
+export function chunksOf<T>(list: readonly T[], size: number = CHUNK_SIZE): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < list.length; start += size) chunks.push(list.slice(start, start + size));
+  return chunks;
+}
+
+/** The key by which a list keeps a stop's card across refreshes. */
+export function bookingKey(record: BookingRecord): string {
+  return `${record.bookingId}_${record.bookingIdSeq}_${record.sequence}`;
+}
+
+/**
  * The list of one booking tab and its entry step. Each tab provides its own instance (component providers),
  * which finds the tab container above it in the component tree.
  */
@@ -35,6 +53,8 @@ export class BookingListService {
 
   /** The records last received, in the server's order. */
   readonly bookings = signal<BookingRecord[]>([]);
+  /** `bookings` in chunks of CHUNK_SIZE cards, as the tab shows them. */
+  readonly chunks = computed(() => chunksOf(this.bookings()));
   /** "No data found" after an empty list, else the empty text. */
   readonly nodatafound = signal('');
   /** Mode letter of the display ids: "P" or "D". */

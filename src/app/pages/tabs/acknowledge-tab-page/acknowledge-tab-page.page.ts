@@ -31,6 +31,7 @@ export class AcknowledgeTabPagePage implements ViewWillEnter {
   private readonly nav = inject(NavController);
 
   readonly assignedbooking = this.list.bookings;
+  readonly chunks = this.list.chunks;
   readonly nodatafound = this.list.nodatafound;
   readonly seq_mode = this.list.seqMode;
   /** Records whose acknowledgement is being confirmed or sent: their button is disabled meanwhile. */

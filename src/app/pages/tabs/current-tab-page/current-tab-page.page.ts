@@ -16,6 +16,7 @@ export class CurrentTabPagePage implements ViewWillEnter {
   private readonly list = inject(BookingListService);
 
   readonly currentbooking = this.list.bookings;
+  readonly chunks = this.list.chunks;
   readonly nodatafound = this.list.nodatafound;
   readonly seq_mode = this.list.seqMode;
 
