@@ -19,6 +19,7 @@ describe('AcknowledgeTabPagePage', () => {
   let fakes: Fakes;
   let sent: mediabean[];
   let uploadReply: () => Observable<MessageReply | null>;
+  let listReply: () => Observable<BookingRecord[]>;
   let connection: ConnectionType;
   let position: () => Promise<{ coords: { latitude: number; longitude: number; accuracy: number }; timestamp: number }>;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
@@ -29,6 +30,7 @@ describe('AcknowledgeTabPagePage', () => {
     fakes = createFakes();
     sent = [];
     uploadReply = () => of({ message: 'ok' });
+    listReply = () => of([booking]);
     connection = 'wifi';
     position = () => Promise.reject(new Error('denied'));
     const order: string[] = [];
@@ -46,7 +48,7 @@ describe('AcknowledgeTabPagePage', () => {
         {
           provide: DataimplService,
           useValue: {
-            pagerlistService: () => of([booking]),
+            pagerlistService: () => listReply(),
             useruploadservice: (record: mediabean) => {
               sent.push(record);
               return uploadReply();
@@ -101,7 +103,7 @@ describe('AcknowledgeTabPagePage', () => {
     expect(nav.navigateBack).toHaveBeenCalledWith('/dashboard');
   });
 
-  it('a second tap while the first acknowledgement runs sends nothing more', async () => {
+  it('a second tap while the first acknowledgement runs sends nothing more, also after a refresh', async () => {
     const reply = new Subject<MessageReply | null>();
     uploadReply = () => reply;
     const page = create();
@@ -111,6 +113,14 @@ describe('AcknowledgeTabPagePage', () => {
     expect((await ackButton()).disabled).toBe(true);
 
     await page.submitacknowledge(booking);
+    expect(sent).toHaveLength(1);
+
+    // A refresh brings the same stop back as a new record while its acknowledgement is still running.
+    listReply = () => of([{ ...booking }]);
+    page.refreshpage();
+    expect(page.assignedbooking()[0]).not.toBe(booking);
+    expect((await ackButton()).disabled).toBe(true);
+    await page.submitacknowledge(page.assignedbooking()[0]);
     expect(sent).toHaveLength(1);
 
     reply.error(new Error('500'));

@@ -8,7 +8,7 @@ import { DataimplService } from '../../../service/dataimpl.service';
 import { debugLog } from '../../../service/debug-log';
 import { SessionStore } from '../../../service/session-store.service';
 import { UiService } from '../../../service/ui.service';
-import { ASSIGNED_TAB, BookingListService } from '../../../shared/booking-list.service';
+import { ASSIGNED_TAB, BookingListService, bookingKey } from '../../../shared/booking-list.service';
 import { NetworkCheck } from '../../../shared/network-check.service';
 import { acknowledgementRecord } from './acknowledgement';
 
@@ -34,8 +34,11 @@ export class AcknowledgeTabPagePage implements ViewWillEnter {
   readonly chunks = this.list.chunks;
   readonly nodatafound = this.list.nodatafound;
   readonly seq_mode = this.list.seqMode;
-  /** Records whose acknowledgement is being confirmed or sent: their button is disabled meanwhile. */
-  readonly pending = signal<ReadonlySet<BookingRecord>>(new Set());
+  /**
+   * Stops (by key, so a refreshed list keeps them) whose acknowledgement is being confirmed or sent: their
+   * button is disabled meanwhile.
+   */
+  readonly pending = signal<ReadonlySet<string>>(new Set());
   lat: number | undefined;
   lng: number | undefined;
   clickeddata: BookingRecord | null = null;
@@ -58,8 +61,12 @@ export class AcknowledgeTabPagePage implements ViewWillEnter {
     this.list.callapi(ASSIGNED_TAB);
   }
 
+  isPending(data: BookingRecord): boolean {
+    return this.pending().has(bookingKey(data));
+  }
+
   async submitacknowledge(data: BookingRecord): Promise<void> {
-    if (this.pending().has(data)) return;
+    if (this.isPending(data)) return;
     this.setPending(data, true);
     try {
       if (!(await this.ui.confirm('Really you want to acknowledge booking?'))) return;
@@ -113,8 +120,8 @@ export class AcknowledgeTabPagePage implements ViewWillEnter {
   private setPending(data: BookingRecord, on: boolean): void {
     this.pending.update((current) => {
       const next = new Set(current);
-      if (on) next.add(data);
-      else next.delete(data);
+      if (on) next.add(bookingKey(data));
+      else next.delete(bookingKey(data));
       return next;
     });
   }
