@@ -118,6 +118,29 @@ test.describe('job lists', () => {
     expect(await app.storeValue('current_tab')).toBe('1');
   });
 
+  test('a long list: a card past the first screenfuls opens its stop, and Refresh shows a stop added since', async ({ app, page }) => {
+    const driver = await app.newDriver();
+    // Twenty-one stops: more than one chunk of cards, the later ones not drawn until they come near the screen.
+    const stops = await Promise.all(Array.from({ length: 21 }, (_, i) => app.addStop({
+      mode: 'POP', driver: driver.emailId, status: 14, date: new Date(Date.UTC(2030, 0, 1, 6, i)).toISOString(),
+    })));
+    const dashboard = await openDashboard(app, page, driver);
+    const tabs = await dashboard.open('Current POP');
+    await expect(tabs.cards('Current')).toHaveCount(21);
+    await expect(tabs.badge('Current')).toHaveText('21');
+
+    const added = await app.addStop({ mode: 'POP', driver: driver.emailId, status: 14, date: '2030-01-01T07:00:00Z' });
+    await tabs.refreshButton('Current').click();
+    await expect(tabs.cards('Current')).toHaveCount(22);
+    await expect(tabs.badge('Current')).toHaveText('22');
+    await expect(tabs.cards('Current').last().locator('.display-id')).toHaveText(added.displayId);
+
+    const last = stops[20];
+    await tabs.card('Current', last.displayId).click();
+    await expect(page).toHaveURL(/\/popd-details$/);
+    expect(await app.storeValue('BookingId')).toBe(last.displayId);
+  });
+
   test('acknowledging a POD stop records it and moves it to Current POD', async ({ app, page, phone }) => {
     await phone.setPosition({ latitude: 25.2048, longitude: 55.2708 });
     const driver = await app.newDriver();
