@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { type App, type OpsStop, type TestDriver, expect, test } from './fixtures';
+import { type App, type OpsStop, type StopOptions, type TestDriver, expect, test } from './fixtures';
 import { DashboardScreen, Dialogs, type ListTileName, TabsScreen, type TabLabel } from './fixtures/job-lists';
 
 interface StatusUpdate {
@@ -7,19 +7,38 @@ interface StatusUpdate {
   headers: Record<string, string>;
 }
 
+/**
+ * Stops of one new booking, in order: the first draws a booking number, the others take the next sequences of
+ * it, so adding them in parallel never races (here or in another worker) for the same booking number.
+ */
+async function addStopsOfOneBooking(app: App, specs: StopOptions[]): Promise<OpsStop[]> {
+  const [head, ...rest] = specs;
+  const first = await app.addStop(head!);
+  const others = await Promise.all(rest.map((spec, i) => app.addStop({
+    ...spec, booking: first.bookingId, seq: first.bookingIdSeq, sequence: first.sequence + 1 + i,
+  })));
+  return [first, ...others];
+}
+
 /** A driver of this test with stops in five of the six lists (none in POD history). */
 async function driverWithStops(app: App): Promise<{ driver: TestDriver; stops: Record<string, OpsStop[]> }> {
   const driver = await app.newDriver();
-  const add = (mode: 'POP' | 'POD', status: 12 | 14 | 28, count: number, extra: object = {}) =>
-    Promise.all(Array.from({ length: count }, () => app.addStop({ mode, driver: driver.emailId, status, ...extra })));
-  const [currentPop, currentPod, historyPop, assignedPop, assignedPod] = await Promise.all([
-    add('POP', 14, 2),
-    add('POD', 14, 1),
-    add('POP', 28, 1, { address: 'Lyon', material: 'Steel' }),
-    add('POP', 12, 3),
-    add('POD', 12, 1),
+  const stop = (mode: 'POP' | 'POD', status: 12 | 14 | 28, extra: Partial<StopOptions> = {}): StopOptions =>
+    ({ mode, driver: driver.emailId, status, ...extra });
+  const all = await addStopsOfOneBooking(app, [
+    stop('POP', 14), stop('POP', 14),
+    stop('POD', 14),
+    stop('POP', 28, { address: 'Lyon', material: 'Steel' }),
+    stop('POP', 12), stop('POP', 12), stop('POP', 12),
+    stop('POD', 12),
   ]);
-  return { driver, stops: { currentPop, currentPod, historyPop, assignedPop, assignedPod } };
+  return {
+    driver,
+    stops: {
+      currentPop: all.slice(0, 2), currentPod: all.slice(2, 3), historyPop: all.slice(3, 4),
+      assignedPop: all.slice(4, 7), assignedPod: all.slice(7),
+    },
+  };
 }
 
 async function openDashboard(app: App, page: Page, driver: TestDriver): Promise<DashboardScreen> {
@@ -121,15 +140,16 @@ test.describe('job lists', () => {
   test('a long list: a card past the first screenfuls opens its stop, and Refresh shows a stop added since', async ({ app, page }) => {
     const driver = await app.newDriver();
     // Twenty-one stops: more than one chunk of cards, the later ones not drawn until they come near the screen.
-    const stops = await Promise.all(Array.from({ length: 21 }, (_, i) => app.addStop({
-      mode: 'POP', driver: driver.emailId, status: 14, date: new Date(Date.UTC(2030, 0, 1, 6, i)).toISOString(),
+    const at = (minute: number) => new Date(Date.UTC(2030, 0, 1, 6, minute)).toISOString();
+    const stops = await addStopsOfOneBooking(app, Array.from({ length: 21 }, (_, i) => ({
+      mode: 'POP', driver: driver.emailId, status: 14, date: at(i),
     })));
     const dashboard = await openDashboard(app, page, driver);
     const tabs = await dashboard.open('Current POP');
     await expect(tabs.cards('Current')).toHaveCount(21);
     await expect(tabs.badge('Current')).toHaveText('21');
 
-    const added = await app.addStop({ mode: 'POP', driver: driver.emailId, status: 14, date: '2030-01-01T07:00:00Z' });
+    const added = await app.addStop({ mode: 'POP', driver: driver.emailId, status: 14, date: at(60) });
     await tabs.refreshButton('Current').click();
     await expect(tabs.cards('Current')).toHaveCount(22);
     await expect(tabs.badge('Current')).toHaveText('22');
