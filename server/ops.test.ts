@@ -79,6 +79,13 @@ describe('operator CLI, run as its own process next to the server', () => {
     assert.equal(again.status, 200);
   });
 
+  test('stops added at the same time by separate processes each get their own booking number', async () => {
+    const added = await Promise.all(Array.from({ length: 16 }, (_, i) =>
+      ops('add-stop', '--mode', 'POP', '--address', `Parallel dock ${i}`, '--material', 'Crates')));
+    const numbers = added.map((stop: { bookingId: number }) => stop.bookingId);
+    assert.equal(new Set(numbers).size, 16);
+  });
+
   test('read-outs show what the app sent; close and set-version take effect', async () => {
     const token = await t.signIn();
     const stop = (await ops('stops', '--driver', 'driver@example.com', '--list', '0')).find((s: { bookingId: number }) => s.bookingId === 1007);

@@ -1,6 +1,6 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import path from 'node:path';
-import { openDb, type Db } from './store/db.ts';
+import { openDb, transaction, type Db } from './store/db.ts';
 import { hashPasswordSync } from './passwords.ts';
 import { readSettings } from './settings.ts';
 import * as drivers from './store/drivers.ts';
@@ -156,8 +156,10 @@ function run(db: Db, command: string, options: Options): Result {
       if (!Number.isFinite(dateTime)) throw new UsageError('--date must be an ISO date and time');
       let stop: stops.Stop;
       try {
-        stop = stops.insert(db, {
-          bookingId: whole(opt(options, 'booking'), 'booking') ?? stops.nextBookingId(db),
+        const booking = whole(opt(options, 'booking'), 'booking');
+        // The next free number is read under the write lock, so parallel adds never pick the same one.
+        stop = transaction(db, () => stops.insert(db, {
+          bookingId: booking ?? stops.nextBookingId(db),
           bookingIdSeq: whole(opt(options, 'seq'), 'seq') ?? 1,
           sequence: whole(opt(options, 'sequence'), 'sequence') ?? 1,
           mode, type: opt(options, 'type') ?? 'FTL',
@@ -166,7 +168,7 @@ function run(db: Db, command: string, options: Options): Result {
           remarks: opt(options, 'remarks') ?? null,
           driverId: driver?.id ?? null,
           statusId: status ?? stops.STATUS.REQUESTED,
-        });
+        }));
       } catch (error) {
         if (error instanceof stops.DuplicateStopError) throw new UsageError(error.message);
         throw error;
