@@ -33,6 +33,9 @@ interface DemoStop {
 
 const { STATUS } = stops;
 
+/** The lowest booking number of the demo stops on an empty database. */
+const FIRST_DEMO_BOOKING = 1001;
+
 /** The demo driver's stops: several in each of the six lists, plus one not yet assigned and two of a second driver. */
 export const DEMO_STOPS: DemoStop[] = [
   // assigned POP (list 5)
@@ -119,11 +122,14 @@ export function seed(db: Db, settings: Settings): SeedResult {
         email: SECOND_DRIVER_EMAIL, name: 'Anita Desai', countryCode: '+91', mobileNumber: '9876500000',
         companyCode: settings.countries[0]?.companyCode ?? 'HLV', passwordHash: hash,
       });
+      // Booking numbers already taken (stops added before the first start) push the demo ones up.
+      const shift = stops.nextBookingId(db) - FIRST_DEMO_BOOKING;
       for (const s of DEMO_STOPS) {
+        const bookingId = s.booking + shift;
         const driverId = s.driver === 'none' ? null : s.driver === 'second' ? second.id : demo.id;
         const created = dueAt(s.dayOffset - 3, 8);
         const stop = stops.insert(db, {
-          bookingId: s.booking, bookingIdSeq: s.seq, sequence: s.sequence, mode: s.mode,
+          bookingId, bookingIdSeq: s.seq, sequence: s.sequence, mode: s.mode,
           type: s.mode === 'POP' ? 'FTL' : 'FTL', bookingType: s.mode === 'POP' ? 'Pickup' : 'Drop',
           dateTime: dueAt(s.dayOffset, s.hour), statusId: s.status, address: s.address, materialType: s.material,
           remarks: s.remarks ?? null, driverId, createdDate: created,
@@ -134,7 +140,7 @@ export function seed(db: Db, settings: Settings): SeedResult {
           const a = ATTACHMENTS[kind];
           files.store(db, settings.dataDir, {
             bytes, contentType: a.contentType, extension: a.extension, kind: 'demo', driverId,
-            bookingId: s.booking, bookingIdSeq: s.seq,
+            bookingId, bookingIdSeq: s.seq,
           }, (file) => {
             written.push(path.join(files.filesRoot(settings.dataDir), file.name));
             media.insert(db, {
