@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { LocationPermissionAdapter, PlatformShellAdapter, PositionAdapter } from '../platform';
+import { LocationPermissionAdapter } from '../platform/location-permission.adapter';
+import { PlatformShellAdapter } from '../platform/platform-shell.adapter';
+import { PositionAdapter } from '../platform/position.adapter';
 
 /** Empty texts until the first fix. */
 export interface LocationCordinates {

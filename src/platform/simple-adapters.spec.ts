@@ -1,6 +1,6 @@
 import { type Provider, type ProviderToken, type InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppInfoAdapter } from './app-info.adapter';
 import { BackButtonAdapter } from './back-button.adapter';

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStoreAdapter, SecureValueAdapter } from '../../platform';
+import { KeyValueStoreAdapter } from '../../platform/key-value-store.adapter';
+import { SecureValueAdapter } from '../../platform/secure-value.adapter';
 import { debugLog } from './debug-log';
 
 /** Name of the secure value that holds the driver's password. */
