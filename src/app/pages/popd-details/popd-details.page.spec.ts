@@ -314,6 +314,16 @@ describe('PopdDetailsPage', () => {
       expect(page.isDisabled()).toBe(true);
     });
 
+    it('a second tap on save before the panel has gone uploads nothing more', async () => {
+      const { page } = await open();
+      page.hide();
+      draw(page);
+      await Promise.all([page.saveSignature(), page.saveSignature()]);
+      data.replies[0]!.next({ message: 'https://f/s.png' });
+      await page.saveSignature();
+      expect([data.calls.length, page.medialist.length]).toEqual([1, 1]);
+    });
+
     it('before the position has come, the entry has no place', async () => {
       const { page } = await open({ position: 'denied' });
       draw(page);

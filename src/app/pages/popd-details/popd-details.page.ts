@@ -208,6 +208,8 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async saveSignature(): Promise<void> {
+    // One signature per visit: a second tap before the panel has gone must not upload it again.
+    if (this.isDisabled()) return;
     if (!this.pad.isDrawingDone) {
       void this.presentAlert('Error', "Signature can't be empty");
       return;
