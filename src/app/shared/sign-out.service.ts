@@ -7,9 +7,19 @@ import { UiService } from '../service/ui.service';
 export class SignOutService {
   private readonly ui = inject(UiService);
   private readonly data = inject(DataimplService);
+  private asking = false;
 
-  /** Asks first; "Yes" wipes the session store and opens the sign-in screen, "No" changes nothing. */
+  /**
+   * Asks first; "Yes" wipes the session store and opens the sign-in screen, "No" changes nothing. While the question
+   * is open, further taps and back presses ask nothing more (a second dialog would outlive the sign-out).
+   */
   async confirmSignOut(): Promise<void> {
-    if (await this.ui.confirm('Are you sure you want to logout?')) this.data.logout();
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      if (await this.ui.confirm('Are you sure you want to logout?')) this.data.logout();
+    } finally {
+      this.asking = false;
+    }
   }
 }
