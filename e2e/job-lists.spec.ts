@@ -262,6 +262,14 @@ test.describe('job lists', () => {
     expect(await app.storeValue('xappToken')).toBeNull();
   });
 
+  test('the tabs opened by their address before a mode was chosen give way to the dashboard', async ({ app, page }) => {
+    const driver = await app.newDriver();
+    await app.signInBeforeLoad(driver);
+    await app.open('/popd-tabs/tabs/tab2');
+    await new DashboardScreen(page).expectShown();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test('the back button asks before signing out on the dashboard and steps back elsewhere', async ({ app, page, phone }) => {
     const driver = await app.newDriver();
     const dashboard = await openDashboard(app, page, driver);

@@ -1,11 +1,21 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { NgModule, inject } from '@angular/core';
+import { CanActivateFn, Router, RouterModule, Routes } from '@angular/router';
+import { SessionStore } from '../../service/session-store.service';
+import { modeLetterOf } from '../../shared/booking-display';
 import { PopdTabsPage } from './popd-tabs.page';
+
+/**
+ * The tiles and the notice tap choose the mode before opening the tabs; an address typed or reloaded without a
+ * chosen mode (for instance right after a sign-in) goes to the dashboard instead of lists that cannot load.
+ */
+const modeChosen: CanActivateFn = () =>
+  modeLetterOf(inject(SessionStore).get('product_tab')) !== null || inject(Router).parseUrl('/dashboard');
 
 const routes: Routes = [
   {
     path: 'tabs',
     component: PopdTabsPage,
+    canActivate: [modeChosen],
     children: [
       {
         path: 'tab1',
