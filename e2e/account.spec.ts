@@ -153,4 +153,21 @@ test.describe('sign-in', () => {
     await expect(page.locator('ion-title').filter({ hasText: 'POP Bookings' })).toBeVisible();
     expect(await app.storeValue('product_tab')).toBe('0');
   });
+
+  test('a notice tapped on the tabs of the other mode opens the Assigned tab afresh in its own mode', async ({ app, page }) => {
+    const driver = await app.newDriver();
+    const pod = await app.addStop({ mode: 'POD', driver: driver.emailId, status: 12 });
+    const screen = await openSignIn(app, page);
+    await expect.poll(() => app.storeValue('pushRegKey')).not.toBeNull();
+    await screen.signInWithEmail(driver.emailId, driver.password);
+    await page.getByRole('button', { name: 'Acknowledge POD' }).click();
+    await expect(page.getByText(pod.displayId)).toBeVisible();
+
+    await app.ops('push', '--driver', driver.emailId, '--title', 'POP', '--message', 'A booking was assigned to you');
+    await page.locator('.platform-local-notice').getByRole('button').first().click();
+
+    await expect(page).toHaveURL(/\/popd-tabs\/tabs\/tab3$/);
+    await expect(page.locator('app-popd-tabs ion-title')).toHaveText(['POP Bookings']);
+    await expect(page.getByText('No data found')).toBeVisible();
+  });
 });

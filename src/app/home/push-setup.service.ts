@@ -61,6 +61,12 @@ export class PushSetupService {
   private tapped(notice: LocalNotice): void {
     const target = noticeTapTarget(notice.data?.['secret'] ?? notice.text);
     for (const [key, value] of Object.entries(target.store)) this.store.set(key, value);
-    this.router.navigateByUrl(target.route).catch((error: unknown) => debugLog('Assigned tab could not be opened', error));
+    // A tab container still in the stack would come back with the title and badges of the mode it was opened in:
+    // it is left first through the dashboard, as after an acknowledgement, so the tabs open afresh in this mode.
+    const inTabs = /^\/popd-(tabs|details)(?=[/?#]|$)/.test(this.router.url);
+    const opened = inTabs
+      ? this.router.navigateByUrl('/dashboard').then((left) => left && this.router.navigateByUrl(target.route))
+      : this.router.navigateByUrl(target.route);
+    opened.catch((error: unknown) => debugLog('Assigned tab could not be opened', error));
   }
 }
