@@ -173,6 +173,27 @@ describe('HomePage', () => {
     expect(navigate).toHaveBeenCalledWith('/home');
   });
 
+  it('a second tap on "Login" or "Sign Up" while its request runs sends nothing more; after the reply it sends again', async () => {
+    const page = create();
+    page.loginForm.setValue({ emailId: 'a@b.io', password: 'secret12', mobileNumber: null });
+    await Promise.all([page.userloginsubmit(), page.userloginsubmit()]);
+    expect(loginReplies).toHaveLength(1);
+    loginReplies[0].error(new Error('503'));
+    await page.userloginsubmit();
+    expect(loginReplies).toHaveLength(2);
+
+    page.showselected(COUNTRIES[1]);
+    page.registerForm.patchValue({
+      name: 'Ravi', emailId: 'ravi@example.com', mobileNumber: 9876543210, password: 'secret12', confirmPassword: 'secret12',
+      from: '0', acceptTerms: true,
+    });
+    await Promise.all([page.userregistrationsubmit(), page.userregistrationsubmit()]);
+    expect(registerReplies).toHaveLength(1);
+    registerReplies[0].error(new Error('409'));
+    await page.userregistrationsubmit();
+    expect(registerReplies).toHaveLength(2);
+  });
+
   it('an invalid registration shows its lines, sends nothing, and a panel change empties it with the lines still on', async () => {
     const page = create();
     page.registerForm.patchValue({ name: 'Ravi' });

@@ -3,6 +3,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
+import { finalize } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { environment } from '../../environments/environment';
 import { webserviceurl } from '../../environments/webserviceurl';
@@ -61,6 +62,10 @@ export class HomePage implements OnInit {
   readonly passwordType = signal<'password' | 'text'>('password');
   readonly confirmPasswordType = signal<'password' | 'text'>('password');
   readonly submitted = signal(false);
+  /** True from a "Login" tap until its request has ended (or the attempt stopped before sending). */
+  private signingIn = false;
+  /** True from a "Sign Up" tap until its request has ended. */
+  private registering = false;
   readonly companyTitle = noticeTitleFor(webserviceurl.BASE_URL, environment.clientServers, environment.noticeTitle);
 
   readonly loginForm: LoginForm = new FormGroup({
@@ -145,14 +150,21 @@ export class HomePage implements OnInit {
   }
 
   async userloginsubmit(): Promise<void> {
+    // A second tap while a sign-in is under way sends nothing more.
+    if (this.signingIn) return;
+    this.signingIn = true;
     const values: SignInValues = this.loginForm.getRawValue();
     const mobileMode = this.toggle();
     const problem = firstSignInCheck(mobileMode, values, this.country());
     if (problem) {
+      this.signingIn = false;
       void this.presentAlert('Error', problem);
       return;
     }
-    if (!(await this.network.ensureOnline())) return;
+    if (!(await this.network.ensureOnline())) {
+      this.signingIn = false;
+      return;
+    }
     this.loginformsubmitdata(values, mobileMode);
   }
 
@@ -160,12 +172,13 @@ export class HomePage implements OnInit {
     const request = signInRequest(values, this.country(), this.store.get('pushRegKey'));
     const problem = secondSignInCheck(mobileMode, values);
     if (problem) {
+      this.signingIn = false;
       void this.presentAlert('Error', problem);
       return;
     }
     void this.ui.showLoading();
     this.store.set('isLogin', '1');
-    this.userService.userloginservice(request).subscribe({
+    this.userService.userloginservice(request).pipe(finalize(() => (this.signingIn = false))).subscribe({
       next: (reply) => {
         if (reply == null || (typeof reply === 'object' && Object.keys(reply).length === 0)) return;
         this.onReset();
@@ -178,13 +191,18 @@ export class HomePage implements OnInit {
   async userregistrationsubmit(): Promise<void> {
     this.submitted.set(true);
     this.registerForm.markAllAsTouched();
-    if (this.registerForm.invalid) return;
+    // A second tap while the account is being created would ask for it again and report it as taken.
+    if (this.registerForm.invalid || this.registering) return;
     const country = this.country();
     if (!country) {
       void this.presentAlert('Error', 'Select Country Code');
       return;
     }
-    if (!(await this.network.ensureOnline())) return;
+    this.registering = true;
+    if (!(await this.network.ensureOnline())) {
+      this.registering = false;
+      return;
+    }
     this.registrationformsubmitdata(country);
   }
 
@@ -192,7 +210,8 @@ export class HomePage implements OnInit {
     this.store.set('isLogin', '1');
     const request = registrationRequest(this.registerForm, country, this.store.get('pushRegKey'));
     void this.ui.showLoading();
-    this.userService.userregistrationservice(request).subscribe({
+    this.registering = true;
+    this.userService.userregistrationservice(request).pipe(finalize(() => (this.registering = false))).subscribe({
       next: () => {
         this.onReset();
         this.go('/home');
