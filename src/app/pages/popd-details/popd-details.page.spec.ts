@@ -439,6 +439,15 @@ describe('PopdDetailsPage', () => {
       await vi.waitFor(() => expect(navigated).toEqual(['/dashboard', '/popd-tabs/tabs/tab1']));
     });
 
+    it('a second delete tap asks nothing more until the first delete has ended', async () => {
+      const { page } = await open({ record: { mediaList } });
+      await Promise.all([page.confirmationDelete(mediaList[0]!), page.confirmationDelete(mediaList[0]!)]);
+      expect([ui.events.filter((event) => event.startsWith('confirm:')).length, data.calls.length]).toEqual([1, 1]);
+      data.replies[0]!.error(new Error('500'));
+      await page.confirmationDelete(mediaList[0]!);
+      expect(data.calls.length).toBe(2);
+    });
+
     it('deleting without network sends nothing', async () => {
       const { page } = await open({ record: { mediaList } });
       connection = 'none';

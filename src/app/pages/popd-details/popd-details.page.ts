@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import type { InputCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, create, mic, send, trash } from 'ionicons/icons';
+import { finalize } from 'rxjs';
 import { VideoPlayerAdapter } from '../../../platform';
 import { BookingRecord, MediaEntry } from '../../bean/records';
 import { debugLog } from '../../service/debug-log';
@@ -75,6 +76,8 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly imag_popup = signal<string | undefined>(undefined);
   readonly sending = signal(false);
+  /** True from a delete tap through its question and request. */
+  private deleting = false;
   private destroyed = false;
 
   constructor() {
@@ -307,13 +310,17 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async confirmationDelete(entry: MediaEntry): Promise<void> {
-    if (await this.ui.confirm('Are you sure to Delete!')) await this.deleteFile(entry);
+    // One question at a time: a second tap would leave a question behind for a document already gone.
+    if (this.deleting) return;
+    this.deleting = true;
+    if (!(await this.ui.confirm('Are you sure to Delete!')) || !(await this.deleteFile(entry))) this.deleting = false;
   }
 
-  async deleteFile(entry: MediaEntry): Promise<void> {
+  /** Resolves true once the request is sent; `deleting` ends with its reply. */
+  async deleteFile(entry: MediaEntry): Promise<boolean> {
     this.store.set('isLogin', '0');
-    if (!(await this.network.ensureOnline())) return;
-    this.data.userdeleteservice(entry.id ?? '').subscribe({
+    if (!(await this.network.ensureOnline())) return false;
+    this.data.userdeleteservice(entry.id ?? '').pipe(finalize(() => (this.deleting = false))).subscribe({
       next: (reply) => {
         if (reply == null) return;
         void this.presentAlert('Success', 'Details Deleted Successfully!');
@@ -323,6 +330,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       // the service has shown the failure
       error: () => undefined,
     });
+    return true;
   }
 
   /** After a change on the server: the dashboard (which refreshes its counts), then the Current tab. */
