@@ -60,4 +60,16 @@ describe('ForgotPasswordPage', () => {
     reply.next({ message: 'sent' });
     expect(navigate).toHaveBeenCalledWith('/home');
   });
+
+  it('a second tap while the request runs sends nothing more; after a failure it sends again', async () => {
+    const page = TestBed.runInInjectionContext(() => new ForgotPasswordPage());
+    page.ngOnInit();
+    page.forgotForm.controls.emailId.setValue('ravi@example.com');
+    await Promise.all([page.userforgotpasssubmit(), page.userforgotpasssubmit()]);
+    expect(sent).toHaveLength(1);
+    reply.error(new Error('503'));
+    reply = new Subject();
+    await page.userforgotpasssubmit();
+    expect(sent).toHaveLength(2);
+  });
 });

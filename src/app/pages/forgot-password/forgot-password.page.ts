@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
+import { finalize } from 'rxjs';
 import { CountryEntry } from '../../bean/records';
 import { debugLog } from '../../service/debug-log';
 import { SessionStore } from '../../service/session-store.service';
@@ -28,6 +29,8 @@ export class ForgotPasswordPage implements OnInit {
   private readonly countries = inject(CountryListService);
 
   readonly togglef = signal(false);
+  /** True from a "Send Password" tap until its request has ended. */
+  private requesting = false;
   readonly countryList = signal<CountryEntry[] | undefined>(undefined);
   readonly country = signal<CountryEntry | undefined>(undefined);
   readonly forgotForm = new FormGroup({
@@ -56,6 +59,8 @@ export class ForgotPasswordPage implements OnInit {
   }
 
   async userforgotpasssubmit(): Promise<void> {
+    // A second tap while the request runs would mail a second temporary password.
+    if (this.requesting) return;
     const values: ForgotValues = this.forgotForm.getRawValue();
     const mobileMode = this.store.get('togglef') === 'true';
     const first = forgotPasswordFirstCheck(mobileMode, values, this.country());
@@ -70,13 +75,18 @@ export class ForgotPasswordPage implements OnInit {
       void this.presentAlert('Error', problem);
       return;
     }
-    if (!(await this.network.ensureOnline())) return;
+    this.requesting = true;
+    if (!(await this.network.ensureOnline())) {
+      this.requesting = false;
+      return;
+    }
     this.ForGotformsubmitdata(headers);
   }
 
   ForGotformsubmitdata(headers: ReturnType<typeof forgotPasswordHeaders>): void {
     void this.ui.showLoading({ duration: null });
-    this.userService.userforgotpassservice(headers).subscribe({
+    this.requesting = true;
+    this.userService.userforgotpassservice(headers).pipe(finalize(() => (this.requesting = false))).subscribe({
       next: () => this.router.navigateByUrl('/home').catch((error: unknown) => debugLog('Could not open the sign-in screen', error)),
       error: (error: unknown) => debugLog('Forgotten password request failed', error),
     });
