@@ -285,6 +285,14 @@ test.describe('job lists', () => {
     await dashboard.expectShown();
     expect(await app.storeValue('xappToken')).not.toBeNull();
 
+    // With the question open, the back button closes it, as on a phone.
+    await phone.pressBack();
+    await expect(dialogs.withText('Are you sure you want to logout?')).toBeVisible();
+    await phone.pressBack();
+    await expect(dialogs.withText('Are you sure you want to logout?')).toHaveCount(0);
+    await dashboard.expectShown();
+    expect(await app.storeValue('xappToken')).not.toBeNull();
+
     await dashboard.powerButton.click();
     await dialogs.answer('Are you sure you want to logout?', 'Yes');
     await expect(page).toHaveURL(/\/home$/);

@@ -9,8 +9,8 @@ export type Unsubscribe = () => void;
  * The device's back button and quitting the app.
  * Native: Ionic's back-button emitter at the given priority (higher runs first; Ionic's own navigation is 0,
  * so 1+ overrides it); quitting is the app plugin's exitApp.
- * Web: the `backbutton` event dispatched on `document` (what the end-to-end tests send); quitting does
- * nothing, as a page cannot close itself.
+ * Web: the `backbutton` event dispatched on `document` (what the end-to-end tests send); an open dialog that a
+ * backdrop tap would close takes the press, as on the phone; quitting does nothing, as a page cannot close itself.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButtonAdapter {
@@ -23,7 +23,12 @@ export class BackButtonAdapter {
       const subscription = this.platform.backButton.subscribeWithPriority(priority, () => handler());
       return () => subscription.unsubscribe();
     }
-    const listener = (): void => handler();
+    const listener = (): void => {
+      // As on the phone, where Ionic's overlays take the back button first: the dialog on top closes instead.
+      const overlay = topDismissableOverlay();
+      if (overlay) void overlay.dismiss(undefined, 'backdrop');
+      else handler();
+    };
     document.addEventListener('backbutton', listener);
     return () => document.removeEventListener('backbutton', listener);
   }
@@ -33,4 +38,20 @@ export class BackButtonAdapter {
       await this.app.exitApp();
     }
   }
+}
+
+interface DismissableOverlay extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker-legacy, ion-popover';
+
+/** The overlay shown on top, when a tap outside it would close it. */
+function topDismissableOverlay(): DismissableOverlay | null {
+  const shown = [...document.querySelectorAll<DismissableOverlay>(OVERLAYS)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  const top = shown.at(-1);
+  return top?.backdropDismiss && typeof top.dismiss === 'function' ? top : null;
 }

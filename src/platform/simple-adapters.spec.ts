@@ -285,6 +285,25 @@ describe('BackButtonAdapter', () => {
     document.dispatchEvent(new Event('backbutton'));
     expect(handler).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a shown alert that a backdrop tap closes', 'ion-alert', true, false, true],
+    ['a shown loading indicator that stays on a backdrop tap', 'ion-loading', false, false, false],
+    ['an alert created but not shown', 'ion-alert', true, true, false],
+  ])('on the web, with %s, the press closes it: %s', (_case, tag, backdropDismiss, hidden, closes) => {
+    const overlay = Object.assign(document.createElement(tag), { backdropDismiss, dismiss: vi.fn().mockResolvedValue(true) });
+    if (hidden) overlay.classList.add('overlay-hidden');
+    document.body.append(overlay);
+    const back = adapter(BackButtonAdapter, false, [[APP_PLUGIN, {}]], [{ provide: Platform, useValue: {} }]);
+    const handler = vi.fn();
+    const stop = back.onBackButton(10, handler);
+    document.dispatchEvent(new Event('backbutton'));
+    stop();
+    overlay.remove();
+    expect(overlay.dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
+    if (closes) expect(overlay.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
+    expect(handler).toHaveBeenCalledTimes(closes ? 0 : 1);
+  });
 });
 
 describe('BrowserAdapter on the web', () => {
