@@ -85,6 +85,13 @@ describe('ProfilePage', () => {
     expect(sent[1]['imageUrl']).toBe('');
   });
 
+  it('a second tap on "Update" before the first has left edit mode sends nothing more', async () => {
+    const page = await create();
+    page.gotoeditmode();
+    await Promise.all([page.updatebtn(), page.updatebtn()]);
+    expect(sent).toHaveLength(1);
+  });
+
   it.each([
     ['a seven-character password', { password: 'secret1', confirmPassword: 'secret1' }, 'password', 'Password must be at least 8 characters'],
     ['a changed password only', { password: 'secret99' }, 'confirmPassword', 'Passwords must match'],

@@ -107,6 +107,8 @@ export class ProfilePage implements OnInit {
   }
 
   async updatebtn(): Promise<void> {
+    // A tap that lands after the first one has left edit mode is a double tap: one update per edit.
+    if (!this.updateSaveToggle()) return;
     this.submitted.set(true);
     this.profileForm.markAllAsTouched();
     if (this.profileForm.invalid) return;
