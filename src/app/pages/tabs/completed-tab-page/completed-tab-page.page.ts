@@ -1,9 +1,6 @@
-import { Component, inject } from '@angular/core';
-import { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
-import { BookingRecord } from '../../../bean/records';
-import { HISTORY_TAB, BookingListService } from '../../../shared/booking-list.service';
+import { Component } from '@angular/core';
+import { BookingListService, HISTORY_TAB } from '../../../shared/booking-list.service';
+import { HandOverTab } from '../hand-over-tab';
 
 @Component({
   selector: 'app-completed-tab-page',
@@ -12,35 +9,10 @@ import { HISTORY_TAB, BookingListService } from '../../../shared/booking-list.se
   standalone: false,
   providers: [BookingListService],
 })
-export class CompletedTabPagePage implements ViewWillEnter {
-  private readonly list = inject(BookingListService);
-
+export class CompletedTabPagePage extends HandOverTab {
   readonly historybooking = this.list.bookings;
-  readonly chunks = this.list.chunks;
-  readonly nodatafound = this.list.nodatafound;
-  readonly seq_mode = this.list.seqMode;
 
   constructor() {
-    addIcons({ refresh });
-  }
-
-  get clickeddata(): BookingRecord | null {
-    return this.list.clickeddata;
-  }
-
-  ionViewWillEnter(): void {
-    this.list.enter(HISTORY_TAB);
-  }
-
-  refreshpage(): void {
-    this.list.enter(HISTORY_TAB);
-  }
-
-  callapi(): void {
-    this.list.callapi(HISTORY_TAB);
-  }
-
-  tonextpage(data: BookingRecord): void {
-    this.list.tonextpage(data);
+    super(HISTORY_TAB);
   }
 }

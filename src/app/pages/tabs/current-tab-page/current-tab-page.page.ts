@@ -1,9 +1,6 @@
-import { Component, inject } from '@angular/core';
-import { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
-import { BookingRecord } from '../../../bean/records';
-import { CURRENT_TAB, BookingListService } from '../../../shared/booking-list.service';
+import { Component } from '@angular/core';
+import { BookingListService, CURRENT_TAB } from '../../../shared/booking-list.service';
+import { HandOverTab } from '../hand-over-tab';
 
 @Component({
   selector: 'app-current-tab-page',
@@ -12,35 +9,10 @@ import { CURRENT_TAB, BookingListService } from '../../../shared/booking-list.se
   standalone: false,
   providers: [BookingListService],
 })
-export class CurrentTabPagePage implements ViewWillEnter {
-  private readonly list = inject(BookingListService);
-
+export class CurrentTabPagePage extends HandOverTab {
   readonly currentbooking = this.list.bookings;
-  readonly chunks = this.list.chunks;
-  readonly nodatafound = this.list.nodatafound;
-  readonly seq_mode = this.list.seqMode;
 
   constructor() {
-    addIcons({ refresh });
-  }
-
-  get clickeddata(): BookingRecord | null {
-    return this.list.clickeddata;
-  }
-
-  ionViewWillEnter(): void {
-    this.list.enter(CURRENT_TAB);
-  }
-
-  refreshpage(): void {
-    this.list.enter(CURRENT_TAB);
-  }
-
-  callapi(): void {
-    this.list.callapi(CURRENT_TAB);
-  }
-
-  tonextpage(data: BookingRecord): void {
-    this.list.tonextpage(data);
+    super(CURRENT_TAB);
   }
 }

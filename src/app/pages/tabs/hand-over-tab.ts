@@ -1,0 +1,42 @@
+import { inject } from '@angular/core';
+import { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import { BookingRecord } from '../../bean/records';
+import { BookingListService, BookingTabKind } from '../../shared/booking-list.service';
+
+/**
+ * What the Current and History tabs share: their list, the entry step, the refresh button and the hand-over of a
+ * tapped card to the details screen. Each tab provides its own BookingListService.
+ */
+export abstract class HandOverTab implements ViewWillEnter {
+  protected readonly list = inject(BookingListService);
+
+  readonly chunks = this.list.chunks;
+  readonly nodatafound = this.list.nodatafound;
+  readonly seq_mode = this.list.seqMode;
+
+  protected constructor(private readonly kind: BookingTabKind) {
+    addIcons({ refresh });
+  }
+
+  get clickeddata(): BookingRecord | null {
+    return this.list.clickeddata;
+  }
+
+  ionViewWillEnter(): void {
+    this.list.enter(this.kind);
+  }
+
+  refreshpage(): void {
+    this.list.enter(this.kind);
+  }
+
+  callapi(): void {
+    this.list.callapi(this.kind);
+  }
+
+  tonextpage(data: BookingRecord): void {
+    this.list.tonextpage(data);
+  }
+}
