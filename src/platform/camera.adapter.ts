@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
+import { nameCameraOverlay } from './camera-overlay-names';
 import { CAMERA_PLUGIN, NATIVE_PLATFORM, PWA_ELEMENTS_LOADER } from './plugins';
 
 export interface PictureRequest {
@@ -34,14 +35,18 @@ export class CameraAdapter {
   private elements?: Promise<void>;
 
   async takePicture(request: PictureRequest): Promise<Picture> {
+    let stopNaming: (() => void) | undefined;
     if (!this.native) {
       await this.defineWebElements();
+      stopNaming = nameCameraOverlay();
     }
-    const photo = await this.camera.getPhoto({
-      quality: request.quality,
-      resultType: request.result === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,
-      source: CameraSource.Camera,
-    });
+    const photo = await this.camera
+      .getPhoto({
+        quality: request.quality,
+        resultType: request.result === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,
+        source: CameraSource.Camera,
+      })
+      .finally(() => stopNaming?.());
     return { base64: photo.base64String, path: photo.path, webPath: photo.webPath, format: photo.format };
   }
 

@@ -20,6 +20,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { PopdDetailsPageRoutingModule } from './popd-details-routing.module';
 import { PopdDetailsPage } from './popd-details.page';
 
@@ -27,7 +28,7 @@ import { PopdDetailsPage } from './popd-details.page';
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonCard, IonCardContent,
     IonItem, IonInput, IonList, IonItemSliding, IonItemOptions, IonItemOption, IonThumbnail, IonLabel, IonIcon,
-    IonButton, PopdDetailsPageRoutingModule,
+    IonButton, KeyboardScrollDirective, PopdDetailsPageRoutingModule,
   ],
   declarations: [PopdDetailsPage],
 })
