@@ -10,6 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { MapsAdapter } from '../platform/maps.adapter';
+import { provideOfflineCopy } from '../platform/offline-copy';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { InterceptorService } from './service/interceptor.service';
@@ -28,6 +29,7 @@ import { SessionStore } from './service/session-store.service';
     // The first screen reads the session store synchronously, so it is loaded before anything is shown.
     provideAppInitializer(() => inject(SessionStore).load()),
     provideAppInitializer(() => inject(MapsAdapter).configure(environment.mapsApiKey, ['places'])),
+    provideOfflineCopy(),
   ],
   bootstrap: [AppComponent],
 })

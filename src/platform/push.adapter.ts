@@ -74,8 +74,17 @@ export class PushAdapter {
     ];
     channel.onClose = () => handles.forEach((handle) => void handle.then((h) => h.remove()));
     void Promise.all(handles)
+      .then(() => this.createAndroidChannel())
       .then(() => this.push.register())
       .catch((error: unknown) => channel.emit('error', { message: errorText(error) }));
+  }
+
+  // The channel that the Android project names for push messages shown by the system (res/values/push.xml);
+  // the call exists on Android only, so elsewhere its failure is expected and ignored.
+  private createAndroidChannel(): Promise<void> {
+    return this.push
+      .createChannel({ id: ANDROID_CHANNEL_ID, name: 'Bookings', description: 'New and changed bookings', importance: 4 })
+      .catch(() => undefined);
   }
 
   private initWeb(channel: BufferedChannel): void {
@@ -159,6 +168,7 @@ export class PushAdapter {
   }
 }
 
+const ANDROID_CHANNEL_ID = 'bookings';
 const RETRY_FIRST_MS = 3000;
 const RETRY_MAX_MS = 60_000;
 const REGISTRATION_KEY = 'push.registrationId';

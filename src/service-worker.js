@@ -1,0 +1,20 @@
+/* global self, importScripts, URL */
+// The web app's service worker: Angular's, behind one rule. Requests to the server's own addresses, to other
+// origins and every non-GET request are left to the browser, so server calls, uploads, stored files, the push
+// channel and the policy pages behave exactly as without a worker (no cached answer, no made-up error reply).
+// The server's paths, relative to the app's base address; the server's own list of them is in server/routes/www.ts.
+const SERVER_PATHS = ['halvo/', 'push/', 'geocode/', 'pages/'];
+
+self.addEventListener('fetch', (event) => {
+  const scope = new URL(self.registration.scope);
+  const url = new URL(event.request.url);
+  const inScope = url.origin === scope.origin && url.pathname.startsWith(scope.pathname);
+  const path = url.pathname.slice(scope.pathname.length);
+  const server = path === 'halvo' || SERVER_PATHS.some((prefix) => path.startsWith(prefix));
+  if (event.request.method !== 'GET' || !inScope || server) {
+    // Angular's listener, added below, never sees it: the browser fetches it itself.
+    event.stopImmediatePropagation();
+  }
+});
+
+importScripts('./ngsw-worker.js');
