@@ -17,4 +17,10 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
+// A newly installed worker takes over no page that is already open: the first visit runs exactly as without a
+// worker while the worker downloads the app's files, and the next start is served from them. (Angular's worker
+// claims open pages at once and then fetches files it has not cached yet with a cache-busting query, so a page
+// that went offline in the first seconds lost files the browser's own cache would have had.)
+self.clients.claim = () => Promise.resolve();
+
 importScripts('./ngsw-worker.js');
