@@ -9,6 +9,7 @@ import type { Settings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
 import { filesRoot } from './store/files.ts';
 import { loggerOptions } from './log.ts';
+import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { GENERIC_500, badRequest, HttpError } from './errors.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
@@ -46,6 +47,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ...(https ? { https } : {}),
   };
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSchemaErrorFormatter(schemaErrorFormatter);
   app.decorate('ctx', ctx);
   if (!options.db) app.addHook('onClose', async () => db.close());
 
@@ -68,7 +71,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       let message = error.message;
       if (status === 413) message = `The request is too large (at most ${Math.round(settings.maxUploadBytes / 1024 / 1024)} MB).`;
       else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Unsupported content type.';
-      else if (error.validation) message = `Invalid request: ${error.message}`;
       request.log.info({ status, code: error.code }, 'request refused');
       return reply.status(status).send({ message });
     }
