@@ -37,8 +37,8 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
  * The driver of the session that the `xappToken` header proves. A user id in a header, the body or
  * `Authorization: Bearer <userId>` is never taken as proof.
  */
-export function sessionDriver(ctx: Ctx, request: FastifyRequest): number {
-  const driverId = sessions.driverOf(ctx.db, headerText(request, 'xappToken')?.trim());
+export async function sessionDriver(ctx: Ctx, request: FastifyRequest): Promise<number> {
+  const driverId = await sessions.driverOf(ctx.db, headerText(request, 'xappToken')?.trim());
   if (driverId === undefined) throw unauthorized();
   return driverId;
 }
