@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { baseUrl, sessionDriver } from '../context.ts';
+import { baseUrl } from '../context.ts';
 import { badRequest, HttpError, notFound } from '../errors.ts';
 import { safeHeaders } from '../log.ts';
 import * as files from '../store/files.ts';
@@ -30,13 +30,27 @@ export function resolveStored(root: string, filename: unknown): string | undefin
   return segments.join('/');
 }
 
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+export async function fileRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+
+  // Pictures and videos are opened by address (img, video player), so downloads carry no session; the names are unguessable.
+  app.get<{ Querystring: { filename?: unknown } }>('/halvo/download-file', async (request, reply) => {
+    const name = resolveStored(ctx.filesRoot, request.query.filename);
+    if (!name) throw notFound('No such file.');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    return reply.sendFile(name, ctx.filesRoot);
+  });
+}
+
+/** The file upload message (photos of a stop and the profile picture). */
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
 
   // The file part may come before or after the text fields, so the whole message is read before anything is stored.
   app.post('/halvo/poppod/uploadFile', async (request) => {
-    const driverId = await sessionDriver(ctx, request);
+    const { driverId } = request;
     if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data.');
     const fields: Record<string, string> = {};
     let file: { field: string; fileName: string; contentType: string; bytes: Buffer } | undefined;
@@ -80,14 +94,5 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       fileSize: row.size, fileSha256: row.sha256, fileId: row.id,
     }));
     return { message: files.fileAddress(baseUrl(ctx, request), stored.file.name) };
-  });
-
-  // Pictures and videos are opened by address (img, video player), so downloads carry no session; the names are unguessable.
-  app.get<{ Querystring: { filename?: unknown } }>('/halvo/download-file', async (request, reply) => {
-    const name = resolveStored(ctx.filesRoot, request.query.filename);
-    if (!name) throw notFound('No such file.');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    return reply.sendFile(name, ctx.filesRoot);
   });
 }
