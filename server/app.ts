@@ -7,7 +7,6 @@ import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import type { Settings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
-import { filesRoot } from './store/files.ts';
 import { loggerOptions } from './log.ts';
 import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { GENERIC_500, badRequest, HttpError } from './errors.ts';
@@ -30,11 +29,17 @@ export interface BuildOptions {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = options.db ?? openDb(settings.dataDir);
-  const root = filesRoot(settings.dataDir);
+  const db = options.db ?? await openDb(settings);
+  const root = settings.filesDir;
   fs.mkdirSync(root, { recursive: true });
   ensureLogo(root);
-  const seeded = seed(db, settings);
+  let seeded: Awaited<ReturnType<typeof seed>>;
+  try {
+    seeded = await seed(db, settings);
+  } catch (error) {
+    if (!options.db) await db.close();
+    throw error;
+  }
   const ctx: Ctx = { db, settings, filesRoot: root, seeded };
 
   const https = settings.tlsCert && settings.tlsKey
@@ -43,7 +48,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const fastifyOptions: FastifyServerOptions & { https?: unknown } = {
     logger: options.logStream === false ? false : loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: Math.ceil(settings.maxUploadBytes * 4 / 3) + 64 * 1024,
-    trustProxy: false,
+    // A hop count is accepted at run time, though the option's type leaves it out.
+    trustProxy: settings.trustProxy as boolean | string,
     ...(https ? { https } : {}),
   };
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;

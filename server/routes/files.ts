@@ -58,7 +58,7 @@ export async function fileRoutes(instance: FastifyInstance): Promise<void> {
 export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
-  const { db, settings } = ctx;
+  const { db } = ctx;
 
   // The file part may come before or after the text fields, so the whole message is read before anything is stored.
   app.post('/halvo/poppod/uploadFile', {
@@ -92,7 +92,7 @@ export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
     const bookingIdSeq = optionalId(fields.bookingIdSeq, 'bookingIdSeq');
     if ((bookingId === undefined) !== (bookingIdSeq === undefined)) throw badRequest('Send both bookingId and bookingIdSeq, or neither.');
     if (bookingId !== undefined && bookingIdSeq !== undefined) {
-      const own = stops.findByBooking(db, bookingId, bookingIdSeq);
+      const own = await stops.findByBooking(db, bookingId, bookingIdSeq);
       if (own.length === 0) throw notFound('No such booking.');
       const mine = own.filter((s) => s.driver_id === driverId);
       if (mine.length === 0) throw new HttpError(403, 'This booking is not assigned to you.');
@@ -100,13 +100,13 @@ export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
     }
 
     const headers = safeHeaders(request.headers);
-    const stored = files.store(db, settings.dataDir, {
+    const stored = await files.store(db, ctx.filesRoot, {
       bytes: file.bytes,
       contentType: kind === 'png' ? 'image/png' : 'image/jpeg',
       extension: kind === 'png' ? 'png' : 'jpg',
       kind: bookingId === undefined ? 'profile' : 'photo',
       driverId, bookingId, bookingIdSeq,
-    }, (row) => uploads.insert(db, {
+    }, (tx, row) => uploads.insert(tx, {
       endpoint: 'uploadFile', driverId, headers, fields,
       fileField: file.field, fileName: file.fileName, fileContentType: file.contentType,
       fileSize: row.size, fileSha256: row.sha256, fileId: row.id,
