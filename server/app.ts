@@ -7,6 +7,8 @@ import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import type { Settings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
+import * as rateLimits from './store/rate-limits.ts';
+import { databaseRateLimitStore } from './rate-limit-store.ts';
 import { loggerOptions } from './log.ts';
 import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { GENERIC_500, badRequest, HttpError } from './errors.ts';
@@ -56,7 +58,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setValidatorCompiler(validatorCompiler);
   app.setSchemaErrorFormatter(schemaErrorFormatter);
   app.decorate('ctx', ctx);
-  if (!options.db) app.addHook('onClose', async () => db.close());
+  const pruning = setInterval(() => void rateLimits.prune(db).catch(() => {}), 60_000);
+  pruning.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    if (!options.db) await db.close();
+  });
 
   // Empty JSON bodies are allowed (the last-login update sends none); anything else must parse.
   app.removeContentTypeParser('application/json');
@@ -96,8 +103,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     credentials: false,
     maxAge: 600,
   });
+  // Counted in the database, so a fleet of processes allows AUTH_RATE_LIMIT attempts per address in all.
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(db),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       message: `Too many attempts. Please wait ${context.after} and try again.`,
