@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 
-const API_PREFIXES = ['/halvo/', '/push/', '/geocode/', '/pages/'];
+export const API_PREFIXES = ['/halvo/', '/push/', '/geocode/', '/pages/'];
 
 export function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => url.startsWith(prefix)) || url === '/halvo';
