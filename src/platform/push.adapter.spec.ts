@@ -199,7 +199,7 @@ describe('PushAdapter natively', () => {
     plugin.createChannel.mockRejectedValue(new Error('not implemented on ios'));
     const channel = push(true, plugin).init();
     const error = vi.fn();
-    channel.on('error', error);
+    channel.error.subscribe(error);
     await vi.waitFor(() => expect(plugin.register).toHaveBeenCalled());
     expect(error).not.toHaveBeenCalled();
   });
