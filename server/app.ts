@@ -15,7 +15,6 @@ import { addOpenapi, addOpenapiPages } from './openapi.ts';
 import { GENERIC_500, badRequest, HttpError } from './errors.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
-import { seed } from './seed/index.ts';
 import { sessionScope } from './session.ts';
 import { accountRoutes, accountSessionRoutes } from './routes/account.ts';
 import { jobRoutes, jobSessionRoutes } from './routes/jobs.ts';
@@ -36,14 +35,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const root = settings.filesDir;
   fs.mkdirSync(root, { recursive: true });
   ensureLogo(root);
-  let seeded: Awaited<ReturnType<typeof seed>>;
-  try {
-    seeded = await seed(db, settings);
-  } catch (error) {
-    if (!options.db) await db.close();
-    throw error;
-  }
-  const ctx: Ctx = { db, settings, filesRoot: root, seeded };
+  const ctx: Ctx = { db, settings, filesRoot: root };
 
   const https = settings.tlsCert && settings.tlsKey
     ? { cert: fs.readFileSync(settings.tlsCert), key: fs.readFileSync(settings.tlsKey) }
