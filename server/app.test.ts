@@ -61,8 +61,14 @@ describe('logging', () => {
       await t.app.inject({ method: 'POST', url: '/halvo/poppod/login', headers: { 'content-type': 'application/json' }, payload: `{"password":"${DEMO_PASSWORD}",` });
       const form = multipart([{ name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }]);
       await t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { ...form.headers, xapptoken: token }, payload: form.payload });
+      // Whatever another line carries under these names is left out too.
+      t.app.log.warn({ headers: { xapptoken: token, from: '0' }, body: { password: DEMO_PASSWORD }, password: DEMO_PASSWORD }, 'odd request');
       const text = log.text();
-      assert.ok(text.includes('request completed'), 'the log is written at all');
+      const completed = text.split('\n').filter(Boolean).map((line) => JSON.parse(line)).filter((line) => line.msg === 'request completed');
+      assert.deepEqual(completed.map((line) => [line.method, line.statusCode]),
+        [['POST', 200], ['POST', 200], ['POST', 415], ['POST', 400], ['POST', 400], ['POST', 200]]);
+      assert.ok(completed.every((line) => typeof line.ms === 'number' && line.url.startsWith('/halvo/poppod/')));
+      assert.match(text, /"from":"0"/);
       assert.ok(!text.includes(token), 'token');
       assert.ok(!text.includes(DEMO_PASSWORD), 'password');
       assert.ok(!text.includes(PNG.toString('base64').slice(0, 40)), 'signature payload');

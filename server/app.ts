@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart';
 import type { Settings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
 import { filesRoot } from './store/files.ts';
-import { loggerOptions } from './log.ts';
+import { loggerOptions, RequestLog } from './log.ts';
 import { GENERIC_500, badRequest, HttpError } from './errors.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
@@ -40,6 +40,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     : null;
   const fastifyOptions: FastifyServerOptions & { https?: unknown } = {
     logger: options.logStream === false ? false : loggerOptions(settings.logLevel, options.logStream),
+    logController: new RequestLog(),
     bodyLimit: Math.ceil(settings.maxUploadBytes * 4 / 3) + 64 * 1024,
     trustProxy: false,
     ...(https ? { https } : {}),
