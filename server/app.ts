@@ -7,15 +7,15 @@ import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import type { Settings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
-import { filesRoot } from './store/files.ts';
 import { loggerOptions, RequestLog } from './log.ts';
 import { GENERIC_500, badRequest, HttpError } from './errors.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
 import { seed } from './seed/index.ts';
-import accountRoutes from './routes/account.ts';
-import jobRoutes from './routes/jobs.ts';
-import fileRoutes from './routes/files.ts';
+import { sessionScope } from './session.ts';
+import { accountRoutes, accountSessionRoutes } from './routes/account.ts';
+import { jobRoutes, jobSessionRoutes } from './routes/jobs.ts';
+import { fileRoutes, uploadRoutes } from './routes/files.ts';
 import pushRoutes from './routes/push.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import { wwwRoutes, isApiPath, allowedOrigin, cacheRule } from './routes/www.ts';
@@ -28,11 +28,17 @@ export interface BuildOptions {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = options.db ?? openDb(settings.dataDir);
-  const root = filesRoot(settings.dataDir);
+  const db = options.db ?? await openDb(settings);
+  const root = settings.filesDir;
   fs.mkdirSync(root, { recursive: true });
   ensureLogo(root);
-  const seeded = seed(db, settings);
+  let seeded: Awaited<ReturnType<typeof seed>>;
+  try {
+    seeded = await seed(db, settings);
+  } catch (error) {
+    if (!options.db) await db.close();
+    throw error;
+  }
   const ctx: Ctx = { db, settings, filesRoot: root, seeded };
 
   const https = settings.tlsCert && settings.tlsKey
@@ -42,7 +48,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: options.logStream === false ? false : loggerOptions(settings.logLevel, options.logStream),
     logController: new RequestLog(),
     bodyLimit: Math.ceil(settings.maxUploadBytes * 4 / 3) + 64 * 1024,
-    trustProxy: false,
+    // A hop count is accepted at run time, though the option's type leaves it out.
+    trustProxy: settings.trustProxy as boolean | string,
     ...(https ? { https } : {}),
   };
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
@@ -117,6 +124,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(accountRoutes);
   await app.register(jobRoutes);
   await app.register(fileRoutes);
+  await app.register(sessionScope, { routes: [accountSessionRoutes, jobSessionRoutes, uploadRoutes] });
   await app.register(pushRoutes);
   await app.register(geocodeRoutes);
   await app.register(wwwRoutes, { hasWww });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { baseUrl, sessionDriver } from '../context.ts';
+import { baseUrl } from '../context.ts';
 import { badRequest, HttpError, notFound } from '../errors.ts';
 import { safeHeaders } from '../log.ts';
 import * as files from '../store/files.ts';
@@ -30,13 +30,27 @@ export function resolveStored(root: string, filename: unknown): string | undefin
   return segments.join('/');
 }
 
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
-  const { db, settings } = ctx;
+
+  // Pictures and videos are opened by address (img, video player), so downloads carry no session; the names are unguessable.
+  app.get<{ Querystring: { filename?: unknown } }>('/halvo/download-file', async (request, reply) => {
+    const name = resolveStored(ctx.filesRoot, request.query.filename);
+    if (!name) throw notFound('No such file.');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    return reply.sendFile(name, ctx.filesRoot);
+  });
+}
+
+/** The file upload message (photos of a stop and the profile picture). */
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db } = ctx;
 
   // The file part may come before or after the text fields, so the whole message is read before anything is stored.
   app.post('/halvo/poppod/uploadFile', async (request) => {
-    const driverId = sessionDriver(ctx, request);
+    const { driverId } = request;
     if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data.');
     const fields: Record<string, string> = {};
     let file: { field: string; fileName: string; contentType: string; bytes: Buffer } | undefined;
@@ -60,7 +74,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     const bookingIdSeq = optionalId(fields.bookingIdSeq, 'bookingIdSeq');
     if ((bookingId === undefined) !== (bookingIdSeq === undefined)) throw badRequest('Send both bookingId and bookingIdSeq, or neither.');
     if (bookingId !== undefined && bookingIdSeq !== undefined) {
-      const own = stops.findByBooking(db, bookingId, bookingIdSeq);
+      const own = await stops.findByBooking(db, bookingId, bookingIdSeq);
       if (own.length === 0) throw notFound('No such booking.');
       const mine = own.filter((s) => s.driver_id === driverId);
       if (mine.length === 0) throw new HttpError(403, 'This booking is not assigned to you.');
@@ -68,26 +82,17 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const headers = safeHeaders(request.headers);
-    const stored = files.store(db, settings.dataDir, {
+    const stored = await files.store(db, ctx.filesRoot, {
       bytes: file.bytes,
       contentType: kind === 'png' ? 'image/png' : 'image/jpeg',
       extension: kind === 'png' ? 'png' : 'jpg',
       kind: bookingId === undefined ? 'profile' : 'photo',
       driverId, bookingId, bookingIdSeq,
-    }, (row) => uploads.insert(db, {
+    }, (tx, row) => uploads.insert(tx, {
       endpoint: 'uploadFile', driverId, headers, fields,
       fileField: file.field, fileName: file.fileName, fileContentType: file.contentType,
       fileSize: row.size, fileSha256: row.sha256, fileId: row.id,
     }));
     return { message: files.fileAddress(baseUrl(ctx, request), stored.file.name) };
-  });
-
-  // Pictures and videos are opened by address (img, video player), so downloads carry no session; the names are unguessable.
-  app.get<{ Querystring: { filename?: unknown } }>('/halvo/download-file', async (request, reply) => {
-    const name = resolveStored(ctx.filesRoot, request.query.filename);
-    if (!name) throw notFound('No such file.');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    return reply.sendFile(name, ctx.filesRoot);
   });
 }
