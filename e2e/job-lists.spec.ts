@@ -80,6 +80,8 @@ test.describe('job lists', () => {
     const proxy = await startHoldingProxy(app.baseURL, '/halvo/poppod/popd-Pagerlist');
     try {
       await app.signInBeforeLoad(driver, {}, proxy.baseURL);
+      // Over HTTP/1.1 the browser opens at most six connections to a host, and the push channel keeps one.
+      await page.route('**/push/subscribe**', (route) => route.abort());
       await page.goto(`${proxy.baseURL}/dashboard`);
       // Held back, a request queued behind another in the browser would never reach the proxy.
       await expect.poll(() => proxy.held().map((request) => request.headers.from).sort(), { timeout: 15_000 })
