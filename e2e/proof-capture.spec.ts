@@ -168,8 +168,8 @@ test.describe('proof capture on the details screen', () => {
     await details.takePhoto();
     await photoArrived.opened;
     const indicator = page.locator('ion-loading:not(.overlay-hidden)');
-    await expect(indicator).toBeVisible();
     // the stamping indicator has gone; the upload's is the one showing
+    await expect(indicator).toHaveCount(1);
     expect(await closed()).toBe(1);
 
     const signatureReply = page.waitForResponse((response) => response.url().endsWith('/uploadFile-sign'));
@@ -177,7 +177,7 @@ test.describe('proof capture on the details screen', () => {
     expect((await signatureReply).ok()).toBe(true);
     // the reply is handled within the frames that follow it
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    await expect(indicator).toBeVisible();
+    await expect(indicator).toHaveCount(1);
     expect(await closed()).toBe(1);
 
     photoHeld.open();
