@@ -7,8 +7,11 @@ import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import type { Settings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
-import { filesRoot } from './store/files.ts';
+import * as rateLimits from './store/rate-limits.ts';
+import { databaseRateLimitStore } from './rate-limit-store.ts';
 import { loggerOptions } from './log.ts';
+import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
+import { addOpenapi, addOpenapiPages } from './openapi.ts';
 import { GENERIC_500, badRequest, HttpError } from './errors.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
@@ -29,11 +32,17 @@ export interface BuildOptions {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = options.db ?? openDb(settings.dataDir);
-  const root = filesRoot(settings.dataDir);
+  const db = options.db ?? await openDb(settings);
+  const root = settings.filesDir;
   fs.mkdirSync(root, { recursive: true });
   ensureLogo(root);
-  const seeded = seed(db, settings);
+  let seeded: Awaited<ReturnType<typeof seed>>;
+  try {
+    seeded = await seed(db, settings);
+  } catch (error) {
+    if (!options.db) await db.close();
+    throw error;
+  }
   const ctx: Ctx = { db, settings, filesRoot: root, seeded };
 
   const https = settings.tlsCert && settings.tlsKey
@@ -42,12 +51,20 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const fastifyOptions: FastifyServerOptions & { https?: unknown } = {
     logger: options.logStream === false ? false : loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: Math.ceil(settings.maxUploadBytes * 4 / 3) + 64 * 1024,
-    trustProxy: false,
+    // A hop count is accepted at run time, though the option's type leaves it out.
+    trustProxy: settings.trustProxy as boolean | string,
     ...(https ? { https } : {}),
   };
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSchemaErrorFormatter(schemaErrorFormatter);
   app.decorate('ctx', ctx);
-  if (!options.db) app.addHook('onClose', async () => db.close());
+  const pruning = setInterval(() => void rateLimits.prune(db).catch(() => {}), 60_000);
+  pruning.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    if (!options.db) await db.close();
+  });
 
   // Empty JSON bodies are allowed (the last-login update sends none); anything else must parse.
   app.removeContentTypeParser('application/json');
@@ -68,7 +85,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       let message = error.message;
       if (status === 413) message = `The request is too large (at most ${Math.round(settings.maxUploadBytes / 1024 / 1024)} MB).`;
       else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Unsupported content type.';
-      else if (error.validation) message = `Invalid request: ${error.message}`;
       request.log.info({ status, code: error.code }, 'request refused');
       return reply.status(status).send({ message });
     }
@@ -88,8 +104,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     credentials: false,
     maxAge: 600,
   });
+  // Counted in the database, so a fleet of processes allows AUTH_RATE_LIMIT attempts per address in all.
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(db),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       message: `Too many attempts. Please wait ${context.after} and try again.`,
@@ -118,6 +136,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
 
+  await addOpenapi(app);
   await app.register(accountRoutes);
   await app.register(jobRoutes);
   await app.register(fileRoutes);
@@ -125,6 +144,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(pushRoutes);
   await app.register(geocodeRoutes);
   await app.register(wwwRoutes, { hasWww });
+  await addOpenapiPages(app);
 
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? '';

@@ -21,7 +21,7 @@ describe('file upload', () => {
     { name: 'bookingId', value: '1005' }, { name: 'bookingIdSeq', value: '1' },
   ];
   const stored = () => listFiles(path.join(t.settings.dataDir, 'files'));
-  const rows = () => (t.app.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM files) + (SELECT COUNT(*) FROM uploads) AS n').get() as { n: number }).n;
+  const rows = async () => ((await t.app.ctx.db.get('SELECT (SELECT COUNT(*) FROM files) + (SELECT COUNT(*) FROM uploads) AS n')) as { n: number }).n;
 
   test('a stop photo is stored, served back and recorded with what arrived', async () => {
     const res = await send(photoParts(JPEG), { xapptoken: token, userId: '1', emailId: 'driver@example.com', companyCode: 'HLV' });
@@ -30,7 +30,7 @@ describe('file upload', () => {
     assert.match(url.searchParams.get('filename')!, /^docs\/[0-9a-f]{32}\.jpg$/);
     const back = await t.app.inject({ method: 'GET', url: url.pathname + url.search });
     assert.deepEqual(back.rawPayload, JPEG);
-    const arrived = uploads.list(t.app.ctx.db).at(-1)!;
+    const arrived = (await uploads.list(t.app.ctx.db)).at(-1)!;
     assert.deepEqual(JSON.parse(arrived.fields), { bookingId: '1005', bookingIdSeq: '1' });
     assert.equal(arrived.file_field, 'uploadfile');
     assert.equal(arrived.file_name, 'uploadfile1');
@@ -41,7 +41,7 @@ describe('file upload', () => {
     assert.equal(headers.companycode, 'HLV');
     assert.equal(headers.xapptoken, undefined);
     assert.match(headers['content-type']!, /^multipart\/form-data/);
-    const file = t.app.ctx.db.prepare('SELECT sha256, size FROM files WHERE id = ?').get(arrived.file_id) as { sha256: string; size: number };
+    const file = (await t.app.ctx.db.get('SELECT sha256, size FROM files WHERE id = ?', arrived.file_id)) as { sha256: string; size: number };
     assert.equal(file.size, JPEG.length);
     assert.equal(file.sha256, (await import('node:crypto')).createHash('sha256').update(JPEG).digest('hex'));
   });
@@ -69,7 +69,7 @@ describe('file upload', () => {
 
   test('refused uploads leave no file and no row', async () => {
     const filesBefore = stored();
-    const rowsBefore = rows();
+    const rowsBefore = await rows();
     const cases: Array<[string, Part[], Record<string, string>, number]> = [
       ['no session', photoParts(JPEG), { userId: '1', authorization: 'Bearer 1' }, 401],
       ['too large', photoParts(Buffer.concat([JPEG, Buffer.alloc(70 * 1024)])), { xapptoken: token }, 413],
@@ -91,8 +91,8 @@ describe('file upload', () => {
     const notMultipart = await t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { xapptoken: token }, payload: { a: 1 } });
     assert.equal(notMultipart.statusCode, 415);
     assert.deepEqual(stored(), filesBefore);
-    assert.equal(rows(), rowsBefore);
-    assert.deepEqual(listFiles(path.join(t.settings.dataDir, 'tmp')), []);
+    assert.equal(await rows(), rowsBefore);
+    assert.deepEqual(listFiles(path.join(t.settings.filesDir, '.tmp')), []);
   });
 
   test('PNG pictures are accepted too', async () => {

@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { transaction, now, type Db } from './db.ts';
-import { stmt } from './statements.ts';
+import { now, type Db } from './db.ts';
 
 export interface StoredFile {
   id: number;
@@ -27,10 +26,6 @@ export interface NewFile {
   bookingIdSeq?: number | null;
 }
 
-export function filesRoot(dataDir: string): string {
-  return path.join(dataDir, 'files');
-}
-
 /** The download address of a stored file under a base address such as "https://host:port". */
 export function fileAddress(base: string, name: string): string {
   return `${base}/halvo/download-file?filename=${encodeURIComponent(name).replaceAll('%2F', '/')}`;
@@ -48,24 +43,24 @@ export function nameFromAddress(address: unknown): string | undefined {
   }
 }
 
-export function findByName(db: Db, name: string): StoredFile | undefined {
-  return stmt(db, 'SELECT * FROM files WHERE name = ?').get(name) as StoredFile | undefined;
+export function findByName(db: Db, name: string): Promise<StoredFile | undefined> {
+  return db.get<StoredFile>('SELECT * FROM files WHERE name = ?', name);
 }
 
-export function findById(db: Db, id: number): StoredFile | undefined {
-  return stmt(db, 'SELECT * FROM files WHERE id = ?').get(id) as StoredFile | undefined;
+export function findById(db: Db, id: number): Promise<StoredFile | undefined> {
+  return db.get<StoredFile>('SELECT * FROM files WHERE id = ?', id);
 }
 
 /**
- * Writes the bytes under an unguessable name (128 random bits) and records them, together with whatever
- * `alsoRecord` writes, in one transaction. On any failure neither the file nor a row stays behind.
+ * Writes the bytes under an unguessable name (128 random bits) in the files folder `root` and records them,
+ * together with whatever `alsoRecord` writes, in one transaction. On any failure neither the file nor a row stays
+ * behind. Partial files wait in the folder's ".tmp", which downloads never serve, on the same volume as the rest.
  */
-export function store<T>(db: Db, dataDir: string, file: NewFile, alsoRecord: (stored: StoredFile) => T): { file: StoredFile; extra: T } {
+export async function store<T>(db: Db, root: string, file: NewFile, alsoRecord: (tx: Db, stored: StoredFile) => Promise<T>): Promise<{ file: StoredFile; extra: T }> {
   const folder = file.kind === 'profile' ? 'profile' : 'docs';
   const name = `${folder}/${randomBytes(16).toString('hex')}.${file.extension}`;
-  const root = filesRoot(dataDir);
   const finalPath = path.join(root, name);
-  const tmpDir = path.join(dataDir, 'tmp');
+  const tmpDir = path.join(root, '.tmp');
   fs.mkdirSync(path.dirname(finalPath), { recursive: true });
   fs.mkdirSync(tmpDir, { recursive: true });
   const tmpPath = path.join(tmpDir, `${randomBytes(8).toString('hex')}.part`);
@@ -73,14 +68,12 @@ export function store<T>(db: Db, dataDir: string, file: NewFile, alsoRecord: (st
   try {
     fs.writeFileSync(tmpPath, file.bytes, { flag: 'wx' });
     fs.renameSync(tmpPath, finalPath);
-    return transaction(db, () => {
-      const result = stmt(db, `INSERT INTO files (name, content_type, size, sha256, kind, driver_id, booking_id, booking_id_seq, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        name, file.contentType, file.bytes.length, sha256, file.kind, file.driverId,
-        file.bookingId ?? null, file.bookingIdSeq ?? null, now(),
-      );
-      const stored = findById(db, Number(result.lastInsertRowid))!;
-      return { file: stored, extra: alsoRecord(stored) };
+    return await db.transaction(async (tx) => {
+      const stored = (await tx.get<StoredFile>(`INSERT INTO files (name, content_type, size, sha256, kind, driver_id, booking_id, booking_id_seq, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+      name, file.contentType, file.bytes.length, sha256, file.kind, file.driverId,
+      file.bookingId ?? null, file.bookingIdSeq ?? null, now()))!;
+      return { file: stored, extra: await alsoRecord(tx, stored) };
     });
   } catch (error) {
     fs.rmSync(tmpPath, { force: true });
@@ -89,14 +82,13 @@ export function store<T>(db: Db, dataDir: string, file: NewFile, alsoRecord: (st
   }
 }
 
-/** Removes a file's row and bytes once nothing refers to it any more. Runs inside the caller's transaction. */
-export function removeIfUnused(db: Db, dataDir: string, fileId: number): string | undefined {
-  const used = stmt(db, `SELECT
-      (SELECT COUNT(*) FROM media WHERE file_id = ?) + (SELECT COUNT(*) FROM drivers WHERE image_file_id = ?) AS n`)
-    .get(fileId, fileId) as { n: number };
+/** Removes a file's row once nothing refers to it any more and names its bytes to remove. Runs inside the caller's transaction. */
+export async function removeIfUnused(db: Db, root: string, fileId: number): Promise<string | undefined> {
+  const used = (await db.get<{ n: number }>(`SELECT
+      (SELECT COUNT(*) FROM media WHERE file_id = ?) + (SELECT COUNT(*) FROM drivers WHERE image_file_id = ?) AS n`, fileId, fileId))!;
   if (used.n > 0) return undefined;
-  const file = findById(db, fileId);
+  const file = await findById(db, fileId);
   if (!file) return undefined;
-  stmt(db, 'DELETE FROM files WHERE id = ?').run(fileId);
-  return path.join(filesRoot(dataDir), file.name);
+  await db.run('DELETE FROM files WHERE id = ?', fileId);
+  return path.join(root, file.name);
 }
