@@ -10,6 +10,7 @@ import { openDb, type Db } from './store/db.ts';
 import * as rateLimits from './store/rate-limits.ts';
 import { databaseRateLimitStore } from './rate-limit-store.ts';
 import { loggerOptions } from './log.ts';
+import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { GENERIC_500, badRequest, HttpError } from './errors.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
@@ -54,6 +55,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ...(https ? { https } : {}),
   };
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSchemaErrorFormatter(schemaErrorFormatter);
   app.decorate('ctx', ctx);
   const pruning = setInterval(() => void rateLimits.prune(db).catch(() => {}), 60_000);
   pruning.unref();
@@ -81,7 +84,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       let message = error.message;
       if (status === 413) message = `The request is too large (at most ${Math.round(settings.maxUploadBytes / 1024 / 1024)} MB).`;
       else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Unsupported content type.';
-      else if (error.validation) message = `Invalid request: ${error.message}`;
       request.log.info({ status, code: error.code }, 'request refused');
       return reply.status(status).send({ message });
     }
