@@ -11,6 +11,7 @@ import * as rateLimits from './store/rate-limits.ts';
 import { databaseRateLimitStore } from './rate-limit-store.ts';
 import { loggerOptions } from './log.ts';
 import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
+import { addOpenapi, addOpenapiPages } from './openapi.ts';
 import { GENERIC_500, badRequest, HttpError } from './errors.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
@@ -135,6 +136,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
 
+  await addOpenapi(app);
   await app.register(accountRoutes);
   await app.register(jobRoutes);
   await app.register(fileRoutes);
@@ -142,6 +144,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(pushRoutes);
   await app.register(geocodeRoutes);
   await app.register(wwwRoutes, { hasWww });
+  await addOpenapiPages(app);
 
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? '';
