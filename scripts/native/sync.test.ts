@@ -40,6 +40,12 @@ function unexpectedWarnings(output: string): string[] {
 }
 
 test('build:native and cap sync run clean and leave the native projects as git keeps them, a LAN build included', () => {
+  assert.deepEqual(unexpectedWarnings(buildNative({ SERVER_URL: 'https://fleet.example/' })), []);
+  if (process.env.CI) {
+    // A fresh clone: the sync finds the projects exactly as committed.
+    const status = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' });
+    assert.equal(status.stdout, '', 'cap sync changed committed files of the native projects');
+  }
   const before = projectFiles();
 
   const lan = buildNative({ SERVER_URL: 'http://192.168.1.20:8100/', ALLOW_LAN_HTTP: '1' });
