@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { type Response } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { Alerts, SignInScreen } from './fixtures/account-screens';
@@ -106,12 +106,10 @@ test.describe('installable web app', () => {
       await page.reload();
       await new SignInScreen(page).expectShown();
 
-      // A new deployment: another index.html and the worker manifest written for it.
+      // A new deployment: another index.html, the worker manifest and the compressed copies written for it.
       const index = join(wwwDir, 'index.html');
       writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '<meta name="build" content="second" />\n</head>'));
-      execFileSync(process.execPath, ['node_modules/@angular/service-worker/ngsw-config.js', relative(root, wwwDir), 'ngsw-config.json'], {
-        cwd: root,
-      });
+      execFileSync(process.execPath, ['scripts/post-build.ts', wwwDir], { cwd: root });
       server = await startOwnServer({ wwwDir, port: Number(port) });
       const build = () => page.locator('meta[name="build"]').getAttribute('content').catch(() => null);
 
