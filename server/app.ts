@@ -10,6 +10,7 @@ import { openDb, type Db } from './store/db.ts';
 import { filesRoot } from './store/files.ts';
 import { loggerOptions } from './log.ts';
 import { GENERIC_500, badRequest, HttpError } from './errors.ts';
+import { nestedDeeperThan } from './validate.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
 import { seed } from './seed/index.ts';
@@ -19,6 +20,11 @@ import fileRoutes from './routes/files.ts';
 import pushRoutes from './routes/push.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import { wwwRoutes, isApiPath, allowedOrigin } from './routes/www.ts';
+
+/** JSON bodies of every route but the signature upload stay below this. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+/** The app's messages nest two or three levels; anything far deeper is refused before code walks it. */
+export const MAX_JSON_DEPTH = 32;
 
 export interface BuildOptions {
   /** Where log lines go; by default standard output. `false` turns logging off. */
@@ -40,7 +46,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     : null;
   const fastifyOptions: FastifyServerOptions & { https?: unknown } = {
     logger: options.logStream === false ? false : loggerOptions(settings.logLevel, options.logStream),
-    bodyLimit: Math.ceil(settings.maxUploadBytes * 4 / 3) + 64 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     ...(https ? { https } : {}),
   };
@@ -54,18 +60,24 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const text = body as string;
     request.rawBody = text;
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(badRequest('The request body is not valid JSON.'), undefined);
+      return done(badRequest('The request body is not valid JSON.'), undefined);
     }
+    if (nestedDeeperThan(parsed, MAX_JSON_DEPTH)) return done(badRequest(`The request body nests more than ${MAX_JSON_DEPTH} levels deep.`), undefined);
+    done(null, parsed);
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : error.statusCode;
     if (status && status >= 400 && status < 500) {
       let message = error.message;
-      if (status === 413) message = `The request is too large (at most ${Math.round(settings.maxUploadBytes / 1024 / 1024)} MB).`;
+      if (status === 413 && !(error instanceof HttpError)) {
+        const limit = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? request.routeOptions.bodyLimit ?? JSON_BODY_LIMIT : settings.maxUploadBytes;
+        message = `The request is too large (at most ${Math.max(1, Math.round(limit / 1024 / 1024))} MB).`;
+      }
       else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Unsupported content type.';
       else if (error.validation) message = `Invalid request: ${error.message}`;
       request.log.info({ status, code: error.code }, 'request refused');

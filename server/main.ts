@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { readSettings } from './settings.ts';
+import { startupBanner } from './banner.ts';
 
 const settings = readSettings();
 const app = await buildApp(settings);
@@ -34,9 +35,5 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 const protocol = settings.tlsCert && settings.tlsKey ? 'https' : 'http';
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 const url = settings.publicUrl ?? `${protocol}://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
-const { seeded } = app.ctx;
-const password = seeded.demoPassword
-  ?? '(as printed at the first start; set DEMO_PASSWORD or run: npm run ops -- set-password --driver EMAIL --password NEW)';
-// Printed on its own lines, outside the JSON log, so a person (or the test harness) can read it.
-process.stdout.write(`\nServer listening at ${url}\n`
-  + `Demo sign-in: ${settings.demoEmail} / ${password}${seeded.seeded ? '  (demo data created)' : ''}\n\n`);
+// Printed on its own lines, outside the JSON log.
+process.stdout.write(startupBanner(settings, app.ctx.seeded, url));

@@ -229,7 +229,7 @@ function run(db: Db, command: string, options: Options): Result {
     case 'stops': {
       const driver = opt(options, 'driver') ? driverRef(db, options) : undefined;
       const code = opt(options, 'list');
-      if (code !== undefined && !(code in stops.LISTS)) throw new UsageError('--list must be 0, 1, 3, 4, 5 or 6');
+      if (code !== undefined && !stops.isListCode(code)) throw new UsageError('--list must be 0, 1, 3, 4, 5 or 6');
       if (code !== undefined && !driver) throw new UsageError('--list needs --driver');
       const list = stops.list(db, { driverId: driver?.id, code });
       const byStop = media.forStops(db, list.map((s) => s.id));

@@ -95,6 +95,27 @@ describe('file upload', () => {
     assert.deepEqual(listFiles(path.join(t.settings.dataDir, 'tmp')), []);
   });
 
+  test('broken multipart messages are the sender\'s fault: 400 with a message, nothing stored', async () => {
+    const filesBefore = stored();
+    const rowsBefore = rows();
+    const good = multipart(photoParts(JPEG));
+    const boundary = /boundary=(.*)$/.exec(good.headers['content-type']!)![1]!;
+    const cases: Array<[string, string, Buffer]> = [
+      ['no boundary', 'multipart/form-data', good.payload],
+      ['boundary not in the body', 'multipart/form-data; boundary=something-else', good.payload],
+      ['no closing boundary', good.headers['content-type']!, good.payload.subarray(0, good.payload.length - boundary.length - 6)],
+      ['cut inside the file', good.headers['content-type']!, good.payload.subarray(0, 400)],
+      ['headers of a part never end', good.headers['content-type']!, Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadfile"`)],
+    ];
+    for (const [name, contentType, payload] of cases) {
+      const res = await t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { xapptoken: token, 'content-type': contentType }, payload });
+      assert.equal(res.statusCode, 400, name);
+      assert.ok(res.json().message, name);
+    }
+    assert.deepEqual(stored(), filesBefore);
+    assert.equal(rows(), rowsBefore);
+  });
+
   test('PNG pictures are accepted too', async () => {
     const res = await send(photoParts(PNG, 'image/png'));
     assert.equal(res.statusCode, 200);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { baseUrl, sessionDriver } from '../context.ts';
@@ -8,7 +8,7 @@ import * as files from '../store/files.ts';
 import * as stops from '../store/stops.ts';
 import * as uploads from '../store/uploads.ts';
 import { checkImage } from './images.ts';
-import { optionalId } from '../validate.ts';
+import { keyedRecord, optionalId } from '../validate.ts';
 
 const CLOSED = [stops.STATUS.ENDED, stops.STATUS.CLOSED] as number[];
 
@@ -30,16 +30,16 @@ export function resolveStored(root: string, filename: unknown): string | undefin
   return segments.join('/');
 }
 
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = app.ctx;
-  const { db, settings } = ctx;
+interface UploadMessage {
+  fields: Record<string, string>;
+  file: { field: string; fileName: string; contentType: string; bytes: Buffer } | undefined;
+}
 
-  // The file part may come before or after the text fields, so the whole message is read before anything is stored.
-  app.post('/halvo/poppod/uploadFile', async (request) => {
-    const driverId = sessionDriver(ctx, request);
-    if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data.');
-    const fields: Record<string, string> = {};
-    let file: { field: string; fileName: string; contentType: string; bytes: Buffer } | undefined;
+/** The text fields and the file part of a multipart message; a message the parser cannot read is the sender's fault. */
+async function readMessage(request: FastifyRequest): Promise<UploadMessage> {
+  const fields = keyedRecord<string>();
+  let file: UploadMessage['file'];
+  try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (file) throw badRequest('Send one file per upload.');
@@ -49,6 +49,24 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
         fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
     }
+  } catch (error) {
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) throw error;
+    request.log.info({ err: error }, 'unreadable multipart message');
+    throw badRequest('The upload is not a complete multipart/form-data message. Please send it again.');
+  }
+  return { fields, file };
+}
+
+export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db, settings } = ctx;
+
+  // The file part may come before or after the text fields, so the whole message is read before anything is stored.
+  app.post('/halvo/poppod/uploadFile', async (request) => {
+    const driverId = sessionDriver(ctx, request);
+    if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data.');
+    const { fields, file } = await readMessage(request);
     if (!file || file.field !== 'uploadfile') throw badRequest('The file must be sent in the field "uploadfile".');
     if (file.bytes.length === 0) throw badRequest('The file is empty.');
     if (!['image/jpeg', 'image/jpg', 'image/png'].includes(file.contentType.toLowerCase())) {

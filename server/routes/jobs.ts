@@ -10,11 +10,14 @@ import * as updates from '../store/updates.ts';
 import * as uploads from '../store/uploads.ts';
 import { bookingRecord } from './records.ts';
 import { checkImage } from './images.ts';
-import { finiteNumber, objectBody, optionalId, optionalText, requiredId, type Body } from '../validate.ts';
+import { finiteNumber, keyedRecord, objectBody, optionalId, optionalText, requiredId, type Body } from '../validate.ts';
+import { signatureBodyLimit } from '../settings.ts';
 import fs from 'node:fs';
 
 const { STATUS } = stops;
 const CLOSED = [STATUS.ENDED, STATUS.CLOSED] as number[];
+/** What a signature upload may carry beside the picture, as stored (keys and values together). */
+const MAX_SIGNATURE_FIELDS = 64 * 1024;
 
 /** A stop of the session's driver named by bookingId and bookingIdSeq (and sequence when given). */
 function ownStop(ctx: Ctx, driverId: number, bookingId: number, bookingIdSeq: number, sequence: number | undefined): stops.Stop {
@@ -82,7 +85,7 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
   app.get('/halvo/poppod/popd-Pagerlist', async (request) => {
     const driverId = sessionDriver(ctx, request);
     const code = headerText(request, 'from')?.trim() ?? '';
-    if (!(code in stops.LISTS)) throw badRequest('Unknown list code.');
+    if (!stops.isListCode(code)) throw badRequest('Unknown list code.');
     const list = stops.listFor(db, driverId, code);
     const byStop = media.forStops(db, list.map((s) => s.id));
     const base = baseUrl(ctx, request);
@@ -118,7 +121,7 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'Details Uploaded Successfully!', statusId: statusAfter };
   });
 
-  app.post('/halvo/poppod/uploadFile-sign', async (request) => {
+  app.post('/halvo/poppod/uploadFile-sign', { bodyLimit: signatureBodyLimit(ctx.settings) }, async (request) => {
     const driverId = sessionDriver(ctx, request);
     const body = objectBody(request.body);
     const dataUrl = body.base64String;
@@ -134,9 +137,14 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
     ownStop(ctx, driverId, bookingId, bookingIdSeq, undefined);
     const mine = stops.findByBooking(db, bookingId, bookingIdSeq).filter((s) => s.driver_id === driverId);
     if (mine.every((s) => CLOSED.includes(s.status_id))) throw conflict('Ended and Closed Bookings can\'t be updated.');
-    const fields: Record<string, string> = {};
+    const fields = keyedRecord<string>();
+    let fieldsSize = 0;
     for (const [key, value] of Object.entries(body)) {
-      if (key !== 'base64String') fields[key] = typeof value === 'string' ? value : JSON.stringify(value);
+      if (key === 'base64String') continue;
+      const text = typeof value === 'string' ? value : JSON.stringify(value);
+      fieldsSize += key.length + text.length;
+      if (fieldsSize > MAX_SIGNATURE_FIELDS) throw new HttpError(413, 'The fields sent with the signature are too large.');
+      fields[key] = text;
     }
     const { file } = files.store(db, ctx.settings.dataDir, {
       bytes, contentType: 'image/png', extension: 'png', kind: 'signature', driverId, bookingId, bookingIdSeq,

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { openDb } from '../store/db.ts';
 import * as stops from '../store/stops.ts';
 import { startApp, tempDir } from '../test/helpers.ts';
+import { startupBanner } from '../banner.ts';
 
 test('a first start on a database that already holds stops seeds the demo above their booking numbers', async () => {
   const dataDir = tempDir();
@@ -25,5 +26,24 @@ test('a first start on a database that already holds stops seeds the demo above 
   } finally {
     await t.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('the start-up line shows the demo password only when this start generated it', async () => {
+  const chosen = await startApp({ demoPassword: 'operator-chosen-1' });
+  try {
+    const banner = startupBanner(chosen.settings, chosen.app.ctx.seeded, 'http://localhost:8100');
+    assert.doesNotMatch(banner, /operator-chosen-1/);
+    assert.match(banner, /driver@example\.com \/ \(the password from DEMO_PASSWORD\)/);
+  } finally {
+    await chosen.close();
+  }
+  const generated = await startApp({ demoPassword: undefined });
+  try {
+    const password = generated.app.ctx.seeded.generatedPassword!;
+    assert.match(startupBanner(generated.settings, generated.app.ctx.seeded, 'http://localhost:8100'), new RegExp(`driver@example\\.com / ${password} `));
+    assert.ok(await generated.signIn(undefined, password));
+  } finally {
+    await generated.close();
   }
 });
