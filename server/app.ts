@@ -7,9 +7,9 @@ import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import type { Settings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
-import { filesRoot } from './store/files.ts';
+import { filesRoot, sweep, UNRECORDED_FOLDER } from './store/files.ts';
 import { loggerOptions } from './log.ts';
-import { GENERIC_500, badRequest, HttpError } from './errors.ts';
+import { GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
 import { nestedDeeperThan } from './validate.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
@@ -52,6 +52,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   };
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
   app.decorate('ctx', ctx);
+  const swept = sweep(db, settings.dataDir);
+  if (swept.removedTemporary || swept.movedUnrecorded) {
+    app.log.warn({ ...swept, unrecordedFolder: path.join(settings.dataDir, UNRECORDED_FOLDER) }, 'interrupted uploads cleared at start');
+  } else {
+    app.log.info(swept, 'no interrupted uploads at start');
+  }
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   // Empty JSON bodies are allowed (the last-login update sends none); anything else must parse.
@@ -82,6 +88,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       else if (error.validation) message = `Invalid request: ${error.message}`;
       request.log.info({ status, code: error.code }, 'request refused');
       return reply.status(status).send({ message });
+    }
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'storage full');
+      return reply.status(507).send({ message: STORAGE_FULL });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: GENERIC_500 });

@@ -2,12 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { baseUrl, sessionDriver } from '../context.ts';
-import { badRequest, HttpError, notFound } from '../errors.ts';
+import { badRequest, HttpError, isStorageFull, notFound } from '../errors.ts';
 import { safeHeaders } from '../log.ts';
 import * as files from '../store/files.ts';
 import * as stops from '../store/stops.ts';
 import * as uploads from '../store/uploads.ts';
 import { checkImage } from './images.ts';
+import { LOGO_NAME } from '../seed/logo.ts';
 import { keyedRecord, optionalId } from '../validate.ts';
 
 const CLOSED = [stops.STATUS.ENDED, stops.STATUS.CLOSED] as number[];
@@ -51,7 +52,7 @@ async function readMessage(request: FastifyRequest): Promise<UploadMessage> {
     }
   } catch (error) {
     const status = (error as { statusCode?: number }).statusCode;
-    if (status !== undefined && status >= 400 && status < 500) throw error;
+    if ((status !== undefined && status >= 400 && status < 500) || isStorageFull(error)) throw error;
     request.log.info({ err: error }, 'unreadable multipart message');
     throw badRequest('The upload is not a complete multipart/form-data message. Please send it again.');
   }
@@ -86,7 +87,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const headers = safeHeaders(request.headers);
-    const stored = files.store(db, settings.dataDir, {
+    const stored = await files.store(db, settings.dataDir, {
       bytes: file.bytes,
       contentType: kind === 'png' ? 'image/png' : 'image/jpeg',
       extension: kind === 'png' ? 'png' : 'jpg',
@@ -103,7 +104,8 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   // Pictures and videos are opened by address (img, video player), so downloads carry no session; the names are unguessable.
   app.get<{ Querystring: { filename?: unknown } }>('/halvo/download-file', async (request, reply) => {
     const name = resolveStored(ctx.filesRoot, request.query.filename);
-    if (!name) throw notFound('No such file.');
+    // Only recorded files: an upload cut off before its row was committed is not served.
+    if (!name || (name !== LOGO_NAME && !files.findByName(db, name))) throw notFound('No such file.');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     return reply.sendFile(name, ctx.filesRoot);

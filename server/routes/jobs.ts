@@ -146,7 +146,7 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
       if (fieldsSize > MAX_SIGNATURE_FIELDS) throw new HttpError(413, 'The fields sent with the signature are too large.');
       fields[key] = text;
     }
-    const { file } = files.store(db, ctx.settings.dataDir, {
+    const { file } = await files.store(db, ctx.settings.dataDir, {
       bytes, contentType: 'image/png', extension: 'png', kind: 'signature', driverId, bookingId, bookingIdSeq,
     }, (stored) => uploads.insert(db, {
       endpoint: 'uploadFile-sign', driverId, headers: storedHeaders(request), fields,

@@ -138,7 +138,7 @@ export function seed(db: Db, settings: Settings): SeedResult {
           const bytes = attachmentBytes(kind);
           if (!bytes) continue;
           const a = ATTACHMENTS[kind];
-          files.store(db, settings.dataDir, {
+          files.storeSync(db, settings.dataDir, {
             bytes, contentType: a.contentType, extension: a.extension, kind: 'demo', driverId,
             bookingId, bookingIdSeq: s.seq,
           }, (file) => {
