@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { baseUrl, headerText, sessionDriver, type Ctx } from '../context.ts';
+import { baseUrl, headerText, type Ctx } from '../context.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../errors.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import * as drivers from '../store/drivers.ts';
@@ -34,7 +34,7 @@ function checkPassword(password: string): void {
   if (password.length > 200) throw badRequest('Password is too long.');
 }
 
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db, settings } = ctx;
   const limited = { rateLimit: { max: settings.authRateLimit, timeWindow: '1 minute' } };
@@ -77,12 +77,6 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       password, // the app keeps the password it was signed in with in its secure store
       imageUrl: imageUrl(ctx, request, current),
     };
-  });
-
-  app.post('/halvo/user/update-last-login-date', async (request) => {
-    const driverId = sessionDriver(ctx, request);
-    const at = drivers.touchLastLogin(db, driverId);
-    return { message: 'Last login updated.', userId: driverId, lastLoginDate: new Date(at).toISOString() };
   });
 
   app.post('/halvo/poppod/register', { config: limited }, async (request, reply) => {
@@ -149,8 +143,30 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return settings.countries.map((c) => ({ countryCode: c.countryCode, companyCode: c.companyCode, countryName: c.countryName }));
   });
 
+  // The version check sends a fixed placeholder identity (its own xappToken), so it is answered without a session.
+  app.get('/halvo/app-version', async (request) => {
+    const record = config.appVersion(db);
+    return {
+      appVersion: record.appVersion ?? settings.appVersion,
+      message: record.message ?? settings.appVersionMessage,
+      url: record.url ?? settings.appDownloadUrl ?? `${baseUrl(ctx, request)}/pages/download`,
+    };
+  });
+}
+
+/** Account requests of a signed-in driver. */
+export async function accountSessionRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  app.post('/halvo/user/update-last-login-date', async (request) => {
+    const { driverId } = request;
+    const at = drivers.touchLastLogin(db, driverId);
+    return { message: 'Last login updated.', userId: driverId, lastLoginDate: new Date(at).toISOString() };
+  });
+
   app.post('/halvo/poppod/profile', async (request) => {
-    const driverId = sessionDriver(ctx, request);
+    const { driverId } = request;
     const body = objectBody(request.body);
     const claimed = optionalId(body.userId, 'userId');
     if (claimed !== undefined && claimed !== driverId) throw forbidden('You can only update your own profile.');
@@ -189,16 +205,6 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       password,
       imageUrl: imageUrl(ctx, request, updated),
       message: 'Updated Successfully',
-    };
-  });
-
-  // The version check sends a fixed placeholder identity (its own xappToken), so it is answered without a session.
-  app.get('/halvo/app-version', async (request) => {
-    const record = config.appVersion(db);
-    return {
-      appVersion: record.appVersion ?? settings.appVersion,
-      message: record.message ?? settings.appVersionMessage,
-      url: record.url ?? settings.appDownloadUrl ?? `${baseUrl(ctx, request)}/pages/download`,
     };
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { baseUrl, sessionDriver } from '../context.ts';
+import { baseUrl } from '../context.ts';
 import { badRequest, HttpError, isStorageFull, notFound } from '../errors.ts';
 import { safeHeaders } from '../log.ts';
 import * as files from '../store/files.ts';
@@ -29,6 +29,21 @@ export function resolveStored(root: string, filename: unknown): string | undefin
     return undefined;
   }
   return segments.join('/');
+}
+
+export async function fileRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  // Pictures and videos are opened by address (img, video player), so downloads carry no session; the names are unguessable.
+  app.get<{ Querystring: { filename?: unknown } }>('/halvo/download-file', async (request, reply) => {
+    const name = resolveStored(ctx.filesRoot, request.query.filename);
+    // Only recorded files: an upload cut off before its row was committed is not served.
+    if (!name || (name !== LOGO_NAME && !files.findByName(db, name))) throw notFound('No such file.');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    return reply.sendFile(name, ctx.filesRoot);
+  });
 }
 
 interface UploadMessage {
@@ -59,13 +74,14 @@ async function readMessage(request: FastifyRequest): Promise<UploadMessage> {
   return { fields, file };
 }
 
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+/** The file upload message (photos of a stop and the profile picture). */
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db, settings } = ctx;
 
   // The file part may come before or after the text fields, so the whole message is read before anything is stored.
   app.post('/halvo/poppod/uploadFile', async (request) => {
-    const driverId = sessionDriver(ctx, request);
+    const { driverId } = request;
     if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data.');
     const { fields, file } = await readMessage(request);
     if (!file || file.field !== 'uploadfile') throw badRequest('The file must be sent in the field "uploadfile".');
@@ -99,15 +115,5 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       fileSize: row.size, fileSha256: row.sha256, fileId: row.id,
     }));
     return { message: files.fileAddress(baseUrl(ctx, request), stored.file.name) };
-  });
-
-  // Pictures and videos are opened by address (img, video player), so downloads carry no session; the names are unguessable.
-  app.get<{ Querystring: { filename?: unknown } }>('/halvo/download-file', async (request, reply) => {
-    const name = resolveStored(ctx.filesRoot, request.query.filename);
-    // Only recorded files: an upload cut off before its row was committed is not served.
-    if (!name || (name !== LOGO_NAME && !files.findByName(db, name))) throw notFound('No such file.');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    return reply.sendFile(name, ctx.filesRoot);
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { baseUrl, headerText, sessionDriver, type Ctx } from '../context.ts';
+import { baseUrl, headerText, type Ctx } from '../context.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import { safeHeaders } from '../log.ts';
 import { transaction } from '../store/db.ts';
@@ -78,12 +78,27 @@ function storedHeaders(request: FastifyRequest): Record<string, string> {
   return safeHeaders(request.headers);
 }
 
-export default async function jobRoutes(app: FastifyInstance): Promise<void> {
+export async function jobRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+
+  app.get('/halvo/poppod/app-constants', async (request) => {
+    const base = baseUrl(ctx, request);
+    const { settings } = ctx;
+    return [
+      { key: 'TERMSOFSERVICES', value: settings.termsUrl ?? `${base}/pages/terms-of-service` },
+      { key: 'PRIVACYPOLICY', value: settings.privacyUrl ?? `${base}/pages/privacy-policy` },
+      { key: 'CANCELLATIONPOLICY', value: settings.cancellationUrl ?? `${base}/pages/cancellation-policy` },
+    ];
+  });
+}
+
+/** Booking lists and the changes a driver makes to the stops assigned to them. */
+export async function jobSessionRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
 
   app.get('/halvo/poppod/popd-Pagerlist', async (request) => {
-    const driverId = sessionDriver(ctx, request);
+    const { driverId } = request;
     const code = headerText(request, 'from')?.trim() ?? '';
     if (!stops.isListCode(code)) throw badRequest('Unknown list code.');
     const list = stops.listFor(db, driverId, code);
@@ -93,7 +108,7 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/halvo/poppod/status/update', async (request) => {
-    const driverId = sessionDriver(ctx, request);
+    const { driverId } = request;
     const body: Body = objectBody(request.body);
     const bookingId = requiredId(body.bookingId, 'bookingId');
     const bookingIdSeq = requiredId(body.bookingIdSeq, 'bookingIdSeq');
@@ -122,7 +137,7 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/halvo/poppod/uploadFile-sign', { bodyLimit: signatureBodyLimit(ctx.settings) }, async (request) => {
-    const driverId = sessionDriver(ctx, request);
+    const { driverId } = request;
     const body = objectBody(request.body);
     const dataUrl = body.base64String;
     if (typeof dataUrl !== 'string' || dataUrl === '') throw badRequest('base64String is required.');
@@ -157,7 +172,7 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/halvo/poppod/delete-popd-documents', async (request) => {
-    const driverId = sessionDriver(ctx, request);
+    const { driverId } = request;
     const id = optionalId(request.body, 'The document id');
     if (id === undefined) throw badRequest('The document id is required.');
     const entry = media.findById(db, id);
@@ -171,15 +186,5 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
     });
     if (orphan) fs.rmSync(orphan, { force: true });
     return { message: 'Details Deleted Successfully!' };
-  });
-
-  app.get('/halvo/poppod/app-constants', async (request) => {
-    const base = baseUrl(ctx, request);
-    const { settings } = ctx;
-    return [
-      { key: 'TERMSOFSERVICES', value: settings.termsUrl ?? `${base}/pages/terms-of-service` },
-      { key: 'PRIVACYPOLICY', value: settings.privacyUrl ?? `${base}/pages/privacy-policy` },
-      { key: 'CANCELLATIONPOLICY', value: settings.cancellationUrl ?? `${base}/pages/cancellation-policy` },
-    ];
   });
 }

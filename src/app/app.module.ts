@@ -12,6 +12,7 @@ import { environment } from '../environments/environment';
 import { MapsAdapter } from '../platform/maps.adapter';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideRunStart } from './core/run-start';
 import { InterceptorService } from './service/interceptor.service';
 import { SessionStore } from './service/session-store.service';
 
@@ -28,6 +29,7 @@ import { SessionStore } from './service/session-store.service';
     // The first screen reads the session store synchronously, so it is loaded before anything is shown.
     provideAppInitializer(() => inject(SessionStore).load()),
     provideAppInitializer(() => inject(MapsAdapter).configure(environment.mapsApiKey, ['places'])),
+    provideRunStart(),
   ],
   bootstrap: [AppComponent],
 })

@@ -6,7 +6,7 @@ import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllerurl } from '../../environments/controllerurl';
 import { DataimplService } from './dataimpl.service';
-import { createFakes, Fakes, record } from './fakes';
+import { createFakes, Fakes, record } from '../../testing/fakes';
 import { SessionStore } from './session-store.service';
 
 type Call = (service: DataimplService) => Observable<unknown>;

@@ -2,7 +2,7 @@ import { HTTP_INTERCEPTORS, HttpClient, HttpHeaders, provideHttpClient, withInte
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakes } from './fakes';
+import { createFakes } from '../../testing/fakes';
 import { InterceptorService } from './interceptor.service';
 import { SessionStore } from './session-store.service';
 

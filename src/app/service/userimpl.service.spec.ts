@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllerurl } from '../../environments/controllerurl';
 import { environment } from '../../environments/environment';
-import { createFakes, Fakes, record } from './fakes';
+import { createFakes, Fakes, record } from '../../testing/fakes';
 import { SessionStore } from './session-store.service';
 import { UserimplService } from './userimpl.service';
 

@@ -9,7 +9,7 @@ import {
 } from '../../../platform';
 import { BookingRecord, MessageReply } from '../../bean/records';
 import { DataimplService } from '../../service/dataimpl.service';
-import { FakeSystemDialog, FakeUi, createFakes } from '../../service/fakes';
+import { FakeSystemDialog, FakeUi, createFakes } from '../../../testing/fakes';
 import { SessionStore } from '../../service/session-store.service';
 import { PopdDetailsPage } from './popd-details.page';
 

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
-import { KeyValueStoreAdapter, SecureValueAdapter, SystemDialogAdapter } from '../../platform';
-import { UiService } from './ui.service';
+import { KeyValueStoreAdapter, SecureValueAdapter, SystemDialogAdapter } from '../platform';
+import { UiService } from '../app/service/ui.service';
 
 /** Test doubles at the platform seam and for the UI service. Not used by the app itself. */
 
