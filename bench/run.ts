@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   // once it has made its schema and demo data (whose fixed booking numbers the seed must not take first).
   const dataDir = join(work, 'data');
   const server = await startReferenceServer(dataDir, work, needsApp ? { WWW_DIR: appDir } : {});
-  const [many, few, lister, acker] = seedDrivers(dataDir, [
+  const [many, few, lister, acker] = await seedDrivers({ dataDir }, [
     { email: 'many@bench.example', count: 1000 },
     { email: 'few@bench.example', count: 10 },
     { email: 'lister@bench.example', count: 10 },

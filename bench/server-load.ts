@@ -116,7 +116,7 @@ export async function benchServerLoad(server: ReferenceServer, lister: SeededDri
   const ackHeaders = { ...sessionHeaders(ackSession.xappTokenMobile, acker, '5'), 'Content-Type': 'application/json' };
   for (const clients of [50, 200]) {
     log(`server: status update, ${clients} clients`);
-    const before = storedUpdates(server.dataDir, acker.id);
+    const before = await storedUpdates(server, acker.id);
     let next = 0;
     const load = await fire({
       url: `${server.url}/halvo/poppod/status/update`,
@@ -131,7 +131,7 @@ export async function benchServerLoad(server: ReferenceServer, lister: SeededDri
         },
       }],
     });
-    const stored = storedUpdates(server.dataDir, acker.id) - before;
+    const stored = await storedUpdates(server, acker.id) - before;
     describe(`status update, ${clients} clients`, load, options.updateAmount);
     rows.push({
       section: 'Server', figure: `status update, ${clients} clients: stored / answered 2xx`, value: stored,

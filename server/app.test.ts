@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { GENERIC_500 } from './errors.ts';
-import { startApp, testSettings, logCollector, tempDir, PNG, DEMO_PASSWORD, multipart, JPEG } from './test/helpers.ts';
+import { startApp, testSettings, testStore, logCollector, tempDir, PNG, DEMO_PASSWORD, multipart, JPEG } from './test/helpers.ts';
 
 describe('cross-origin requests', () => {
   test('only configured origins, and the server\'s own, get an answer', async () => {
@@ -72,8 +72,8 @@ describe('logging', () => {
 
   test('unexpected failures answer a generic 500 and log the detail', async () => {
     const log = logCollector();
-    const settings = testSettings();
-    const app = await buildApp(settings, { logStream: log.stream });
+    const store = await testStore();
+    const app = await buildApp(testSettings(store), { logStream: log.stream });
     app.get('/halvo/boom', async () => { throw new Error('disk on fire'); });
     try {
       const res = await app.inject({ method: 'GET', url: '/halvo/boom' });
@@ -82,7 +82,7 @@ describe('logging', () => {
       assert.match(log.text(), /disk on fire/);
     } finally {
       await app.close();
-      fs.rmSync(settings.dataDir, { recursive: true, force: true });
+      await store.drop();
     }
   });
 });

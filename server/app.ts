@@ -7,10 +7,10 @@ import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import type { Settings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
-import { filesRoot, sweep, UNRECORDED_FOLDER } from './store/files.ts';
 import { loggerOptions } from './log.ts';
 import { GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
 import { nestedDeeperThan } from './validate.ts';
+import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
 import { seed } from './seed/index.ts';
@@ -35,11 +35,17 @@ export interface BuildOptions {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = options.db ?? openDb(settings.dataDir);
-  const root = filesRoot(settings.dataDir);
+  const db = options.db ?? await openDb(settings);
+  const root = settings.filesDir;
   fs.mkdirSync(root, { recursive: true });
   ensureLogo(root);
-  const seeded = seed(db, settings);
+  let seeded: Awaited<ReturnType<typeof seed>>;
+  try {
+    seeded = await seed(db, settings);
+  } catch (error) {
+    if (!options.db) await db.close();
+    throw error;
+  }
   const ctx: Ctx = { db, settings, filesRoot: root, seeded };
 
   const https = settings.tlsCert && settings.tlsKey
@@ -48,18 +54,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const fastifyOptions: FastifyServerOptions & { https?: unknown } = {
     logger: options.logStream === false ? false : loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    // A hop count is accepted at run time, though the option's type leaves it out.
+    trustProxy: settings.trustProxy as boolean | string,
     ...(https ? { https } : {}),
   };
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
   app.decorate('ctx', ctx);
-  const swept = sweep(db, settings.dataDir);
+  if (!options.db) app.addHook('onClose', async () => db.close());
+  const swept = await sweep(db, root);
   if (swept.removedTemporary || swept.movedUnrecorded) {
-    app.log.warn({ ...swept, unrecordedFolder: path.join(settings.dataDir, UNRECORDED_FOLDER) }, 'interrupted uploads cleared at start');
+    app.log.warn({ ...swept, unrecordedFolder: path.join(root, UNRECORDED_FOLDER) }, 'interrupted uploads cleared at start');
   } else {
     app.log.info(swept, 'no interrupted uploads at start');
   }
-  if (!options.db) app.addHook('onClose', async () => db.close());
 
   // Empty JSON bodies are allowed (the last-login update sends none); anything else must parse.
   app.removeContentTypeParser('application/json');

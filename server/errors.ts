@@ -21,6 +21,6 @@ export const STORAGE_FULL = 'The server\'s storage is full, so this was not save
 export function isStorageFull(error: unknown): boolean {
   const e = error as { code?: unknown; errcode?: unknown } | null;
   if (!e || typeof e !== 'object') return false;
-  if (e.code === 'ENOSPC' || e.code === 'EDQUOT') return true;
+  if (e.code === 'ENOSPC' || e.code === 'EDQUOT' || e.code === '53100') return true; // 53100: PostgreSQL's disk_full
   return e.code === 'ERR_SQLITE_ERROR' && typeof e.errcode === 'number' && (e.errcode & 0xff) === 13; // SQLITE_FULL
 }

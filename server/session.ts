@@ -22,7 +22,7 @@ export interface SessionScopeOptions {
 export async function sessionScope(app: FastifyInstance, options: SessionScopeOptions): Promise<void> {
   app.decorateRequest('driverId', 0);
   app.addHook('onRequest', async (request) => {
-    const driverId = sessions.driverOf(app.ctx.db, headerText(request, 'xappToken')?.trim());
+    const driverId = await sessions.driverOf(app.ctx.db, headerText(request, 'xappToken')?.trim());
     if (driverId === undefined) throw unauthorized();
     request.driverId = driverId;
   });

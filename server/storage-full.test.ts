@@ -37,7 +37,7 @@ test('a full disk answers 507, logs the disk error once per request, half-writes
   try {
     const token = await app.signIn();
     const db = app.app.ctx.db;
-    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const count = async (table: string) => Number((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n);
     const upload = () => {
       const form = multipart([
         { name: 'uploadfile', filename: 'uploadfile1', contentType: 'image/jpeg', data: JPEG },
@@ -59,7 +59,7 @@ test('a full disk answers 507, logs the disk error once per request, half-writes
       assert.equal((error as { code?: string }).code, 'ENOSPC');
     }
     const files = listFiles(path.join(dataDir, 'files'));
-    const rows = { files: count('files'), uploads: count('uploads'), updates: count('status_updates') };
+    const rows = { files: await count('files'), uploads: await count('uploads'), updates: await count('status_updates') };
 
     const refused = [await upload(), await update()];
     for (const res of refused) {
@@ -71,8 +71,8 @@ test('a full disk answers 507, logs the disk error once per request, half-writes
     const failures = refused.length + (signedIn.statusCode === 507 ? 1 : 0);
 
     assert.deepEqual(listFiles(path.join(dataDir, 'files')), files);
-    assert.deepEqual(listFiles(path.join(dataDir, 'tmp')), []);
-    assert.deepEqual({ files: count('files'), uploads: count('uploads'), updates: count('status_updates') }, rows);
+    assert.deepEqual(listFiles(path.join(dataDir, 'files', '.tmp')), []);
+    assert.deepEqual({ files: await count('files'), uploads: await count('uploads'), updates: await count('status_updates') }, rows);
     const text = log.text();
     assert.doesNotMatch(text, /cannot rollback/);
     assert.equal(text.match(/"msg":"storage full"/g)?.length, failures);
@@ -82,7 +82,7 @@ test('a full disk answers 507, logs the disk error once per request, half-writes
     assert.equal((await upload()).statusCode, 200);
     assert.equal((await update()).statusCode, 200);
     assert.equal((await signIn()).statusCode, 200);
-    assert.equal(count('status_updates'), rows.updates + 1);
+    assert.equal(await count('status_updates'), rows.updates + 1);
   } finally {
     await app.close();
     disk.unmount();

@@ -22,9 +22,9 @@ export class PushHub {
   }
 
   start(): void {
-    this.timers.push(setInterval(() => this.deliver(), POLL_MS));
+    this.timers.push(setInterval(() => void this.deliver(), POLL_MS));
     this.timers.push(setInterval(() => this.heartbeat(), HEARTBEAT_MS));
-    this.timers.push(setInterval(() => push.prune(this.db), PRUNE_MS));
+    this.timers.push(setInterval(() => void push.prune(this.db).catch(() => {}), PRUNE_MS));
     for (const timer of this.timers) timer.unref();
   }
 
@@ -43,9 +43,23 @@ export class PushHub {
     });
   }
 
-  deliver(): void {
-    if (this.clients.size === 0) return;
-    const rows = push.pendingFor(this.db, [...this.clients.keys()]);
+  private delivering = false;
+
+  /** One delivery round at a time; a failed round (database unreachable) is retried by the next. */
+  async deliver(): Promise<void> {
+    if (this.clients.size === 0 || this.delivering) return;
+    this.delivering = true;
+    try {
+      await this.deliverPending();
+    } catch {
+      // the next round tries again
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  private async deliverPending(): Promise<void> {
+    const rows = await push.pendingFor(this.db, [...this.clients.keys()]);
     const delivered: number[] = [];
     for (const row of rows) {
       const set = this.clients.get(row.registration_id);
@@ -54,7 +68,7 @@ export class PushHub {
       for (const res of set) res.write(`event: notification\nid: ${row.id}\ndata: ${JSON.stringify(data)}\n\n`);
       delivered.push(row.id);
     }
-    push.markDelivered(this.db, delivered);
+    await push.markDelivered(this.db, delivered);
   }
 
   private heartbeat(): void {

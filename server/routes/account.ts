@@ -16,9 +16,9 @@ const FORGOT_REPLY = 'If an account matches, a temporary password has been sent 
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 const TEMP_PASSWORD_TTL_MS = 60 * 60 * 1000;
 
-function imageUrl(ctx: Ctx, request: FastifyRequest, driver: drivers.Driver): string | null {
+async function imageUrl(ctx: Ctx, request: FastifyRequest, driver: drivers.Driver): Promise<string | null> {
   if (driver.image_file_id === null) return null;
-  const file = files.findById(ctx.db, driver.image_file_id);
+  const file = await files.findById(ctx.db, driver.image_file_id);
   return file ? files.fileAddress(baseUrl(ctx, request), file.name) : null;
 }
 
@@ -46,24 +46,24 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const email = optionalText(body, 'emailId', 254)?.trim();
     let driver: drivers.Driver | undefined;
     if (email) {
-      driver = drivers.findByEmail(db, email);
+      driver = await drivers.findByEmail(db, email);
     } else {
       const mobile = mobileDigits(body.mobileNumber);
       const country = (optionalText(body, 'mobileCountryCode', 10) || optionalText(body, 'countryCode', 10))?.trim();
       if (!mobile || !country) throw badRequest('Enter your e-mail address, or your country code and mobile number.');
-      driver = drivers.findByMobile(db, country, mobile);
+      driver = await drivers.findByMobile(db, country, mobile);
     }
     let matches = await verifyPassword(password, driver?.password_hash ?? DUMMY_HASH);
     if (!matches && driver?.temp_password_hash && (driver.temp_password_expires ?? 0) > Date.now()) {
       matches = await verifyPassword(password, driver.temp_password_hash);
-      if (matches) drivers.clearTempPassword(db, driver.id);
+      if (matches) await drivers.clearTempPassword(db, driver.id);
     }
     if (!driver || !matches) throw new HttpError(401, WRONG_CREDENTIALS);
 
     const pushRegKey = pushAddress(body);
-    drivers.recordSignIn(db, driver.id, pushRegKey);
-    const token = sessions.create(db, driver.id, settings.tokenTtlSeconds);
-    const current = drivers.findById(db, driver.id)!;
+    await drivers.recordSignIn(db, driver.id, pushRegKey);
+    const token = await sessions.create(db, driver.id, settings.tokenTtlSeconds);
+    const current = (await drivers.findById(db, driver.id))!;
     return {
       userId: current.id,
       emailId: current.email,
@@ -75,7 +75,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       deviceId: current.device_id ?? '',
       pushRegKey: current.push_reg_key,
       password, // the app keeps the password it was signed in with in its secure store
-      imageUrl: imageUrl(ctx, request, current),
+      imageUrl: await imageUrl(ctx, request, current),
     };
   });
 
@@ -98,7 +98,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (!['0', '1', '2'].includes(workMode)) throw badRequest('Unknown work mode.');
     let driver: drivers.Driver;
     try {
-      driver = drivers.insert(db, {
+      driver = await drivers.insert(db, {
         email, name, countryCode, mobileNumber: mobile, companyCode,
         passwordHash: await hashPassword(password),
         deviceId: optionalText(body, 'deviceId', 200)?.trim() || null,
@@ -120,19 +120,22 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     let driver: drivers.Driver | undefined;
     if (email) {
       if (!isEmail(email)) throw badRequest('Enter a valid e-mail address.');
-      driver = drivers.findByEmail(db, email);
+      driver = await drivers.findByEmail(db, email);
     } else if (mobile && countryCode) {
       const digits = mobileDigits(mobile);
       if (!digits) throw badRequest('Enter a valid mobile number.');
-      driver = drivers.findByMobile(db, countryCode, digits);
+      driver = await drivers.findByMobile(db, countryCode, digits);
     } else {
       throw badRequest('Enter your e-mail address, or your country code and mobile number.');
     }
     if (driver) {
       const temporary = randomBytes(9).toString('base64url');
-      drivers.setTempPassword(db, driver.id, await hashPassword(temporary), Date.now() + TEMP_PASSWORD_TTL_MS);
-      mail.enqueue(db, driver.id, driver.email, 'Your temporary password',
+      const hash = await hashPassword(temporary);
+      await db.transaction(async (tx) => {
+        await drivers.setTempPassword(tx, driver.id, hash, Date.now() + TEMP_PASSWORD_TTL_MS);
+        await mail.enqueue(tx, driver.id, driver.email, 'Your temporary password',
         `Sign in within one hour with this temporary password, then change it on the profile screen: ${temporary}`);
+      });
     }
     return { message: FORGOT_REPLY };
   });
@@ -145,7 +148,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   // The version check sends a fixed placeholder identity (its own xappToken), so it is answered without a session.
   app.get('/halvo/app-version', async (request) => {
-    const record = config.appVersion(db);
+    const record = await config.appVersion(db);
     return {
       appVersion: record.appVersion ?? settings.appVersion,
       message: record.message ?? settings.appVersionMessage,
@@ -161,7 +164,7 @@ export async function accountSessionRoutes(app: FastifyInstance): Promise<void> 
 
   app.post('/halvo/user/update-last-login-date', async (request) => {
     const { driverId } = request;
-    const at = drivers.touchLastLogin(db, driverId);
+    const at = await drivers.touchLastLogin(db, driverId);
     return { message: 'Last login updated.', userId: driverId, lastLoginDate: new Date(at).toISOString() };
   });
 
@@ -180,17 +183,16 @@ export async function accountSessionRoutes(app: FastifyInstance): Promise<void> 
     let imageFileId: number | undefined;
     const image = optionalText(body, 'imageUrl', 2000);
     if (image) {
-      const file = files.findByName(db, files.nameFromAddress(image) ?? '');
+      const file = await files.findByName(db, files.nameFromAddress(image) ?? '');
       if (!file || file.driver_id !== driverId || file.kind !== 'profile') throw badRequest('Unknown profile picture address.');
       imageFileId = file.id;
     }
-    const current = drivers.findById(db, driverId)!;
+    const current = (await drivers.findById(db, driverId))!;
     const same = await verifyPassword(password, current.password_hash);
+    const passwordHash = same ? null : await hashPassword(password);
     let updated: drivers.Driver;
     try {
-      updated = drivers.updateProfile(db, driverId, {
-        name, email, passwordHash: same ? null : await hashPassword(password), imageFileId,
-      });
+      updated = await drivers.updateProfile(db, driverId, { name, email, passwordHash, imageFileId });
     } catch (error) {
       if (error instanceof drivers.DuplicateDriverError) throw conflict(`${error.message}.`);
       throw error;
@@ -203,7 +205,7 @@ export async function accountSessionRoutes(app: FastifyInstance): Promise<void> 
       countryCode: updated.country_code,
       companyCode: updated.company_code,
       password,
-      imageUrl: imageUrl(ctx, request, updated),
+      imageUrl: await imageUrl(ctx, request, updated),
       message: 'Updated Successfully',
     };
   });

@@ -39,7 +39,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { filename?: unknown } }>('/halvo/download-file', async (request, reply) => {
     const name = resolveStored(ctx.filesRoot, request.query.filename);
     // Only recorded files: an upload cut off before its row was committed is not served.
-    if (!name || (name !== LOGO_NAME && !files.findByName(db, name))) throw notFound('No such file.');
+    if (!name || (name !== LOGO_NAME && !await files.findByName(db, name))) throw notFound('No such file.');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     return reply.sendFile(name, ctx.filesRoot);
@@ -77,7 +77,7 @@ async function readMessage(request: FastifyRequest): Promise<UploadMessage> {
 /** The file upload message (photos of a stop and the profile picture). */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
-  const { db, settings } = ctx;
+  const { db } = ctx;
 
   // The file part may come before or after the text fields, so the whole message is read before anything is stored.
   app.post('/halvo/poppod/uploadFile', async (request) => {
@@ -95,7 +95,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const bookingIdSeq = optionalId(fields.bookingIdSeq, 'bookingIdSeq');
     if ((bookingId === undefined) !== (bookingIdSeq === undefined)) throw badRequest('Send both bookingId and bookingIdSeq, or neither.');
     if (bookingId !== undefined && bookingIdSeq !== undefined) {
-      const own = stops.findByBooking(db, bookingId, bookingIdSeq);
+      const own = await stops.findByBooking(db, bookingId, bookingIdSeq);
       if (own.length === 0) throw notFound('No such booking.');
       const mine = own.filter((s) => s.driver_id === driverId);
       if (mine.length === 0) throw new HttpError(403, 'This booking is not assigned to you.');
@@ -103,13 +103,13 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const headers = safeHeaders(request.headers);
-    const stored = await files.store(db, settings.dataDir, {
+    const stored = await files.store(db, ctx.filesRoot, {
       bytes: file.bytes,
       contentType: kind === 'png' ? 'image/png' : 'image/jpeg',
       extension: kind === 'png' ? 'png' : 'jpg',
       kind: bookingId === undefined ? 'profile' : 'photo',
       driverId, bookingId, bookingIdSeq,
-    }, (row) => uploads.insert(db, {
+    }, (tx, row) => uploads.insert(tx, {
       endpoint: 'uploadFile', driverId, headers, fields,
       fileField: file.field, fileName: file.fileName, fileContentType: file.contentType,
       fileSize: row.size, fileSha256: row.sha256, fileId: row.id,

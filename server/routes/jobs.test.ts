@@ -132,7 +132,7 @@ describe('status updates', () => {
     assert.equal(ended.mediaList[1]!.address, 'Harbour Road, Mumbai');
     assert.equal(ended.mediaList[0]!.mediaUrl, photo);
 
-    const kept = updates.list(t.app.ctx.db);
+    const kept = (await updates.list(t.app.ctx.db));
     assert.equal(kept.length, 2);
     assert.equal(kept[0]!.body, ackBody);
     const headers = JSON.parse(kept[1]!.headers) as Record<string, string>;
@@ -164,7 +164,7 @@ describe('status updates', () => {
     }
     const assigned = await record('5', 1002);
     assert.equal((await send(proof(assigned, { remarks: 'x' }))).statusCode, 409);
-    assert.equal(updates.list(t.app.ctx.db).length, 0);
+    assert.equal((await updates.list(t.app.ctx.db)).length, 0);
     for (const r of [ended, closed]) {
       assert.equal((await uploadPhoto(r)).statusCode, 409);
       assert.equal((await signature(r, `data:image/png;base64,${PNG.toString('base64')}`)).statusCode, 409);
@@ -222,27 +222,24 @@ describe('status updates', () => {
     const attach = await send(proof(theirs, { mediaList: [{ mediaName: 'x', mediaType: 'img', mediaUrl: myPhoto }] }), other);
     assert.equal(attach.statusCode, 403);
     assert.equal((await record('0', 1005)).mediaList.length, 3);
-    assert.equal(updates.list(t.app.ctx.db).length, 0);
+    assert.equal((await updates.list(t.app.ctx.db)).length, 0);
   });
 
   test('a status update survives a restart', async () => {
     const current = await record('0', 1006);
     assert.equal((await send(proof(current, { remarks: 'Loaded, leaving now' }))).statusCode, 200);
-    const dataDir = t.settings.dataDir;
-    await t.app.close();
-    const again = await startApp({ dataDir });
+    const again = await t.reopen();
     try {
       const tok = await again.signIn();
       const list = (await again.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: tok, from: '0' } })).json() as Booking[];
       const stop = list.find((r) => r.bookingId === 1006)!;
       assert.equal(stop.statusId, 20);
       assert.equal((stop as unknown as { remarks: string }).remarks, 'Loaded, leaving now');
-      assert.equal(updates.list(again.app.ctx.db).length, 1);
+      assert.equal((await updates.list(again.app.ctx.db)).length, 1);
       // the old session is still valid too
       assert.equal((await again.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: token, from: '0' } })).statusCode, 200);
     } finally {
       await again.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     }
     t = await startApp(); // afterEach closes it
   });
@@ -269,14 +266,14 @@ describe('signature upload and document delete', () => {
     assert.equal(file.statusCode, 200);
     assert.deepEqual(file.rawPayload, PNG);
     assert.equal(docs().length, before + 1);
-    const row = t.app.ctx.db.prepare('SELECT sha256, kind FROM files ORDER BY id DESC LIMIT 1').get() as { sha256: string; kind: string };
+    const row = (await t.app.ctx.db.get('SELECT sha256, kind FROM files ORDER BY id DESC LIMIT 1')) as { sha256: string; kind: string };
     assert.equal(row.kind, 'signature');
     assert.match(row.sha256, /^[0-9a-f]{64}$/);
   });
 
   test('anything but a real PNG is refused and leaves nothing behind', async () => {
     const before = docs();
-    const rowsBefore = t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM files').get();
+    const rowsBefore = (await t.app.ctx.db.get('SELECT COUNT(*) AS n FROM files'));
     const cases: Array<[unknown, number]> = [
       [`data:image/jpeg;base64,${JPEG.toString('base64')}`, 415],
       [`data:image/png;base64,${JPEG.toString('base64')}`, 415],
@@ -292,7 +289,7 @@ describe('signature upload and document delete', () => {
       assert.ok(res.json().message);
     }
     assert.deepEqual(docs(), before);
-    assert.deepEqual(t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM files').get(), rowsBefore);
+    assert.deepEqual((await t.app.ctx.db.get('SELECT COUNT(*) AS n FROM files')), rowsBefore);
   });
 
   test('extra fields are bounded in depth and size, and nothing is stored for a refused one', async () => {
@@ -317,7 +314,7 @@ describe('signature upload and document delete', () => {
     assert.deepEqual(docs(), before);
     const fine = await send(`{"__proto__":{"x":1},"constructor":"c","nested":${deep(5)}}`);
     assert.equal(fine.statusCode, 200);
-    const stored = JSON.parse(t.app.ctx.db.prepare('SELECT fields FROM uploads ORDER BY id DESC LIMIT 1').get()!.fields as string);
+    const stored = JSON.parse((await t.app.ctx.db.get<{ fields: string }>('SELECT fields FROM uploads ORDER BY id DESC LIMIT 1'))!.fields);
     assert.equal(stored.extra, `{"__proto__":{"x":1},"constructor":"c","nested":${deep(5)}}`);
   });
 

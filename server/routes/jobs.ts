@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { baseUrl, headerText, type Ctx } from '../context.ts';
+import { baseUrl, headerText } from '../context.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import { safeHeaders } from '../log.ts';
-import { transaction } from '../store/db.ts';
+import type { Db } from '../store/db.ts';
 import * as stops from '../store/stops.ts';
 import * as media from '../store/media.ts';
 import * as files from '../store/files.ts';
@@ -20,12 +20,12 @@ const CLOSED = [STATUS.ENDED, STATUS.CLOSED] as number[];
 const MAX_SIGNATURE_FIELDS = 64 * 1024;
 
 /** A stop of the session's driver named by bookingId and bookingIdSeq (and sequence when given). */
-function ownStop(ctx: Ctx, driverId: number, bookingId: number, bookingIdSeq: number, sequence: number | undefined): stops.Stop {
+async function ownStop(db: Db, driverId: number, bookingId: number, bookingIdSeq: number, sequence: number | undefined, lock = false): Promise<stops.Stop> {
   let stop: stops.Stop | undefined;
   if (sequence !== undefined) {
-    stop = stops.findByKey(ctx.db, bookingId, bookingIdSeq, sequence);
+    stop = await stops.findByKey(db, bookingId, bookingIdSeq, sequence, lock);
   } else {
-    const found = stops.findByBooking(ctx.db, bookingId, bookingIdSeq);
+    const found = await stops.findByBooking(db, bookingId, bookingIdSeq, lock);
     stop = found.find((s) => s.driver_id === driverId) ?? found[0];
   }
   if (!stop) throw notFound('No such booking.');
@@ -35,28 +35,30 @@ function ownStop(ctx: Ctx, driverId: number, bookingId: number, bookingIdSeq: nu
 
 interface IncomingMedia { fileId: number; mediaName: string; mediaType: string; address: string | null; latitude: number | null; longitude: number | null }
 
-function incomingMedia(ctx: Ctx, driverId: number, stop: stops.Stop, list: unknown): IncomingMedia[] {
+async function incomingMedia(db: Db, driverId: number, stop: stops.Stop, list: unknown): Promise<IncomingMedia[]> {
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw badRequest('mediaList must be a list.');
   if (list.length > 50) throw badRequest('Too many documents in one update.');
-  return list.map((raw, index) => {
+  const entries: IncomingMedia[] = [];
+  for (const [index, raw] of list.entries()) {
     const entry = objectBody(raw);
     const name = files.nameFromAddress(entry.mediaUrl);
-    const file = name ? files.findByName(ctx.db, name) : undefined;
+    const file = name ? await files.findByName(db, name) : undefined;
     if (!file) throw badRequest(`Document ${index + 1} has an unknown address.`);
     const forThisBooking = file.booking_id === stop.booking_id && file.booking_id_seq === stop.booking_id_seq;
     if (file.driver_id !== driverId || !forThisBooking) throw forbidden('This document was not uploaded for this booking.');
     const mediaType = optionalText(entry, 'mediaType', 40)?.trim();
     if (!mediaType) throw badRequest(`Document ${index + 1} has no mediaType.`);
-    return {
+    entries.push({
       fileId: file.id,
       mediaName: optionalText(entry, 'mediaName', 200)?.trim() || name!.split('/').pop()!,
       mediaType,
       address: optionalText(entry, 'address', 1000) ?? null,
       latitude: finiteNumber(entry.latitude, 'latitude') ?? null,
       longitude: finiteNumber(entry.longitude, 'longitude') ?? null,
-    };
-  });
+    });
+  }
+  return entries;
 }
 
 /** What the status update does to the stop, by the lifecycle assigned -> acknowledged -> engaged/ended -> closed. */
@@ -101,8 +103,8 @@ export async function jobSessionRoutes(app: FastifyInstance): Promise<void> {
     const { driverId } = request;
     const code = headerText(request, 'from')?.trim() ?? '';
     if (!stops.isListCode(code)) throw badRequest('Unknown list code.');
-    const list = stops.listFor(db, driverId, code);
-    const byStop = media.forStops(db, list.map((s) => s.id));
+    const list = await stops.listFor(db, driverId, code);
+    const byStop = await media.forStops(db, list.map((s) => s.id));
     const base = baseUrl(ctx, request);
     return list.map((s) => bookingRecord(base, s, byStop.get(s.id) ?? []));
   });
@@ -120,18 +122,21 @@ export async function jobSessionRoutes(app: FastifyInstance): Promise<void> {
     finiteNumber(body.longitude, 'longitude');
     optionalText(body, 'location', 2000);
 
-    const stop = ownStop(ctx, driverId, bookingId, bookingIdSeq, sequence);
-    const entries = acknowledge ? [] : incomingMedia(ctx, driverId, stop, body.mediaList);
-    const statusAfter = nextStatus(stop, acknowledge, entries.length > 0, remarks);
-    transaction(db, () => {
+    // The stop is read, checked and changed in one transaction with its row locked, so two updates never both
+    // pass the check against the same status.
+    const statusAfter = await db.transaction(async (tx) => {
+      const stop = await ownStop(tx, driverId, bookingId, bookingIdSeq, sequence, true);
+      const entries = acknowledge ? [] : await incomingMedia(tx, driverId, stop, body.mediaList);
+      const after = nextStatus(stop, acknowledge, entries.length > 0, remarks);
       for (const entry of entries) {
-        if (!media.isAttached(db, stop.id, entry.fileId)) media.insert(db, { stopId: stop.id, ...entry });
+        if (!await media.isAttached(tx, stop.id, entry.fileId)) await media.insert(tx, { stopId: stop.id, ...entry });
       }
-      stops.setStatus(db, stop.id, statusAfter, acknowledge ? undefined : remarks);
-      updates.insert(db, {
+      await stops.setStatus(tx, stop.id, after, acknowledge ? undefined : remarks);
+      await updates.insert(tx, {
         stopId: stop.id, driverId, body: request.rawBody ?? JSON.stringify(body), headers: storedHeaders(request),
-        statusBefore: stop.status_id, statusAfter,
+        statusBefore: stop.status_id, statusAfter: after,
       });
+      return after;
     });
     return { message: 'Details Uploaded Successfully!', statusId: statusAfter };
   });
@@ -149,8 +154,8 @@ export async function jobSessionRoutes(app: FastifyInstance): Promise<void> {
     if (bytes.length > ctx.settings.maxUploadBytes) throw new HttpError(413, 'The signature is too large.');
     checkImage(bytes, 'png');
     // A booking's pickup and drop are separate stops: the signature is refused only when every one of them has ended.
-    ownStop(ctx, driverId, bookingId, bookingIdSeq, undefined);
-    const mine = stops.findByBooking(db, bookingId, bookingIdSeq).filter((s) => s.driver_id === driverId);
+    await ownStop(db, driverId, bookingId, bookingIdSeq, undefined);
+    const mine = (await stops.findByBooking(db, bookingId, bookingIdSeq)).filter((s) => s.driver_id === driverId);
     if (mine.every((s) => CLOSED.includes(s.status_id))) throw conflict('Ended and Closed Bookings can\'t be updated.');
     const fields = keyedRecord<string>();
     let fieldsSize = 0;
@@ -161,9 +166,9 @@ export async function jobSessionRoutes(app: FastifyInstance): Promise<void> {
       if (fieldsSize > MAX_SIGNATURE_FIELDS) throw new HttpError(413, 'The fields sent with the signature are too large.');
       fields[key] = text;
     }
-    const { file } = await files.store(db, ctx.settings.dataDir, {
+    const { file } = await files.store(db, ctx.filesRoot, {
       bytes, contentType: 'image/png', extension: 'png', kind: 'signature', driverId, bookingId, bookingIdSeq,
-    }, (stored) => uploads.insert(db, {
+    }, (tx, stored) => uploads.insert(tx, {
       endpoint: 'uploadFile-sign', driverId, headers: storedHeaders(request), fields,
       fileField: 'base64String', fileName: typeof body.fileName === 'string' ? body.fileName : null,
       fileContentType: 'image/png', fileSize: stored.size, fileSha256: stored.sha256, fileId: stored.id,
@@ -175,14 +180,14 @@ export async function jobSessionRoutes(app: FastifyInstance): Promise<void> {
     const { driverId } = request;
     const id = optionalId(request.body, 'The document id');
     if (id === undefined) throw badRequest('The document id is required.');
-    const entry = media.findById(db, id);
-    if (!entry) throw notFound('No such document.');
-    const stop = stops.findById(db, entry.stop_id)!;
-    if (stop.driver_id !== driverId) throw forbidden();
-    if (CLOSED.includes(stop.status_id)) throw conflict('Ended and Closed Bookings can\'t be delete');
-    const orphan = transaction(db, () => {
-      media.remove(db, id);
-      return entry.file_id === null ? undefined : files.removeIfUnused(db, ctx.settings.dataDir, entry.file_id);
+    const orphan = await db.transaction(async (tx) => {
+      const entry = await media.findById(tx, id);
+      if (!entry) throw notFound('No such document.');
+      const stop = (await stops.findById(tx, entry.stop_id, true))!;
+      if (stop.driver_id !== driverId) throw forbidden();
+      if (CLOSED.includes(stop.status_id)) throw conflict('Ended and Closed Bookings can\'t be delete');
+      await media.remove(tx, id);
+      return entry.file_id === null ? undefined : files.removeIfUnused(tx, ctx.filesRoot, entry.file_id);
     });
     if (orphan) fs.rmSync(orphan, { force: true });
     return { message: 'Details Deleted Successfully!' };

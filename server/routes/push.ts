@@ -20,9 +20,9 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { registrationId?: unknown } }>('/push/subscribe', async (request, reply) => {
     if (hub.full) return reply.status(503).send({ message: 'Too many open push channels. Try again later.' });
     const wanted = request.query.registrationId;
-    const registrationId = typeof wanted === 'string' && /^[0-9a-f]{32}$/.test(wanted) && push.resume(app.ctx.db, wanted)
+    const registrationId = typeof wanted === 'string' && /^[0-9a-f]{32}$/.test(wanted) && await push.resume(app.ctx.db, wanted)
       ? wanted
-      : push.register(app.ctx.db);
+      : await push.register(app.ctx.db);
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {

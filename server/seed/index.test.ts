@@ -1,21 +1,20 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { openDb } from '../store/db.ts';
 import * as stops from '../store/stops.ts';
-import { startApp, tempDir } from '../test/helpers.ts';
+import { startApp, testStore } from '../test/helpers.ts';
 import { startupBanner } from '../banner.ts';
 
 test('a first start on a database that already holds stops seeds the demo above their booking numbers', async () => {
-  const dataDir = tempDir();
-  const db = openDb(dataDir);
-  stops.insert(db, {
+  const store = await testStore();
+  const db = await openDb(store);
+  await stops.insert(db, {
     bookingId: 1001, bookingIdSeq: 1, sequence: 1, mode: 'POP', type: 'FTL', bookingType: 'Pickup',
     dateTime: Date.now(), address: 'Added before the first start', materialType: 'Crates',
   });
-  db.close();
+  await db.close();
 
-  const t = await startApp({ dataDir });
+  const t = await startApp(store);
   try {
     const token = await t.signIn();
     const current = await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: token, from: '0' } });
@@ -25,7 +24,7 @@ test('a first start on a database that already holds stops seeds the demo above 
     assert.ok(bookings.every((id) => id > 1001), `demo bookings ${bookings.join(', ')} stay clear of 1001`);
   } finally {
     await t.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await store.drop();
   }
 });
 
