@@ -7,7 +7,10 @@ import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import type { Settings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
+import * as rateLimits from './store/rate-limits.ts';
+import { databaseRateLimitStore } from './rate-limit-store.ts';
 import { loggerOptions } from './log.ts';
+import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
 import { nestedDeeperThan } from './validate.ts';
 import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
@@ -59,8 +62,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ...(https ? { https } : {}),
   };
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSchemaErrorFormatter(schemaErrorFormatter);
   app.decorate('ctx', ctx);
-  if (!options.db) app.addHook('onClose', async () => db.close());
+  const pruning = setInterval(() => void rateLimits.prune(db).catch(() => {}), 60_000);
+  pruning.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    if (!options.db) await db.close();
+  });
   const swept = await sweep(db, root);
   if (swept.removedTemporary || swept.movedUnrecorded) {
     app.log.warn({ ...swept, unrecordedFolder: path.join(root, UNRECORDED_FOLDER) }, 'interrupted uploads cleared at start');
@@ -93,7 +103,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         message = `The request is too large (at most ${Math.max(1, Math.round(limit / 1024 / 1024))} MB).`;
       }
       else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Unsupported content type.';
-      else if (error.validation) message = `Invalid request: ${error.message}`;
       request.log.info({ status, code: error.code }, 'request refused');
       return reply.status(status).send({ message });
     }
@@ -117,8 +126,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     credentials: false,
     maxAge: 600,
   });
+  // Counted in the database, so a fleet of processes allows AUTH_RATE_LIMIT attempts per address in all.
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(db),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       message: `Too many attempts. Please wait ${context.after} and try again.`,

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import { baseUrl, headerText, type Ctx } from '../context.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../errors.ts';
@@ -8,7 +9,8 @@ import * as sessions from '../store/sessions.ts';
 import * as files from '../store/files.ts';
 import * as config from '../store/config.ts';
 import * as mail from '../store/mail.ts';
-import { isEmail, mobileDigits, objectBody, optionalId, optionalText, requiredText } from '../validate.ts';
+import { filled, isEmail, mobileDigits, optionalId } from '../validate.ts';
+import * as contract from '../contract.ts';
 
 const WRONG_CREDENTIALS = 'Invalid e-mail address, mobile number or password.';
 const FORGOT_REPLY = 'If an account matches, a temporary password has been sent to its e-mail address.';
@@ -23,33 +25,34 @@ async function imageUrl(ctx: Ctx, request: FastifyRequest, driver: drivers.Drive
 }
 
 /** The push registration id sent; the app's store turns a missing one into the text "null" or "undefined". */
-function pushAddress(body: Record<string, unknown>): string | null {
-  const key = optionalText(body, 'pushRegKey', 200)?.trim();
+function pushAddress(value: string | null | undefined): string | null {
+  const key = filled(value);
   return !key || key === 'null' || key === 'undefined' ? null : key;
 }
 
-/** Password rules of the app's forms. */
-function checkPassword(password: string): void {
-  if (password.length < 8) throw badRequest('Password must be at least 8 characters.');
-  if (password.length > 200) throw badRequest('Password is too long.');
-}
-
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { db, settings } = ctx;
   const limited = { rateLimit: { max: settings.authRateLimit, timeWindow: '1 minute' } };
 
-  app.post('/halvo/poppod/login', { config: limited }, async (request) => {
-    const body = objectBody(request.body);
-    const password = optionalText(body, 'password', 200);
+  app.post('/halvo/poppod/login', {
+    config: limited,
+    schema: {
+      operationId: 'userloginservice', tags: ['account'], description: 'Signs a driver in and issues the session token.',
+      body: contract.LoginRequest, response: { 200: contract.LoginReply, ...contract.refusals },
+    },
+  }, async (request) => {
+    const body = request.body;
+    const password = body.password;
     if (!password) throw badRequest('Password is required.');
-    const email = optionalText(body, 'emailId', 254)?.trim();
+    const email = filled(body.emailId);
     let driver: drivers.Driver | undefined;
     if (email) {
       driver = await drivers.findByEmail(db, email);
     } else {
       const mobile = mobileDigits(body.mobileNumber);
-      const country = (optionalText(body, 'mobileCountryCode', 10) || optionalText(body, 'countryCode', 10))?.trim();
+      const country = filled(body.mobileCountryCode || body.countryCode);
       if (!mobile || !country) throw badRequest('Enter your e-mail address, or your country code and mobile number.');
       driver = await drivers.findByMobile(db, country, mobile);
     }
@@ -60,7 +63,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!driver || !matches) throw new HttpError(401, WRONG_CREDENTIALS);
 
-    const pushRegKey = pushAddress(body);
+    const pushRegKey = pushAddress(body.pushRegKey);
     await drivers.recordSignIn(db, driver.id, pushRegKey);
     const token = await sessions.create(db, driver.id, settings.tokenTtlSeconds);
     const current = (await drivers.findById(db, driver.id))!;
@@ -79,30 +82,33 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/halvo/poppod/register', { config: limited }, async (request, reply) => {
-    const body = objectBody(request.body);
-    const name = requiredText(body, 'name', 'Name', 100);
-    const email = requiredText(body, 'emailId', 'E-mail address', 254);
+  app.post('/halvo/poppod/register', {
+    config: limited,
+    schema: {
+      operationId: 'userregistrationservice', tags: ['account'], description: 'Registers a new driver account.',
+      body: contract.RegistrationRequest, response: { 201: contract.RegistrationReply, ...contract.refusals },
+    },
+  }, async (request, reply) => {
+    const body = request.body;
+    const name = body.name.trim();
+    const email = body.emailId.trim();
     if (!isEmail(email)) throw badRequest('Enter a valid e-mail address.');
-    const password = optionalText(body, 'password', 200) ?? '';
-    checkPassword(password);
+    const password = body.password;
     const mobile = mobileDigits(body.mobileNumber);
     if (!mobile) throw badRequest('Enter a valid mobile number.');
-    const countryCode = requiredText(body, 'mobileCountryCode', 'Country code', 10);
+    const countryCode = body.mobileCountryCode.trim();
     const country = settings.countries.find((c) => c.countryCode === countryCode);
     if (!country) throw badRequest('Unknown country code.');
-    const companyCode = optionalText(body, 'companyCode', 20)?.trim() || country.companyCode;
+    const companyCode = filled(body.companyCode) || country.companyCode;
     if (!settings.countries.some((c) => c.companyCode === companyCode)) throw badRequest('Unknown company code.');
-    if (body.acceptTerms !== true) throw badRequest('Please accept the terms of service.');
-    const workMode = optionalText(body, 'from', 2) ?? '2';
-    if (!['0', '1', '2'].includes(workMode)) throw badRequest('Unknown work mode.');
+    const workMode = body.from ?? '2';
     let driver: drivers.Driver;
     try {
       driver = await drivers.insert(db, {
         email, name, countryCode, mobileNumber: mobile, companyCode,
         passwordHash: await hashPassword(password),
-        deviceId: optionalText(body, 'deviceId', 200)?.trim() || null,
-        pushRegKey: pushAddress(body),
+        deviceId: filled(body.deviceId) ?? null,
+        pushRegKey: pushAddress(body.pushRegKey),
         workMode,
       });
     } catch (error) {
@@ -113,7 +119,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return { userId: driver.id, responseMsgBean: { message: 'Registration successful. You can sign in now.' } };
   });
 
-  app.get('/halvo/poppod/forgotPassword', { config: limited }, async (request) => {
+  app.get('/halvo/poppod/forgotPassword', {
+    config: limited,
+    schema: {
+      operationId: 'userforgotpassservice', tags: ['account'],
+      description: 'Mails a one-time temporary password to a matching account; the answer is the same for every well-formed request.',
+      headers: contract.ForgotPasswordHeaders, response: { 200: contract.Message, ...contract.refusals },
+    },
+  }, async (request) => {
     const email = headerText(request, 'emailId')?.trim() ?? '';
     const mobile = headerText(request, 'mobileNumber')?.trim().replace(/^"|"$/g, '') ?? '';
     const countryCode = headerText(request, 'countryCode')?.trim() ?? '';
@@ -140,14 +153,22 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return { message: FORGOT_REPLY };
   });
 
-  app.get('/halvo/masters/data-list', async (request) => {
-    const masterCode = headerText(request, 'masterCode')?.trim();
-    if (masterCode !== 'COUNTRY') throw badRequest('Unknown master code.');
+  app.get('/halvo/masters/data-list', {
+    schema: {
+      operationId: 'getCountryCodeListServices', tags: ['account'], description: 'The country list: dialling codes and their company codes.',
+      headers: contract.CountryListHeaders, response: { 200: contract.CountryList, ...contract.refusals },
+    },
+  }, async () => {
     return settings.countries.map((c) => ({ countryCode: c.countryCode, companyCode: c.companyCode, countryName: c.countryName }));
   });
 
   // The version check sends a fixed placeholder identity (its own xappToken), so it is answered without a session.
-  app.get('/halvo/app-version', async (request) => {
+  app.get('/halvo/app-version', {
+    schema: {
+      operationId: 'getVersionServices', tags: ['account'], description: 'The newest app version and where to download it.',
+      headers: contract.VersionHeaders, response: { 200: contract.VersionReply, ...contract.refusals },
+    },
+  }, async (request) => {
     const record = await config.appVersion(db);
     return {
       appVersion: record.appVersion ?? settings.appVersion,
@@ -158,30 +179,39 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 }
 
 /** Account requests of a signed-in driver. */
-export async function accountSessionRoutes(app: FastifyInstance): Promise<void> {
+export async function accountSessionRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { db } = ctx;
 
-  app.post('/halvo/user/update-last-login-date', async (request) => {
+  app.post('/halvo/user/update-last-login-date', {
+    schema: {
+      operationId: 'userlastloginservice', tags: ['account'], description: 'Records the auto sign-in; the request has an empty body.',
+      headers: contract.LastLoginHeaders, response: { 200: contract.LastLoginReply, ...contract.refusals },
+    },
+  }, async (request) => {
     const { driverId } = request;
     const at = await drivers.touchLastLogin(db, driverId);
     return { message: 'Last login updated.', userId: driverId, lastLoginDate: new Date(at).toISOString() };
   });
 
-  app.post('/halvo/poppod/profile', async (request) => {
-    const { driverId } = request;
-    const body = objectBody(request.body);
+  app.post('/halvo/poppod/profile', {
+    schema: {
+      operationId: 'userprofileservice', tags: ['account'], description: 'Updates the session driver\'s own name, e-mail address, password and picture.',
+      headers: contract.SessionHeaders, body: contract.ProfileRequest, response: { 200: contract.ProfileReply, ...contract.refusals },
+    },
+  }, async (request) => {
+    const { driverId, body } = request;
     const claimed = optionalId(body.userId, 'userId');
     if (claimed !== undefined && claimed !== driverId) throw forbidden('You can only update your own profile.');
-    const name = requiredText(body, 'name', 'Name', 100);
-    const email = requiredText(body, 'emailId', 'E-mail address', 254);
+    const name = body.name.trim();
+    const email = body.emailId.trim();
     if (!isEmail(email)) throw badRequest('Enter a valid e-mail address.');
-    const password = optionalText(body, 'password', 200) ?? '';
-    checkPassword(password);
-    if (optionalText(body, 'confirmPassword', 200) !== password) throw badRequest('Passwords must match.');
+    const password = body.password;
+    if (body.confirmPassword !== password) throw badRequest('Passwords must match.');
 
     let imageFileId: number | undefined;
-    const image = optionalText(body, 'imageUrl', 2000);
+    const image = body.imageUrl;
     if (image) {
       const file = await files.findByName(db, files.nameFromAddress(image) ?? '');
       if (!file || file.driver_id !== driverId || file.kind !== 'profile') throw badRequest('Unknown profile picture address.');

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fs from 'node:fs';
 import path from 'node:path';
 import { baseUrl } from '../context.ts';
@@ -10,6 +11,7 @@ import * as uploads from '../store/uploads.ts';
 import { checkImage } from './images.ts';
 import { LOGO_NAME } from '../seed/logo.ts';
 import { keyedRecord, optionalId } from '../validate.ts';
+import * as contract from '../contract.ts';
 
 const CLOSED = [stops.STATUS.ENDED, stops.STATUS.CLOSED] as number[];
 
@@ -31,13 +33,22 @@ export function resolveStored(root: string, filename: unknown): string | undefin
   return segments.join('/');
 }
 
-export async function fileRoutes(app: FastifyInstance): Promise<void> {
+export async function fileRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { db } = ctx;
 
   // Pictures and videos are opened by address (img, video player), so downloads carry no session; the names are unguessable.
-  app.get<{ Querystring: { filename?: unknown } }>('/halvo/download-file', async (request, reply) => {
-    const name = resolveStored(ctx.filesRoot, request.query.filename);
+  // A query that names no single file (a repeated filename) is as unknown as a wrong name: 404, not 400.
+  app.get('/halvo/download-file', {
+    attachValidation: true,
+    schema: {
+      operationId: 'downloadFile', tags: ['files'], description: 'A stored file (picture, signature, video, audio) by the name its address carries.',
+      querystring: contract.DownloadQuery,
+      response: { 200: contract.FileContent, ...contract.refusals },
+    },
+  }, async (request, reply) => {
+    const name = request.validationError ? undefined : resolveStored(ctx.filesRoot, request.query.filename);
     // Only recorded files: an upload cut off before its row was committed is not served.
     if (!name || (name !== LOGO_NAME && !await files.findByName(db, name))) throw notFound('No such file.');
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -75,12 +86,19 @@ async function readMessage(request: FastifyRequest): Promise<UploadMessage> {
 }
 
 /** The file upload message (photos of a stop and the profile picture). */
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { db } = ctx;
 
   // The file part may come before or after the text fields, so the whole message is read before anything is stored.
-  app.post('/halvo/poppod/uploadFile', async (request) => {
+  app.post('/halvo/poppod/uploadFile', {
+    schema: {
+      operationId: 'uploadPhoto', tags: ['files'],
+      description: 'Stores a photo of a stop (with bookingId and bookingIdSeq) or a profile picture (without) sent as multipart/form-data.',
+      headers: contract.UploadHeaders, response: { 200: contract.StoredFileReply, ...contract.refusals },
+    },
+  }, async (request) => {
     const { driverId } = request;
     if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data.');
     const { fields, file } = await readMessage(request);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { baseUrl, headerText } from '../context.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import { safeHeaders } from '../log.ts';
@@ -10,8 +11,9 @@ import * as updates from '../store/updates.ts';
 import * as uploads from '../store/uploads.ts';
 import { bookingRecord } from './records.ts';
 import { checkImage } from './images.ts';
-import { finiteNumber, keyedRecord, objectBody, optionalId, optionalText, requiredId, type Body } from '../validate.ts';
+import { filled, keyedRecord, optionalId, optionalNumber, requiredId } from '../validate.ts';
 import { signatureBodyLimit } from '../settings.ts';
+import * as contract from '../contract.ts';
 import fs from 'node:fs';
 
 const { STATUS } = stops;
@@ -35,27 +37,24 @@ async function ownStop(db: Db, driverId: number, bookingId: number, bookingIdSeq
 
 interface IncomingMedia { fileId: number; mediaName: string; mediaType: string; address: string | null; latitude: number | null; longitude: number | null }
 
-async function incomingMedia(db: Db, driverId: number, stop: stops.Stop, list: unknown): Promise<IncomingMedia[]> {
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw badRequest('mediaList must be a list.');
-  if (list.length > 50) throw badRequest('Too many documents in one update.');
+async function incomingMedia(db: Db, driverId: number, stop: stops.Stop, list: contract.MediaUpload[] | null | undefined): Promise<IncomingMedia[]> {
+  if (!list) return [];
   const entries: IncomingMedia[] = [];
-  for (const [index, raw] of list.entries()) {
-    const entry = objectBody(raw);
+  for (const [index, entry] of list.entries()) {
     const name = files.nameFromAddress(entry.mediaUrl);
     const file = name ? await files.findByName(db, name) : undefined;
     if (!file) throw badRequest(`Document ${index + 1} has an unknown address.`);
     const forThisBooking = file.booking_id === stop.booking_id && file.booking_id_seq === stop.booking_id_seq;
     if (file.driver_id !== driverId || !forThisBooking) throw forbidden('This document was not uploaded for this booking.');
-    const mediaType = optionalText(entry, 'mediaType', 40)?.trim();
+    const mediaType = filled(entry.mediaType);
     if (!mediaType) throw badRequest(`Document ${index + 1} has no mediaType.`);
     entries.push({
       fileId: file.id,
-      mediaName: optionalText(entry, 'mediaName', 200)?.trim() || name!.split('/').pop()!,
+      mediaName: filled(entry.mediaName) || name!.split('/').pop()!,
       mediaType,
-      address: optionalText(entry, 'address', 1000) ?? null,
-      latitude: finiteNumber(entry.latitude, 'latitude') ?? null,
-      longitude: finiteNumber(entry.longitude, 'longitude') ?? null,
+      address: entry.address ?? null,
+      latitude: optionalNumber(entry.latitude) ?? null,
+      longitude: optionalNumber(entry.longitude) ?? null,
     });
   }
   return entries;
@@ -80,10 +79,16 @@ function storedHeaders(request: FastifyRequest): Record<string, string> {
   return safeHeaders(request.headers);
 }
 
-export async function jobRoutes(app: FastifyInstance): Promise<void> {
+export async function jobRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
 
-  app.get('/halvo/poppod/app-constants', async (request) => {
+  app.get('/halvo/poppod/app-constants', {
+    schema: {
+      operationId: 'pageredirecturlService', tags: ['jobs'], description: 'The addresses of the terms, privacy and cancellation pages.',
+      response: { 200: contract.AppConstants, ...contract.refusals },
+    },
+  }, async (request) => {
     const base = baseUrl(ctx, request);
     const { settings } = ctx;
     return [
@@ -95,13 +100,19 @@ export async function jobRoutes(app: FastifyInstance): Promise<void> {
 }
 
 /** Booking lists and the changes a driver makes to the stops assigned to them. */
-export async function jobSessionRoutes(app: FastifyInstance): Promise<void> {
+export async function jobSessionRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { db } = ctx;
 
-  app.get('/halvo/poppod/popd-Pagerlist', async (request) => {
+  app.get('/halvo/poppod/popd-Pagerlist', {
+    schema: {
+      operationId: 'pagerlistService', tags: ['jobs'], description: 'The session driver\'s booking stops of one list, chosen by the `from` header.',
+      headers: contract.BookingListHeaders, response: { 200: contract.BookingList, ...contract.refusals },
+    },
+  }, async (request) => {
     const { driverId } = request;
-    const code = headerText(request, 'from')?.trim() ?? '';
+    const code = headerText(request, 'from')!;
     if (!stops.isListCode(code)) throw badRequest('Unknown list code.');
     const list = await stops.listFor(db, driverId, code);
     const byStop = await media.forStops(db, list.map((s) => s.id));
@@ -109,18 +120,19 @@ export async function jobSessionRoutes(app: FastifyInstance): Promise<void> {
     return list.map((s) => bookingRecord(base, s, byStop.get(s.id) ?? []));
   });
 
-  app.post('/halvo/poppod/status/update', async (request) => {
-    const { driverId } = request;
-    const body: Body = objectBody(request.body);
+  app.post('/halvo/poppod/status/update', {
+    schema: {
+      operationId: 'useruploadservice', tags: ['jobs'],
+      description: 'Acknowledges an assigned stop, or records proof (documents, remarks) of a current one; the body is kept as it arrived.',
+      headers: contract.SessionHeaders, body: contract.StatusUpdate, response: { 200: contract.StatusUpdateReply, ...contract.refusals },
+    },
+  }, async (request) => {
+    const { driverId, body } = request;
     const bookingId = requiredId(body.bookingId, 'bookingId');
     const bookingIdSeq = requiredId(body.bookingIdSeq, 'bookingIdSeq');
     const sequence = optionalId(body.sequence, 'sequence');
-    if (body.isacknowledge !== undefined && typeof body.isacknowledge !== 'boolean') throw badRequest('isacknowledge must be true or false.');
     const acknowledge = body.isacknowledge === true;
-    const remarks = optionalText(body, 'remarks', 2000);
-    finiteNumber(body.latitude, 'latitude');
-    finiteNumber(body.longitude, 'longitude');
-    optionalText(body, 'location', 2000);
+    const remarks = body.remarks ?? undefined;
 
     // The stop is read, checked and changed in one transaction with its row locked, so two updates never both
     // pass the check against the same status.
@@ -141,11 +153,15 @@ export async function jobSessionRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'Details Uploaded Successfully!', statusId: statusAfter };
   });
 
-  app.post('/halvo/poppod/uploadFile-sign', { bodyLimit: signatureBodyLimit(ctx.settings) }, async (request) => {
-    const { driverId } = request;
-    const body = objectBody(request.body);
+  app.post('/halvo/poppod/uploadFile-sign', {
+    bodyLimit: signatureBodyLimit(ctx.settings),
+    schema: {
+      operationId: 'signuploadservice', tags: ['jobs'], description: 'Stores a drawn signature (a PNG data URL) for a booking of the session\'s driver.',
+      headers: contract.SessionHeaders, body: contract.SignatureUpload, response: { 200: contract.StoredFileReply, ...contract.refusals },
+    },
+  }, async (request) => {
+    const { driverId, body } = request;
     const dataUrl = body.base64String;
-    if (typeof dataUrl !== 'string' || dataUrl === '') throw badRequest('base64String is required.');
     const bookingId = requiredId(body.bookingId, 'bookingId');
     const bookingIdSeq = requiredId(body.bookingIdSeq, 'bookingIdSeq');
     const match = /^data:image\/png;base64,([A-Za-z0-9+/=\s]+)$/.exec(dataUrl);
@@ -176,7 +192,12 @@ export async function jobSessionRoutes(app: FastifyInstance): Promise<void> {
     return { message: files.fileAddress(baseUrl(ctx, request), file.name) };
   });
 
-  app.post('/halvo/poppod/delete-popd-documents', async (request) => {
+  app.post('/halvo/poppod/delete-popd-documents', {
+    schema: {
+      operationId: 'userdeleteservice', tags: ['jobs'], description: 'Deletes a document of a stop of the session\'s driver that has not ended; the body is the bare id.',
+      headers: contract.SessionHeaders, body: contract.DocumentDelete, response: { 200: contract.Message, ...contract.refusals },
+    },
+  }, async (request) => {
     const { driverId } = request;
     const id = optionalId(request.body, 'The document id');
     if (id === undefined) throw badRequest('The document id is required.');

@@ -263,4 +263,9 @@ export const MIGRATIONS: Migration[] = [
     sqlite: 'CREATE INDEX drivers_email_lower ON drivers (lower(email));',
     postgres: '',
   },
+  {
+    // Sign-in attempts counted across all processes.
+    sqlite: 'CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL);',
+    postgres: 'CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count BIGINT NOT NULL, reset_at BIGINT NOT NULL);',
+  },
 ];
