@@ -11,6 +11,7 @@ import * as rateLimits from './store/rate-limits.ts';
 import { databaseRateLimitStore } from './rate-limit-store.ts';
 import { loggerOptions } from './log.ts';
 import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
+import { addOpenapi, addOpenapiPages } from './openapi.ts';
 import { GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
 import { nestedDeeperThan } from './validate.ts';
 import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
@@ -158,6 +159,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
 
+  await addOpenapi(app);
   await app.register(accountRoutes);
   await app.register(jobRoutes);
   await app.register(fileRoutes);
@@ -165,6 +167,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(pushRoutes);
   await app.register(geocodeRoutes);
   await app.register(wwwRoutes, { hasWww });
+  await addOpenapiPages(app);
 
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? '';

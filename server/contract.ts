@@ -74,14 +74,17 @@ const optionalHeader = (description: string) => Type.Optional(Type.String({ desc
 // ---- shared replies ----
 
 /** A reply that is only a text; every refusal (4xx, 5xx) has this shape too. */
-export const Message = Type.Object({ message: Type.String({ description: 'A text for the driver.' }) });
+export const Message = Type.Object({ message: Type.String({ description: 'A text for the driver.' }) }, { description: 'A text for the driver.' });
 export type Message = Static<typeof Message>;
 
 /** The upload replies: the stored file's address in `message`. */
-export const StoredFileReply = Type.Object({ message: Type.String({ description: 'The address of the stored file.' }) });
+export const StoredFileReply = Type.Object({ message: Type.String({ description: 'The address of the stored file.' }) }, { description: 'The file is stored.' });
 export type StoredFileReply = Static<typeof StoredFileReply>;
 
-const refusals = { '4xx': Message, '5xx': Message };
+const refusals = {
+  '4xx': Type.Object(Message.properties, { description: 'Refused: 400 bad input, 401 no valid session, 403 or 404 not the driver\'s, 409 not in this state, 413 too large, 415 not a picture, 429 too many attempts.' }),
+  '5xx': Type.Object(Message.properties, { description: 'The server failed; the text is generic.' }),
+};
 
 // ---- headers ----
 
@@ -133,7 +136,6 @@ export const UploadHeaders = Type.Object({
   userId: sessionHeaderFields.userId,
   emailId: sessionHeaderFields.emailId,
   companyCode: sessionHeaderFields.companyCode,
-  'Content-Type': Type.Optional(Type.String({ description: 'multipart/form-data with its boundary; the body is sent whole, with its length.' })),
 });
 
 // ---- account ----
@@ -163,14 +165,14 @@ export const LoginReply = Type.Object({
   pushRegKey: nullable(Type.String()),
   password: Type.String({ description: 'The password the request carried (the app keeps it in its secure store).' }),
   imageUrl: nullable(Type.String({ description: 'The profile picture\'s address.' })),
-});
+}, { description: 'Signed in: the driver\'s account and the session token.' });
 export type LoginReply = Static<typeof LoginReply>;
 
 export const LastLoginReply = Type.Object({
   message: Type.String(),
   userId: Type.Integer(),
   lastLoginDate: Type.String({ description: 'ISO 8601.' }),
-});
+}, { description: 'The sign-in is recorded.' });
 export type LastLoginReply = Static<typeof LastLoginReply>;
 
 export const WORK_MODES = ['0', '1', '2'] as const;
@@ -200,7 +202,7 @@ export type RegistrationRequest = Static<typeof RegistrationRequest>;
 export const RegistrationReply = Type.Object({
   userId: Type.Integer(),
   responseMsgBean: Type.Object({ message: Type.String({ description: 'Shown to the driver.' }) }),
-});
+}, { description: 'The account is made.' });
 export type RegistrationReply = Static<typeof RegistrationReply>;
 
 export const ForgotPasswordHeaders = Type.Object({
@@ -222,7 +224,7 @@ export const CountryEntry = Type.Object({
   countryName: Type.String(),
 });
 export type CountryEntry = Static<typeof CountryEntry>;
-export const CountryList = Type.Array(CountryEntry);
+export const CountryList = Type.Array(CountryEntry, { description: 'The countries, in the server\'s order.' });
 
 export const ProfileRequest = body({
   name: filledText('name', 'Name', 100, 'The name in the form.'),
@@ -249,7 +251,7 @@ export const ProfileReply = Type.Object({
   password: Type.String({ description: 'The password the request carried.' }),
   imageUrl: nullable(Type.String()),
   message: Type.String(),
-});
+}, { description: 'The profile as stored.' });
 export type ProfileReply = Static<typeof ProfileReply>;
 
 export const VersionHeaders = Type.Object({
@@ -266,7 +268,7 @@ export const VersionReply = Type.Object({
   appVersion: Type.String({ description: 'The newest version, dot-separated numbers.' }),
   message: Type.String(),
   url: Type.String({ description: 'Where the newest version is downloaded.' }),
-});
+}, { description: 'The newest version.' });
 export type VersionReply = Static<typeof VersionReply>;
 
 // ---- jobs ----
@@ -297,7 +299,7 @@ export const BookingRecord = Type.Object({
   createdDate: Type.String({ description: 'ISO 8601 with an offset; the app sends it back unchanged.' }),
 });
 export type BookingRecord = Static<typeof BookingRecord>;
-export const BookingList = Type.Array(BookingRecord);
+export const BookingList = Type.Array(BookingRecord, { description: 'The list\'s booking stops, in the order the app shows them.' });
 
 /** A media entry as the details screen sends it with a proof. */
 export const MediaUpload = Type.Object({
@@ -337,7 +339,7 @@ export type StatusUpdate = Static<typeof StatusUpdate>;
 export const StatusUpdateReply = Type.Object({
   message: Type.String(),
   statusId: Type.Integer({ description: 'The stop\'s status after the update.' }),
-});
+}, { description: 'The update is stored.' });
 export type StatusUpdateReply = Static<typeof StatusUpdateReply>;
 
 export const SignatureUpload = body({
@@ -365,7 +367,7 @@ export const AppConstant = Type.Object({
   value: Type.String({ description: 'The page\'s address.' }),
 });
 export type AppConstant = Static<typeof AppConstant>;
-export const AppConstants = Type.Array(AppConstant);
+export const AppConstants = Type.Array(AppConstant, { description: 'The policy pages.' });
 
 // ---- files ----
 
@@ -419,7 +421,7 @@ export const GeocodeAddress = Type.Object({
   areasOfInterest: Type.Array(Type.String()),
 });
 export type GeocodeAddress = Static<typeof GeocodeAddress>;
-export const GeocodeReply = Type.Object({ addresses: Type.Array(GeocodeAddress) });
+export const GeocodeReply = Type.Object({ addresses: Type.Array(GeocodeAddress) }, { description: 'The nearest places, nearest first.' });
 export type GeocodeReply = Static<typeof GeocodeReply>;
 
 export { refusals };

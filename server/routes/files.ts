@@ -93,6 +93,10 @@ export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
 
   // The file part may come before or after the text fields, so the whole message is read before anything is stored.
   app.post('/halvo/poppod/uploadFile', {
+    // The parts are read as a stream, so Fastify validates none of them; the document still lists them.
+    config: {
+      swaggerTransform: ({ schema, url }) => ({ url, schema: { ...schema, consumes: ['multipart/form-data'], body: contract.UploadFields } }),
+    },
     schema: {
       operationId: 'uploadPhoto', tags: ['files'],
       description: 'Stores a photo of a stop (with bookingId and bookingIdSeq) or a profile picture (without) sent as multipart/form-data.',

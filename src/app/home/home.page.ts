@@ -91,8 +91,11 @@ export class HomePage implements OnInit {
   }
 
   LastLoginCall(): void {
-    void this.ui.showLoading({ duration: null });
-    this.userService.userlastloginservice().subscribe({
+    // The indicator only marks the start: it goes as the request leaves, so a slow server never blocks the screen.
+    const loading = this.ui.showLoading({ duration: null });
+    const lastLogin = this.userService.userlastloginservice();
+    void loading.close();
+    lastLogin.subscribe({
       next: () => this.go('/dashboard'),
       error: (error: unknown) => debugLog('Auto sign-in failed', error),
     });
@@ -156,9 +159,9 @@ export class HomePage implements OnInit {
       void this.presentAlert('Error', problem);
       return;
     }
-    void this.ui.showLoading();
     this.store.set('isLogin', '1');
-    this.userService.userloginservice(request).pipe(finalize(() => (this.signingIn = false))).subscribe({
+    const signIn = this.userService.userloginservice(request).pipe(finalize(() => (this.signingIn = false)));
+    this.ui.whileLoading(signIn).subscribe({
       next: (reply) => {
         if (reply == null || (typeof reply === 'object' && Object.keys(reply).length === 0)) return;
         this.onReset();
@@ -189,9 +192,9 @@ export class HomePage implements OnInit {
   registrationformsubmitdata(country: CountryEntry): void {
     this.store.set('isLogin', '1');
     const request = registrationRequest(this.registerForm, country, this.store.get('pushRegKey'));
-    void this.ui.showLoading();
     this.registering = true;
-    this.userService.userregistrationservice(request).pipe(finalize(() => (this.registering = false))).subscribe({
+    const registration = this.userService.userregistrationservice(request).pipe(finalize(() => (this.registering = false)));
+    this.ui.whileLoading(registration).subscribe({
       next: () => {
         this.onReset();
         this.go('/home');
