@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { openDb } from '../store/db.ts';
 import * as stops from '../store/stops.ts';
 import { startApp, testStore } from '../test/helpers.ts';
-import { startupBanner } from '../banner.ts';
+import { banner as startupBanner } from '../banner.ts';
 
 test('a first start on a database that already holds stops seeds the demo above their booking numbers', async () => {
   const store = await testStore();
@@ -31,7 +31,7 @@ test('a first start on a database that already holds stops seeds the demo above 
 test('the start-up line shows the demo password only when this start generated it', async () => {
   const chosen = await startApp({ demoPassword: 'operator-chosen-1' });
   try {
-    const banner = startupBanner(chosen.settings, chosen.app.ctx.seeded, 'http://localhost:8100');
+    const banner = startupBanner(chosen.settings, 8100, chosen.app.ctx.seeded);
     assert.doesNotMatch(banner, /operator-chosen-1/);
     assert.match(banner, /driver@example\.com \/ \(the password from DEMO_PASSWORD\)/);
   } finally {
@@ -40,7 +40,7 @@ test('the start-up line shows the demo password only when this start generated i
   const generated = await startApp({ demoPassword: undefined });
   try {
     const password = generated.app.ctx.seeded.generatedPassword!;
-    assert.match(startupBanner(generated.settings, generated.app.ctx.seeded, 'http://localhost:8100'), new RegExp(`driver@example\\.com / ${password} `));
+    assert.match(startupBanner(generated.settings, 8100, generated.app.ctx.seeded), new RegExp(`driver@example\\.com / ${password} `));
     assert.ok(await generated.signIn(undefined, password));
   } finally {
     await generated.close();

@@ -1,4 +1,5 @@
 import { DatabaseSync, type StatementSync, type SQLInputValue } from 'node:sqlite';
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SchemaTooNewError, type Db, type Param } from './db.ts';
@@ -14,12 +15,25 @@ function values(params: Param[]): SQLInputValue[] {
 class SqliteHandle implements Db {
   readonly engine = 'sqlite';
   readonly forUpdate = '';
+  readonly notifiesAcrossProcesses = false;
   protected readonly statements = new Map<string, StatementSync>();
-
   readonly raw: DatabaseSync;
+  protected readonly notices: EventEmitter;
 
-  constructor(raw: DatabaseSync) {
+  constructor(raw: DatabaseSync, notices: EventEmitter) {
     this.raw = raw;
+    this.notices = notices;
+  }
+
+  async listen(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>> {
+    this.notices.on(channel, fn);
+    return async () => {
+      this.notices.off(channel, fn);
+    };
+  }
+
+  async notify(channel: string, payload: string): Promise<void> {
+    this.notices.emit(channel, payload);
   }
 
   protected prepare(sql: string): StatementSync {
@@ -88,8 +102,9 @@ class SqliteDb extends SqliteHandle {
   private readonly tx: SqliteHandle;
 
   constructor(raw: DatabaseSync) {
-    super(raw);
-    this.tx = new SqliteHandle(raw);
+    const notices = new EventEmitter();
+    super(raw, notices);
+    this.tx = new SqliteHandle(raw, notices);
   }
 
   override get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
