@@ -17,7 +17,6 @@ import { nestedDeeperThan } from './validate.ts';
 import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
-import { seed } from './seed/index.ts';
 import { sessionScope } from './session.ts';
 import { accountRoutes, accountSessionRoutes } from './routes/account.ts';
 import { jobRoutes, jobSessionRoutes } from './routes/jobs.ts';
@@ -43,14 +42,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const root = settings.filesDir;
   fs.mkdirSync(root, { recursive: true });
   ensureLogo(root);
-  let seeded: Awaited<ReturnType<typeof seed>>;
-  try {
-    seeded = await seed(db, settings);
-  } catch (error) {
-    if (!options.db) await db.close();
-    throw error;
-  }
-  const ctx: Ctx = { db, settings, filesRoot: root, seeded };
+  const ctx: Ctx = { db, settings, filesRoot: root };
 
   const https = settings.tlsCert && settings.tlsKey
     ? { cert: fs.readFileSync(settings.tlsCert), key: fs.readFileSync(settings.tlsKey) }

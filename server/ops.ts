@@ -2,7 +2,8 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import path from 'node:path';
 import { openDb, type Db } from './store/db.ts';
 import { hashPasswordSync } from './passwords.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, type Settings } from './settings.ts';
+import { seed } from './seed/index.ts';
 import * as drivers from './store/drivers.ts';
 import * as stops from './store/stops.ts';
 import * as media from './store/media.ts';
@@ -33,6 +34,7 @@ Usage: npm run ops -- <command> [options] [--json] [--data-dir DIR]
   revoke       --driver EMAIL|ID               ends every session of the driver
   set-password --driver EMAIL|ID --password P  sets a new password and ends the driver's sessions
   set-version  --version V [--message M] [--url U]
+  seed         the demo data on an empty database, as the server's start makes it (DEMO_PASSWORD applies)
   stops        [--driver EMAIL|ID] [--list 0|1|3|4|5|6]
   updates      [--stop ID]                     status updates as received (raw body and headers)
   uploads      what each upload carried (headers, fields, file part)
@@ -123,8 +125,14 @@ async function assignmentPush(db: Db, stop: stops.Stop, driver: drivers.Driver):
 
 type Result = { json: unknown; text: string };
 
-async function run(db: Db, command: string, options: Options): Promise<Result> {
+async function run(db: Db, command: string, options: Options, settings: Settings): Promise<Result> {
   switch (command) {
+    case 'seed': {
+      const result = await seed(db, settings);
+      // A password is printed only when this run generated it; DEMO_PASSWORD is the operator's own.
+      const password = result.generatedPassword ? ` / ${result.generatedPassword}` : '';
+      return { json: result, text: result.seeded ? `demo data created: ${settings.demoEmail}${password}` : `the database already holds the demo data${settings.demoPassword ? ' (the password from DEMO_PASSWORD set)' : ''}` };
+    }
     case 'add-driver': {
       const email = need(options, 'email');
       if (!isEmail(email)) throw new UsageError('--email is not a valid e-mail address');
@@ -302,9 +310,10 @@ export async function main(argv: string[]): Promise<number> {
   const dataDirOption = opt(values, 'data-dir');
   const dataDir = dataDirOption ? path.resolve(dataDirOption) : settings.dataDir;
   const databaseUrl = opt(values, 'database-url') ?? settings.databaseUrl;
+  const filesDir = dataDirOption && !process.env.FILES_DIR ? path.join(dataDir, 'files') : settings.filesDir;
   const db = await openDb({ dataDir, databaseUrl });
   try {
-    const result = await run(db, command, values);
+    const result = await run(db, command, values, { ...settings, dataDir, databaseUrl, filesDir });
     process.stdout.write(values.json ? `${JSON.stringify(result.json, null, 2)}\n` : `${result.text}\n`);
     return 0;
   } catch (error) {

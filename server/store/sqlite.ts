@@ -155,9 +155,10 @@ class SqliteDb extends SqliteHandle {
 export function openSqlite(dataDir: string): SqliteDb {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, SQLITE_FILE);
+  // The busy timeout comes first: switching to WAL waits for another process that is writing (seeding, say).
   const raw = new DatabaseSync(file);
   // FULL: every commit is flushed to disk before it returns, so an answered write survives a power cut too.
-  raw.exec('PRAGMA journal_mode = WAL; PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
+  raw.exec('PRAGMA busy_timeout = 5000; PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
   try {
     migrate(raw, file);
   } catch (error) {
