@@ -9,20 +9,19 @@ import type { Settings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
 import * as rateLimits from './store/rate-limits.ts';
 import { databaseRateLimitStore } from './rate-limit-store.ts';
-import { loggerOptions } from './log.ts';
+import { loggerOptions, RequestLog } from './log.ts';
 import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { addOpenapi, addOpenapiPages } from './openapi.ts';
 import { GENERIC_500, badRequest, HttpError } from './errors.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
-import { seed } from './seed/index.ts';
 import { sessionScope } from './session.ts';
 import { accountRoutes, accountSessionRoutes } from './routes/account.ts';
 import { jobRoutes, jobSessionRoutes } from './routes/jobs.ts';
 import { fileRoutes, uploadRoutes } from './routes/files.ts';
 import pushRoutes from './routes/push.ts';
 import geocodeRoutes from './routes/geocode.ts';
-import { wwwRoutes, isApiPath, allowedOrigin } from './routes/www.ts';
+import { wwwRoutes, isApiPath, allowedOrigin, cacheRule } from './routes/www.ts';
 
 export interface BuildOptions {
   /** Where log lines go; by default standard output. `false` turns logging off. */
@@ -36,20 +35,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const root = settings.filesDir;
   fs.mkdirSync(root, { recursive: true });
   ensureLogo(root);
-  let seeded: Awaited<ReturnType<typeof seed>>;
-  try {
-    seeded = await seed(db, settings);
-  } catch (error) {
-    if (!options.db) await db.close();
-    throw error;
-  }
-  const ctx: Ctx = { db, settings, filesRoot: root, seeded };
+  const ctx: Ctx = { db, settings, filesRoot: root };
 
   const https = settings.tlsCert && settings.tlsKey
     ? { cert: fs.readFileSync(settings.tlsCert), key: fs.readFileSync(settings.tlsKey) }
     : null;
   const fastifyOptions: FastifyServerOptions & { https?: unknown } = {
     logger: options.logStream === false ? false : loggerOptions(settings.logLevel, options.logStream),
+    logController: new RequestLog(),
     bodyLimit: Math.ceil(settings.maxUploadBytes * 4 / 3) + 64 * 1024,
     // A hop count is accepted at run time, though the option's type leaves it out.
     trustProxy: settings.trustProxy as boolean | string,
@@ -94,6 +87,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // Only configured origins (and the server's own) may call from a browser.
   app.addHook('onRequest', async (request, reply) => {
+    // Server calls answer for this moment: no browser or proxy keeps them, unless a route says otherwise.
+    if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
     const origin = request.headers.origin;
     if (origin && !allowedOrigin(ctx, request, origin)) {
       return reply.status(403).send({ message: 'This origin is not allowed.' });
@@ -124,16 +119,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     serve: hasWww,
     wildcard: true,
     index: ['index.html'],
+    // The build leaves brotli and gzip copies beside its text files; the request's Accept-Encoding picks one.
+    preCompressed: hasWww,
     cacheControl: false,
-    setHeaders: (reply, filePath) => {
-      if (filePath.startsWith(root + path.sep)) {
-        reply.header('Cache-Control', 'private, max-age=86400');
-      } else if (/[.-][A-Za-z0-9]{8,}\.(js|css|woff2?|ttf|svg|png|jpg|webp|gif)$/.test(path.basename(filePath)) && !filePath.endsWith('index.html')) {
-        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      } else {
-        reply.header('Cache-Control', 'no-cache');
-      }
-    },
+    setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheRule(settings.wwwDir, root, filePath)),
   });
 
   await addOpenapi(app);

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { isPostgresUrl, openDb, type Db } from './store/db.ts';
 import { copyTo, CopyRefused } from './copy-to.ts';
 import { hashPasswordSync } from './passwords.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, type Settings } from './settings.ts';
+import { seed } from './seed/index.ts';
 import * as drivers from './store/drivers.ts';
 import * as stops from './store/stops.ts';
 import * as media from './store/media.ts';
@@ -34,6 +35,7 @@ Usage: npm run ops -- <command> [options] [--json] [--data-dir DIR]
   revoke       --driver EMAIL|ID               ends every session of the driver
   set-password --driver EMAIL|ID --password P  sets a new password and ends the driver's sessions
   set-version  --version V [--message M] [--url U]
+  seed         the demo data on an empty database, as the server's start makes it (DEMO_PASSWORD applies)
   stops        [--driver EMAIL|ID] [--list 0|1|3|4|5|6]
   updates      [--stop ID]                     status updates as received (raw body and headers)
   uploads      what each upload carried (headers, fields, file part)
@@ -128,8 +130,13 @@ async function assignmentPush(db: Db, stop: stops.Stop, driver: drivers.Driver):
 
 type Result = { json: unknown; text: string };
 
-async function run(db: Db, command: string, options: Options): Promise<Result> {
+async function run(db: Db, command: string, options: Options, settings: Settings): Promise<Result> {
   switch (command) {
+    case 'seed': {
+      const result = await seed(db, settings);
+      const password = result.demoPassword ? ` / ${result.demoPassword}` : '';
+      return { json: result, text: result.seeded ? `demo data created: ${settings.demoEmail}${password}` : `the database already holds the demo data${password ? ' (password set)' : ''}` };
+    }
     case 'add-driver': {
       const email = need(options, 'email');
       if (!isEmail(email)) throw new UsageError('--email is not a valid e-mail address');
@@ -327,12 +334,11 @@ export async function main(argv: string[]): Promise<number> {
   const dataDirOption = opt(values, 'data-dir');
   const dataDir = dataDirOption ? path.resolve(dataDirOption) : settings.dataDir;
   const databaseUrl = opt(values, 'database-url') ?? settings.databaseUrl;
-  if (command === 'copy-to') {
-    return copyCommand(values, dataDir, dataDirOption && !process.env.FILES_DIR ? path.join(dataDir, 'files') : settings.filesDir);
-  }
+  const filesDir = dataDirOption && !process.env.FILES_DIR ? path.join(dataDir, 'files') : settings.filesDir;
+  if (command === 'copy-to') return copyCommand(values, dataDir, filesDir);
   const db = await openDb({ dataDir, databaseUrl });
   try {
-    const result = await run(db, command, values);
+    const result = await run(db, command, values, { ...settings, dataDir, databaseUrl, filesDir });
     process.stdout.write(values.json ? `${JSON.stringify(result.json, null, 2)}\n` : `${result.text}\n`);
     return 0;
   } catch (error) {

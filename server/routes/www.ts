@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 
@@ -16,6 +17,25 @@ export function allowedOrigin(ctx: Ctx, request: FastifyRequest, origin: string)
   if (configured) return configured.includes(origin);
   if (ctx.settings.publicUrl && origin === new URL(ctx.settings.publicUrl).origin) return true;
   return DEFAULT_ORIGINS.includes(origin);
+}
+
+/** The build names its bundles and the pictures its styles use `name-XXXXXXXX.ext`, with a content hash. */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * Cache rule of a served file: stored files are private for a day; the build's hashed files never change under
+ * their name (top level and `media/`, not `assets/` or the icon folder, whose names are plain words); everything
+ * else, index.html first, is revalidated on each use. A pre-compressed copy follows the file it stands for.
+ */
+export function cacheRule(wwwDir: string, filesRoot: string, filePath: string): string {
+  if (filePath.startsWith(filesRoot + path.sep)) return 'private, max-age=86400';
+  const logical = filePath.replace(/\.(br|gz)$/, '');
+  const relative = path.relative(wwwDir, logical);
+  const folder = path.dirname(relative);
+  if ((folder === '.' || folder === 'media') && HASHED_NAME.test(path.basename(relative))) {
+    return 'public, max-age=31536000, immutable';
+  }
+  return 'no-cache';
 }
 
 const PAGES: Record<string, { title: string; body: string }> = {
