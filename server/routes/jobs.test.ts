@@ -106,6 +106,17 @@ describe('status updates', () => {
     payload: { fileName: 'sign', base64String, bookingId: r.bookingId, bookingIdSeq: r.bookingIdSeq, from: 'document_upload' },
   });
 
+  test('proofs sent at once end the stop once: one is accepted, the others find it ended', async () => {
+    const current = await record('0', 1007);
+    const photo = (await uploadPhoto(current)).json().message as string;
+    const body = proof(current, { mediaList: [{ mediaName: 'p.jpg', mediaType: 'img', mediaUrl: photo }], remarks: 'Loaded' });
+    const replies = await Promise.all(Array.from({ length: 12 }, () => send(body)));
+    assert.deepEqual(replies.map((r) => r.statusCode).sort(), [200, ...Array<number>(11).fill(409)]);
+    const kept = (await updates.list(t.app.ctx.db)).filter((u) => u.status_after === 28);
+    assert.equal(kept.length, 1);
+    assert.equal((await record('3', 1007)).mediaList.length, 1);
+  });
+
   test('assigned -> acknowledged -> proof with media ends the stop; the update is kept verbatim', async () => {
     const assigned = await record('5', 1001);
     const ackBody = JSON.stringify(ack(assigned));
