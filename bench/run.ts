@@ -12,8 +12,9 @@ import { benchLongList } from './list.ts';
 import { benchPhoto } from './photo.ts';
 import { benchServerLoad } from './server-load.ts';
 import { benchStartup } from './startup.ts';
+import { benchWarmStart } from './warm-start.ts';
 
-const SECTIONS = ['startup', 'photo', 'list', 'server'] as const;
+const SECTIONS = ['startup', 'warmstart', 'photo', 'list', 'server'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(argv: string[]): Set<Section> {
@@ -44,17 +45,17 @@ async function main(): Promise<void> {
   const work = tempDir('run');
   const rows: Row[] = [];
 
-  const needsApp = only.has('startup') || only.has('list');
+  const needsApp = only.has('startup') || only.has('warmstart') || only.has('list');
   const appDir = needsApp ? ngBuild(root, join(work, 'app'), 'the app') : '';
   const floorDir = only.has('startup') ? ngBuild(join(root, 'bench', 'floor'), join(work, 'floor'), 'the floor app') : '';
-  const browser = only.has('startup') || only.has('photo') || only.has('list') ? await launchChromium() : undefined;
+  const browser = only.has('startup') || only.has('warmstart') || only.has('photo') || only.has('list') ? await launchChromium() : undefined;
 
   // One reference server for the API: the app's sign-in screen asks it for countries and constants, the long list
   // reads its bookings, the load test hits it. Seeded straight into its database
   // once it has made its schema and demo data (whose fixed booking numbers the seed must not take first).
   const dataDir = join(work, 'data');
   const server = await startReferenceServer(dataDir, work, needsApp ? { WWW_DIR: appDir } : {});
-  const [many, few, lister, acker] = seedDrivers(dataDir, [
+  const [many, few, lister, acker] = await seedDrivers({ dataDir }, [
     { email: 'many@bench.example', count: 1000 },
     { email: 'few@bench.example', count: 10 },
     { email: 'lister@bench.example', count: 10 },
@@ -73,12 +74,18 @@ async function main(): Promise<void> {
       );
     });
   }
+  if (only.has('warmstart')) {
+    await section('Warm start', rows, async () => {
+      const appSite = await serveStatic(appDir, { upstream: server.url });
+      return benchWarmStart(browser!, `${appSite.url}/`, 3);
+    });
+  }
   if (only.has('photo')) await section('Photo', rows, () => benchPhoto(browser!, tempDir('photo'), 3));
   if (only.has('list')) await section('Long list', rows, () => benchLongList(browser!, server, many!, few!, 3));
   // The browser is idle by now, but its processes would still compete with the server for the CPU.
   await browser?.close();
   if (only.has('server')) {
-    await section('Server', rows, () => benchServerLoad(server, lister!, acker!, { listAmount: 10_000, updateAmount: 5_000 }));
+    await section('Server', rows, () => benchServerLoad(server, lister!, acker!, { listAmount: 10_000, updateAmount: 5_000, workDir: work }));
   }
 
   process.stdout.write(`\n${renderTable(rows)}\n\n`);

@@ -27,4 +27,34 @@ test.describe('about screen', () => {
     }
     await expect(page).toHaveURL(/\/aboutus$/);
   });
+
+  test("a job request sent while the about screen's request runs keeps its session headers", async ({ app, page }) => {
+    const session = await app.signInBeforeLoad();
+    await app.open('/dashboard');
+    await expect(page.getByRole('button', { name: 'Acknowledge POP' })).toBeVisible();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/halvo/poppod/app-constants', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const constantsSent = page.waitForRequest((request) => request.url().includes('/app-constants'));
+    await page.getByRole('button', { name: /about/i }).click();
+    await constantsSent;
+    await expect(page).toHaveURL(/\/aboutus$/);
+
+    const counts: Record<string, string>[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/popd-Pagerlist')) counts.push(request.headers());
+    });
+    await page.locator('app-aboutus ion-back-button').click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect.poll(() => counts.length).toBe(6);
+    for (const headers of counts) {
+      expect(headers['xapptoken']).toBe(session.xappTokenMobile);
+      expect(headers['authorization']).toBe(`Bearer ${session.xappTokenMobile}`);
+    }
+    release();
+    await expect.poll(() => app.storeValue('isLogin')).toBe('0');
+  });
 });

@@ -170,4 +170,28 @@ test.describe('sign-in', () => {
     await expect(page.locator('app-popd-tabs ion-title')).toHaveText(['POP Bookings']);
     await expect(page.getByText('No data found')).toBeVisible();
   });
+
+  test('a web reload on the dashboard starts push and the version check again, so pushes still arrive', async ({ app, page }) => {
+    const driver = await app.newDriver();
+    const screen = await openSignIn(app, page);
+    await expect.poll(() => app.storeValue('pushRegKey')).not.toBeNull();
+    await screen.signInWithEmail(driver.emailId, driver.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    const started = new Set<string>();
+    page.on('request', (request) => {
+      if (request.url().includes('/push/subscribe')) started.add('push');
+      if (request.url().includes('/halvo/app-version')) started.add('version check');
+    });
+    await page.reload();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect.poll(() => [...started].sort()).toEqual(['push', 'version check']);
+
+    await app.ops('push', '--driver', driver.emailId, '--title', 'POD', '--message', 'A booking was assigned to you');
+    const notice = page.locator('.platform-local-notice');
+    await expect(notice).toContainText('POD');
+    await notice.getByRole('button').first().click();
+    await expect(page).toHaveURL(/\/popd-tabs\/tabs\/tab3$/);
+    await expect(page.locator('app-popd-tabs ion-title')).toHaveText(['POD Bookings']);
+  });
 });

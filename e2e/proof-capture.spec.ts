@@ -135,6 +135,57 @@ test.describe('proof capture on the details screen', () => {
     expect(update!.statusAfter).toBe(28);
   });
 
+  test("a signature reply during a photo upload leaves the photo's indicator open until the photo is sent", async ({ app, page }) => {
+    const { stop } = await onCurrentTab(app, page);
+    const details = await openStop(page, stop);
+    await page.evaluate(() => {
+      const counted = window as unknown as { indicatorsClosed: number };
+      counted.indicatorsClosed = 0;
+      document.addEventListener('ionLoadingWillDismiss', () => (counted.indicatorsClosed += 1));
+    });
+    const closed = () => page.evaluate(() => (window as unknown as { indicatorsClosed: number }).indicatorsClosed);
+    const gate = () => {
+      let open!: () => void;
+      return { opened: new Promise<void>((resolve) => (open = resolve)), open: () => open() };
+    };
+    const signatureHeld = gate();
+    const photoHeld = gate();
+    const photoArrived = gate();
+    await page.route('**/uploadFile-sign', async (route) => {
+      await signatureHeld.opened;
+      await route.continue();
+    });
+    await page.route('**/uploadFile', async (route) => {
+      photoArrived.open();
+      await photoHeld.opened;
+      await route.continue();
+    });
+
+    await details.penButton.click();
+    await details.drawSignature();
+    await details.saveSignature();
+    await expect(details.signaturePreview).toBeVisible();
+    await details.takePhoto();
+    await photoArrived.opened;
+    const indicator = page.locator('ion-loading:not(.overlay-hidden)');
+    // the stamping indicator has gone; the upload's is the one showing
+    await expect(indicator).toHaveCount(1);
+    expect(await closed()).toBe(1);
+
+    const signatureReply = page.waitForResponse((response) => response.url().endsWith('/uploadFile-sign'));
+    signatureHeld.open();
+    expect((await signatureReply).ok()).toBe(true);
+    // the reply is handled within the frames that follow it
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(indicator).toHaveCount(1);
+    expect(await closed()).toBe(1);
+
+    photoHeld.open();
+    await expect(details.photoCaption).toHaveText('Image - 1');
+    await expect(indicator).toHaveCount(0);
+    expect(await closed()).toBe(2);
+  });
+
   test('without the position the proof goes without latitude, longitude or location', async ({ app, page, phone }) => {
     await phone.revokePermissions();
     const { stop } = await onCurrentTab(app, page);

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { startPostgres, type ThrowawayPostgres } from './postgres.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const reports = join(root, 'reports');
@@ -19,6 +20,8 @@ interface Stage {
   /** Report file the stage writes; without one the stage counts as one check by its exit status. */
   report?: string;
   read?: (text: string) => Counts;
+  /** Runs against a throw-away PostgreSQL, named to it by TEST_POSTGRES_URL. */
+  postgres?: boolean;
 }
 
 interface Outcome extends Counts {
@@ -54,6 +57,30 @@ function readPlaywright(text: string): Counts {
   };
 }
 
+/** Tests run by node:test: the files of `glob`, counted through the reporter's JSON line. */
+function nodeTestStage(name: string, reportFile: string, glob: string): Stage {
+  return {
+    name,
+    command: process.execPath,
+    args: [
+      '--test',
+      '--test-concurrency=4',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      `--test-reporter=${join(root, 'scripts', 'node-test-report.ts')}`,
+      `--test-reporter-destination=${join(reports, reportFile)}`,
+      glob,
+    ],
+    report: join(reports, reportFile),
+    read: readNodeTest,
+  };
+}
+
+/** The server tests, on SQLite or on PostgreSQL: the same files, the same expectations. */
+function serverStage(name: string, reportFile: string, postgres: boolean): Stage {
+  return { ...nodeTestStage(name, reportFile, 'server/**/*.test.ts'), postgres };
+}
+
 const stages: Stage[] = [
   { name: 'lint', command: npm, args: ['run', 'lint'] },
   { name: 'typecheck', command: npm, args: ['run', 'typecheck'] },
@@ -64,21 +91,10 @@ const stages: Stage[] = [
     report: join(reports, 'unit.json'),
     read: readVitest,
   },
-  {
-    name: 'server',
-    command: process.execPath,
-    args: [
-      '--test',
-      '--test-concurrency=4',
-      '--test-reporter=spec',
-      '--test-reporter-destination=stdout',
-      `--test-reporter=${join(root, 'scripts', 'node-test-report.ts')}`,
-      `--test-reporter-destination=${join(reports, 'server.json')}`,
-      'server/**/*.test.ts',
-    ],
-    report: join(reports, 'server.json'),
-    read: readNodeTest,
-  },
+  serverStage('server', 'server.json', false),
+  serverStage('server-pg', 'server-pg.json', true),
+  // The native projects (permissions, build:native and cap sync) and the service worker's rule.
+  nodeTestStage('config', 'config.json', 'scripts/**/*.test.ts'),
   {
     name: 'e2e',
     command: npm,
@@ -88,12 +104,12 @@ const stages: Stage[] = [
   },
 ];
 
-function runCommand(command: string, args: string[]): Promise<number> {
+function runCommand(command: string, args: string[], env: Record<string, string> = {}): Promise<number> {
   return new Promise((done) => {
     const child = spawn(command, args, {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CI: 'true', NO_COLOR: '1' },
+      env: { ...process.env, CI: 'true', NO_COLOR: '1', ...env },
     });
     child.on('error', (error) => {
       console.error(`could not start ${command}: ${error.message}`);
@@ -103,10 +119,30 @@ function runCommand(command: string, args: string[]): Promise<number> {
   });
 }
 
+/** The PostgreSQL of the stage that runs now, if it has one. */
+let running: ThrowawayPostgres | undefined;
+
 async function runStage(stage: Stage): Promise<Outcome> {
   console.log(`\n=== ${stage.name}: ${[stage.command === process.execPath ? 'node' : 'npm', ...stage.args].join(' ')}\n`);
   if (stage.report) rmSync(stage.report, { force: true });
-  const status = await runCommand(stage.command, stage.args);
+  let postgres: ThrowawayPostgres | undefined;
+  if (stage.postgres) {
+    try {
+      postgres = await startPostgres();
+    } catch (error) {
+      console.error(`Could not start a throw-away PostgreSQL: ${(error as Error).message}`);
+      return { name: stage.name, passed: 0, failed: 1, note: 'PostgreSQL did not start', missingReport: true };
+    }
+    running = postgres;
+    console.log(`throw-away PostgreSQL at ${postgres.url}`);
+  }
+  let status: number;
+  try {
+    status = await runCommand(stage.command, stage.args, postgres ? { TEST_POSTGRES_URL: postgres.url } : {});
+  } finally {
+    await postgres?.stop();
+    running = undefined;
+  }
 
   if (!stage.report || !stage.read) {
     return status === 0
@@ -133,6 +169,13 @@ async function runStage(stage: Stage): Promise<Outcome> {
     return { name: stage.name, passed: counts.passed, failed: 1, note: `exit ${status} with no failed test reported`, missingReport: false };
   }
   return { name: stage.name, ...counts, note: `exit ${status}`, missingReport: false };
+}
+
+// An interrupted run still stops and removes its PostgreSQL.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void (running?.stop() ?? Promise.resolve()).finally(() => process.exit(130));
+  });
 }
 
 mkdirSync(reports, { recursive: true });

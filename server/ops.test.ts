@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { startApp, JPEG, multipart, type TestApp } from './test/helpers.ts';
+import { startApp, storeArgs, JPEG, multipart, type TestApp } from './test/helpers.ts';
 
 const run = promisify(execFile);
 const OPS = path.join(import.meta.dirname, 'ops.ts');
@@ -13,7 +13,7 @@ describe('operator CLI, run as its own process next to the server', () => {
   let t: TestApp;
   let base: string;
   const ops = async (...args: string[]) => {
-    const { stdout } = await run(process.execPath, [OPS, ...args, '--json', '--data-dir', t.settings.dataDir]);
+    const { stdout } = await run(process.execPath, [OPS, ...args, '--json', ...storeArgs(t.settings)]);
     return JSON.parse(stdout);
   };
   before(async () => {
@@ -26,9 +26,10 @@ describe('operator CLI, run as its own process next to the server', () => {
   test('help prints the usage; bad commands fail with a message', async () => {
     const { stdout } = await run(process.execPath, [OPS, 'help']);
     assert.match(stdout, /add-stop/);
-    await assert.rejects(run(process.execPath, [OPS, 'nope', '--data-dir', t.settings.dataDir]), (e: { stderr: string; code: number }) =>
+    await assert.rejects(run(process.execPath, [OPS, 'nope', ...storeArgs(t.settings)]), (e: { stderr: string; code: number }) =>
       e.code === 1 && /unknown command/.test(e.stderr));
-    await assert.rejects(run(process.execPath, [OPS, 'assign', '--stop', '99999', '--driver', '1', '--data-dir', t.settings.dataDir]), /no stop/);
+    await assert.rejects(run(process.execPath, [OPS, 'assign', '--stop', '99999', '--driver', '1', ...storeArgs(t.settings)]), /no stop/);
+    await assert.rejects(run(process.execPath, [OPS, 'stops', '--driver', '1', '--list', 'constructor', ...storeArgs(t.settings)]), /--list must be/);
   });
 
   test('a new driver signs in; an assignment reaches their push channel; a revoke ends the session', async () => {

@@ -1,8 +1,10 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import path from 'node:path';
-import { openDb, transaction, type Db } from './store/db.ts';
+import { isPostgresUrl, openDb, type Db } from './store/db.ts';
+import { copyTo, CopyRefused } from './copy-to.ts';
 import { hashPasswordSync } from './passwords.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, type Settings } from './settings.ts';
+import { seed } from './seed/index.ts';
 import * as drivers from './store/drivers.ts';
 import * as stops from './store/stops.ts';
 import * as media from './store/media.ts';
@@ -33,14 +35,20 @@ Usage: npm run ops -- <command> [options] [--json] [--data-dir DIR]
   revoke       --driver EMAIL|ID               ends every session of the driver
   set-password --driver EMAIL|ID --password P  sets a new password and ends the driver's sessions
   set-version  --version V [--message M] [--url U]
+  seed         the demo data on an empty database, as the server's start makes it (DEMO_PASSWORD applies)
   stops        [--driver EMAIL|ID] [--list 0|1|3|4|5|6]
   updates      [--stop ID]                     status updates as received (raw body and headers)
   uploads      what each upload carried (headers, fields, file part)
   pushes       the push outbox
   mail         the mail outbox (temporary passwords)
+  copy-to      --database-url postgres://… [--to-files-dir DIR]
+               copies the SQLite data folder into an empty PostgreSQL database (refused when it is not
+               empty), checked by row counts and the SHA-256 of every stored file; with --to-files-dir the
+               stored files are copied to that folder (the fleet's shared FILES_DIR) and checked there
   help
 
-DATA_DIR (or --data-dir) names the data folder, as for the server. --json prints JSON for scripts and tests.
+DATA_DIR (or --data-dir) names the data folder and DATABASE_URL (or --database-url) a PostgreSQL database, as for the
+server. --json prints JSON for scripts and tests.
 `;
 
 type Options = Record<string, string | boolean | undefined>;
@@ -64,16 +72,16 @@ function whole(value: string | undefined, name: string): number | undefined {
   return Number(value);
 }
 
-function driverRef(db: Db, options: Options): drivers.Driver {
+async function driverRef(db: Db, options: Options): Promise<drivers.Driver> {
   const ref = need(options, 'driver');
-  const driver = drivers.findByRef(db, ref);
+  const driver = await drivers.findByRef(db, ref);
   if (!driver) throw new UsageError(`no driver ${ref}`);
   return driver;
 }
 
-function stopRef(db: Db, options: Options): stops.Stop {
+async function stopRef(db: Db, options: Options): Promise<stops.Stop> {
   const id = whole(need(options, 'stop'), 'stop')!;
-  const stop = stops.findById(db, id);
+  const stop = await stops.findById(db, id);
   if (!stop) throw new UsageError(`no stop ${id}`);
   return stop;
 }
@@ -86,19 +94,21 @@ function driverJson(d: drivers.Driver): Record<string, unknown> {
   };
 }
 
-function stopJson(s: stops.Stop, list: media.MediaRow[], db: Db): Record<string, unknown> {
+async function stopJson(s: stops.Stop, list: media.MediaRow[], db: Db): Promise<Record<string, unknown>> {
+  const sha = new Map<number, string>();
+  for (const m of list) {
+    const file = m.file_id === null ? undefined : await files.findById(db, m.file_id);
+    if (file) sha.set(m.id, file.sha256);
+  }
   return {
     id: s.id, displayId: displayId(s), bookingId: s.booking_id, bookingIdSeq: s.booking_id_seq, sequence: s.sequence,
     mode: s.mode, type: s.type, bookingtype: s.booking_type, statusId: s.status_id, address: s.address,
     materialType: s.material_type, remarks: s.remarks, driverId: s.driver_id,
     dateTime: isoWithOffset(s.date_time), createdDate: isoWithOffset(s.created_date),
-    mediaList: list.map((m) => {
-      const file = m.file_id === null ? undefined : files.findById(db, m.file_id);
-      return {
-        id: m.id, mediaName: m.media_name, mediaType: m.media_type, fileName: m.file_name,
-        sha256: file?.sha256 ?? null, address: m.address, latitude: m.latitude, longitude: m.longitude,
-      };
-    }),
+    mediaList: list.map((m) => ({
+      id: m.id, mediaName: m.media_name, mediaType: m.media_type, fileName: m.file_name,
+      sha256: sha.get(m.id) ?? null, address: m.address, latitude: m.latitude, longitude: m.longitude,
+    })),
   };
 }
 
@@ -111,7 +121,7 @@ function parseJson(text: string): unknown {
 }
 
 /** Sends the assignment push to the driver's current push registration, when there is one. */
-function assignmentPush(db: Db, stop: stops.Stop, driver: drivers.Driver): number | null {
+async function assignmentPush(db: Db, stop: stops.Stop, driver: drivers.Driver): Promise<number | null> {
   if (!driver.push_reg_key) return null;
   return push.enqueue(db, driver.push_reg_key, stop.mode, `New ${stop.mode} booking ${displayId(stop)} assigned: ${stop.address}`, {
     mode: stop.mode, stopId: stop.id, bookingId: stop.booking_id, bookingIdSeq: stop.booking_id_seq, sequence: stop.sequence,
@@ -120,8 +130,14 @@ function assignmentPush(db: Db, stop: stops.Stop, driver: drivers.Driver): numbe
 
 type Result = { json: unknown; text: string };
 
-function run(db: Db, command: string, options: Options): Result {
+async function run(db: Db, command: string, options: Options, settings: Settings): Promise<Result> {
   switch (command) {
+    case 'seed': {
+      const result = await seed(db, settings);
+      // A password is printed only when this run generated it; DEMO_PASSWORD is the operator's own.
+      const password = result.generatedPassword ? ` / ${result.generatedPassword}` : '';
+      return { json: result, text: result.seeded ? `demo data created: ${settings.demoEmail}${password}` : `the database already holds the demo data${settings.demoPassword ? ' (the password from DEMO_PASSWORD set)' : ''}` };
+    }
     case 'add-driver': {
       const email = need(options, 'email');
       if (!isEmail(email)) throw new UsageError('--email is not a valid e-mail address');
@@ -130,7 +146,7 @@ function run(db: Db, command: string, options: Options): Result {
       const mobile = opt(options, 'mobile') ?? String(9000000000 + Math.floor(Math.random() * 999999999));
       if (!/^\d{4,15}$/.test(mobile)) throw new UsageError('--mobile must be 4 to 15 digits');
       try {
-        const driver = drivers.insert(db, {
+        const driver = await drivers.insert(db, {
           email, name: need(options, 'name'), countryCode: opt(options, 'country') ?? '+91', mobileNumber: mobile,
           companyCode: opt(options, 'company') ?? 'HLV', passwordHash: hashPasswordSync(password),
         });
@@ -141,13 +157,13 @@ function run(db: Db, command: string, options: Options): Result {
       }
     }
     case 'drivers': {
-      const list = drivers.list(db).map(driverJson);
+      const list = (await drivers.list(db)).map(driverJson);
       return { json: list, text: list.map((d) => `${d.id}\t${d.email}\t${d.name}\t${d.countryCode} ${d.mobileNumber}`).join('\n') };
     }
     case 'add-stop': {
       const mode = need(options, 'mode').toUpperCase();
       if (mode !== 'POP' && mode !== 'POD') throw new UsageError('--mode must be POP or POD');
-      const driver = opt(options, 'driver') ? driverRef(db, options) : undefined;
+      const driver = opt(options, 'driver') ? await driverRef(db, options) : undefined;
       const status = whole(opt(options, 'status'), 'status');
       if (status !== undefined && !Object.values(stops.STATUS).includes(status as 0)) throw new UsageError('--status must be 0, 12, 14, 20, 28 or 30');
       if (status !== undefined && !driver && status !== 0) throw new UsageError('--status needs --driver');
@@ -158,8 +174,8 @@ function run(db: Db, command: string, options: Options): Result {
       try {
         const booking = whole(opt(options, 'booking'), 'booking');
         // The next free number is read under the write lock, so parallel adds never pick the same one.
-        stop = transaction(db, () => stops.insert(db, {
-          bookingId: booking ?? stops.nextBookingId(db),
+        stop = await db.transaction(async (tx) => stops.insert(tx, {
+          bookingId: booking ?? await stops.nextBookingId(tx),
           bookingIdSeq: whole(opt(options, 'seq'), 'seq') ?? 1,
           sequence: whole(opt(options, 'sequence'), 'sequence') ?? 1,
           mode, type: opt(options, 'type') ?? 'FTL',
@@ -175,70 +191,74 @@ function run(db: Db, command: string, options: Options): Result {
       }
       let pushId: number | null = null;
       if (driver && status === undefined) {
-        stops.assign(db, stop.id, driver.id);
-        stop = stops.findById(db, stop.id)!;
-        pushId = assignmentPush(db, stop, driver);
+        await stops.assign(db, stop.id, driver.id);
+        stop = (await stops.findById(db, stop.id))!;
+        pushId = await assignmentPush(db, stop, driver);
       }
-      return { json: { ...stopJson(stop, [], db), pushId }, text: `stop ${stop.id} (${displayId(stop)}) added, status ${stop.status_id}` };
+      return { json: { ...await stopJson(stop, [], db), pushId }, text: `stop ${stop.id} (${displayId(stop)}) added, status ${stop.status_id}` };
     }
     case 'assign': {
-      const stop = stopRef(db, options);
-      const driver = driverRef(db, options);
-      stops.assign(db, stop.id, driver.id);
-      const updated = stops.findById(db, stop.id)!;
-      const pushId = assignmentPush(db, updated, driver);
+      const stop = await stopRef(db, options);
+      const driver = await driverRef(db, options);
+      await stops.assign(db, stop.id, driver.id);
+      const updated = (await stops.findById(db, stop.id))!;
+      const pushId = await assignmentPush(db, updated, driver);
       return {
-        json: { ...stopJson(updated, media.forStops(db, [stop.id]).get(stop.id) ?? [], db), pushId },
+        json: { ...await stopJson(updated, (await media.forStops(db, [stop.id])).get(stop.id) ?? [], db), pushId },
         text: `stop ${stop.id} assigned to ${driver.email}${pushId === null ? ' (driver has no push registration)' : ', push queued'}`,
       };
     }
     case 'close': {
-      const stop = stopRef(db, options);
-      stops.setStatus(db, stop.id, stops.STATUS.CLOSED);
-      const updated = stops.findById(db, stop.id)!;
-      return { json: stopJson(updated, media.forStops(db, [stop.id]).get(stop.id) ?? [], db), text: `stop ${stop.id} closed` };
+      const stop = await stopRef(db, options);
+      await stops.setStatus(db, stop.id, stops.STATUS.CLOSED);
+      const updated = (await stops.findById(db, stop.id))!;
+      return { json: await stopJson(updated, (await media.forStops(db, [stop.id])).get(stop.id) ?? [], db), text: `stop ${stop.id} closed` };
     }
     case 'push': {
-      const registration = opt(options, 'registration') ?? driverRef(db, options).push_reg_key;
+      const registration = opt(options, 'registration') ?? (await driverRef(db, options)).push_reg_key;
       if (!registration) throw new UsageError('the driver has no push registration (sign in from the app first)');
       const dataText = opt(options, 'data');
       const data = dataText === undefined ? {} : parseJson(dataText);
       if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new UsageError('--data must be a JSON object');
-      const id = push.enqueue(db, registration, need(options, 'title'), need(options, 'message'), data as Record<string, unknown>);
+      const id = await push.enqueue(db, registration, need(options, 'title'), need(options, 'message'), data as Record<string, unknown>);
       return { json: { id, registrationId: registration }, text: `push ${id} queued for ${registration}` };
     }
     case 'revoke': {
-      const driver = driverRef(db, options);
-      const count = sessions.revokeAll(db, driver.id);
+      const driver = await driverRef(db, options);
+      const count = await sessions.revokeAll(db, driver.id);
       return { json: { driverId: driver.id, revoked: count }, text: `${count} session(s) of ${driver.email} ended` };
     }
     case 'set-password': {
-      const driver = driverRef(db, options);
+      const driver = await driverRef(db, options);
       const password = need(options, 'password');
       if (password.length < 8) throw new UsageError('--password needs at least 8 characters');
-      drivers.setPasswordHash(db, driver.id, hashPasswordSync(password));
-      const count = sessions.revokeAll(db, driver.id);
+      const hash = hashPasswordSync(password);
+      const count = await db.transaction(async (tx) => {
+        await drivers.setPasswordHash(tx, driver.id, hash);
+        return sessions.revokeAll(tx, driver.id);
+      });
       return { json: { driverId: driver.id, revoked: count }, text: `password of ${driver.email} set; ${count} session(s) ended` };
     }
     case 'set-version': {
       const record = { appVersion: need(options, 'version'), ...(opt(options, 'message') ? { message: opt(options, 'message') } : {}), ...(opt(options, 'url') ? { url: opt(options, 'url') } : {}) };
       if (!/^\d+(\.\d+)*$/.test(record.appVersion)) throw new UsageError('--version must be dot-separated numbers');
-      config.setAppVersion(db, record);
-      return { json: config.appVersion(db), text: `app version set to ${record.appVersion}` };
+      await config.setAppVersion(db, record);
+      return { json: await config.appVersion(db), text: `app version set to ${record.appVersion}` };
     }
     case 'stops': {
-      const driver = opt(options, 'driver') ? driverRef(db, options) : undefined;
+      const driver = opt(options, 'driver') ? await driverRef(db, options) : undefined;
       const code = opt(options, 'list');
-      if (code !== undefined && !(code in stops.LISTS)) throw new UsageError('--list must be 0, 1, 3, 4, 5 or 6');
+      if (code !== undefined && !stops.isListCode(code)) throw new UsageError('--list must be 0, 1, 3, 4, 5 or 6');
       if (code !== undefined && !driver) throw new UsageError('--list needs --driver');
-      const list = stops.list(db, { driverId: driver?.id, code });
-      const byStop = media.forStops(db, list.map((s) => s.id));
-      const json = list.map((s) => stopJson(s, byStop.get(s.id) ?? [], db));
+      const list = await stops.list(db, { driverId: driver?.id, code });
+      const byStop = await media.forStops(db, list.map((s) => s.id));
+      const json: Record<string, unknown>[] = [];
+      for (const s of list) json.push(await stopJson(s, byStop.get(s.id) ?? [], db));
       return { json, text: list.map((s) => `${s.id}\t${displayId(s)}\t${s.mode}\tstatus ${s.status_id}\tdriver ${s.driver_id ?? '-'}\t${s.address}`).join('\n') };
     }
     case 'updates': {
       const stopId = whole(opt(options, 'stop'), 'stop');
-      const json = updates.list(db, stopId).map((u) => ({
+      const json = (await updates.list(db, stopId)).map((u) => ({
         id: u.id, stopId: u.stop_id, driverId: u.driver_id, receivedAt: isoWithOffset(u.received_at),
         body: u.body, json: parseJson(u.body), headers: JSON.parse(u.headers) as unknown,
         statusBefore: u.status_before, statusAfter: u.status_after,
@@ -246,7 +266,7 @@ function run(db: Db, command: string, options: Options): Result {
       return { json, text: json.map((u) => `${u.id}\tstop ${u.stopId}\t${u.statusBefore} -> ${u.statusAfter}\t${u.body}`).join('\n') };
     }
     case 'uploads': {
-      const json = uploads.list(db).map((u) => ({
+      const json = (await uploads.list(db)).map((u) => ({
         id: u.id, endpoint: u.endpoint, driverId: u.driver_id, receivedAt: isoWithOffset(u.received_at),
         headers: JSON.parse(u.headers) as unknown, fields: JSON.parse(u.fields) as unknown,
         fileField: u.file_field, fileName: u.file_name, fileContentType: u.file_content_type,
@@ -255,14 +275,14 @@ function run(db: Db, command: string, options: Options): Result {
       return { json, text: json.map((u) => `${u.id}\t${u.endpoint}\t${u.fileField}\t${u.fileName}\t${u.fileContentType}\t${u.fileSize} bytes`).join('\n') };
     }
     case 'pushes': {
-      const json = push.list(db).map((p) => ({
+      const json = (await push.list(db)).map((p) => ({
         id: p.id, registrationId: p.registration_id, title: p.title, message: p.message, data: JSON.parse(p.data) as unknown,
         createdAt: isoWithOffset(p.created_at), deliveredAt: p.delivered_at === null ? null : isoWithOffset(p.delivered_at),
       }));
       return { json, text: json.map((p) => `${p.id}\t${p.registrationId}\t${p.title}\t${p.deliveredAt ?? 'pending'}`).join('\n') };
     }
     case 'mail': {
-      const json = mail.list(db).map((m) => ({ id: m.id, driverId: m.driver_id, to: m.to_address, subject: m.subject, body: m.body, createdAt: isoWithOffset(m.created_at) }));
+      const json = (await mail.list(db)).map((m) => ({ id: m.id, driverId: m.driver_id, to: m.to_address, subject: m.subject, body: m.body, createdAt: isoWithOffset(m.created_at) }));
       return { json, text: json.map((m) => `${m.id}\t${m.to}\t${m.subject}\t${m.body}`).join('\n') };
     }
     default:
@@ -270,10 +290,30 @@ function run(db: Db, command: string, options: Options): Result {
   }
 }
 
-export function main(argv: string[]): number {
+async function copyCommand(values: Options, dataDir: string, filesDir: string): Promise<number> {
+  const databaseUrl = opt(values, 'database-url');
+  if (!isPostgresUrl(databaseUrl)) {
+    process.stderr.write('copy-to needs --database-url postgres://… (the empty database to copy into)\n');
+    return 1;
+  }
+  const toFilesDir = opt(values, 'to-files-dir');
+  try {
+    const report = await copyTo({ dataDir, filesDir, databaseUrl, toFilesDir: toFilesDir && path.resolve(toFilesDir) });
+    const rows = Object.values(report.tables).reduce((sum, t) => sum + t.copied, 0);
+    process.stdout.write(values.json ? `${JSON.stringify(report, null, 2)}\n`
+      : `copied ${rows} rows in ${Object.keys(report.tables).length} tables to ${report.to}; `
+        + `${report.files.checked} stored files (${report.files.bytes} bytes) match their SHA-256 in ${report.files.filesDir}\n`);
+    return 0;
+  } catch (error) {
+    process.stderr.write(`copy-to: ${(error as Error).message}\n${error instanceof CopyRefused ? '' : 'Nothing was committed.\n'}`);
+    return 1;
+  }
+}
+
+export async function main(argv: string[]): Promise<number> {
   const names = ['email', 'password', 'name', 'mobile', 'country', 'company', 'mode', 'address', 'material', 'booking', 'seq',
     'sequence', 'type', 'booking-type', 'date', 'remarks', 'driver', 'status', 'stop', 'registration', 'title',
-    'message', 'data', 'version', 'url', 'list', 'data-dir'];
+    'message', 'data', 'version', 'url', 'list', 'data-dir', 'database-url', 'to-files-dir'];
   const spec: ParseArgsConfig['options'] = { json: { type: 'boolean' }, help: { type: 'boolean' } };
   for (const name of names) spec[name] = { type: 'string' };
   let values: Options;
@@ -291,11 +331,15 @@ export function main(argv: string[]): number {
     process.stdout.write(USAGE);
     return 0;
   }
+  const settings = readSettings();
   const dataDirOption = opt(values, 'data-dir');
-  const dataDir = dataDirOption ? path.resolve(dataDirOption) : readSettings().dataDir;
-  const db = openDb(dataDir);
+  const dataDir = dataDirOption ? path.resolve(dataDirOption) : settings.dataDir;
+  const databaseUrl = opt(values, 'database-url') ?? settings.databaseUrl;
+  const filesDir = dataDirOption && !process.env.FILES_DIR ? path.join(dataDir, 'files') : settings.filesDir;
+  if (command === 'copy-to') return copyCommand(values, dataDir, filesDir);
+  const db = await openDb({ dataDir, databaseUrl });
   try {
-    const result = run(db, command, values);
+    const result = await run(db, command, values, { ...settings, dataDir, databaseUrl, filesDir });
     process.stdout.write(values.json ? `${JSON.stringify(result.json, null, 2)}\n` : `${result.text}\n`);
     return 0;
   } catch (error) {
@@ -305,8 +349,8 @@ export function main(argv: string[]): number {
     }
     throw error;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-if (import.meta.main) process.exitCode = main(process.argv.slice(2));
+if (import.meta.main) process.exitCode = await main(process.argv.slice(2));

@@ -11,6 +11,14 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** A postgres:// address selects PostgreSQL; unset, the SQLite file in the data folder. */
+  databaseUrl: string | undefined;
+  /** Where stored files go; every process (and machine) of one fleet must see the same folder. */
+  filesDir: string;
+  /** Fastify's trustProxy: how many proxies (or which addresses) may set X-Forwarded-For / -Proto / -Host. */
+  trustProxy: boolean | number | string;
+  /** Server processes on this machine (Node's cluster); 1 runs the server in the starting process. */
+  workers: number;
   /** Base address put into file addresses; when unset it comes from the request's host and protocol. */
   publicUrl: string | undefined;
   /** Cross-origin callers that get an answer; when unset, the server's own origin and Capacitor's. */
@@ -91,14 +99,36 @@ function countries(env: Env): Country[] {
   });
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must be a postgres:// address (unset it for SQLite in DATA_DIR)');
+  return raw;
+}
+
+/** TRUST_PROXY: "true" trusts every proxy, a number the nearest N hops, anything else a list of addresses or ranges. */
+function trustProxy(env: Env): boolean | number | string {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw;
+}
+
 export function readSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+  const filesDir = text(env, 'FILES_DIR');
   const tlsCert = text(env, 'TLS_CERT');
   const tlsKey = text(env, 'TLS_KEY');
   const origins = text(env, 'CORS_ORIGINS');
   return {
     port: integer(env, 'PORT', 8100, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
-    dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
+    dataDir,
+    databaseUrl: databaseUrl(env),
+    filesDir: filesDir ? path.resolve(filesDir) : path.join(dataDir, 'files'),
+    trustProxy: trustProxy(env),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
     publicUrl: address(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
     corsOrigins: origins ? origins.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
     tlsCert,
@@ -118,6 +148,11 @@ export function readSettings(env: Env = process.env): Settings {
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
+}
+
+/** The signature upload carries a picture as Base64 text: a third larger than the picture, plus its fields. */
+export function signatureBodyLimit(settings: Settings): number {
+  return Math.ceil(settings.maxUploadBytes * 4 / 3) + 64 * 1024;
 }
 
 export function generatePassword(): string {

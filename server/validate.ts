@@ -1,29 +1,28 @@
 import { badRequest } from './errors.ts';
 
-export type Body = Record<string, unknown>;
+/** A record for keys that come from outside: without a prototype, "__proto__" or "constructor" are plain keys. */
+export function keyedRecord<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
 
-export function objectBody(body: unknown): Body {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('The request body must be a JSON object.');
+/** Whether a parsed JSON value nests objects or arrays more than `limit` levels deep; walks without recursion. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
   }
-  return body as Body;
+  return false;
 }
 
-export function optionalText(body: Body, field: string, max = 500): string | undefined {
-  const value = body[field];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw badRequest(`${field} must be text.`);
-  if (value.length > max) throw badRequest(`${field} is too long.`);
-  return value;
+/** The text without surrounding white space, or undefined when nothing is left. */
+export function filled(value: string | null | undefined): string | undefined {
+  return value?.trim() || undefined;
 }
 
-export function requiredText(body: Body, field: string, label: string, max = 500): string {
-  const value = optionalText(body, field, max)?.trim();
-  if (!value) throw badRequest(`${label} is required.`);
-  return value;
-}
-
-/** A whole number sent as a JSON number or as decimal text. */
+/** A whole number sent as a JSON number or as decimal text; null and "" count as absent. */
 export function optionalId(value: unknown, field: string): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const number = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : NaN;
@@ -35,6 +34,13 @@ export function requiredId(value: unknown, field: string): number {
   const number = optionalId(value, field);
   if (number === undefined) throw badRequest(`${field} is required.`);
   return number;
+}
+
+/** A number sent as a JSON number or as decimal text; null and "" count as absent. */
+export function optionalNumber(value: number | string | null | undefined): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
 }
 
 /** Digits of a mobile number sent as a JSON number or as text. */
@@ -49,11 +55,4 @@ const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61
 
 export function isEmail(value: string): boolean {
   return value.length <= 254 && EMAIL.test(value);
-}
-
-export function finiteNumber(value: unknown, field: string): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  if (!Number.isFinite(number)) throw badRequest(`${field} must be a number.`);
-  return number;
 }

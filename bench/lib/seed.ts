@@ -19,14 +19,16 @@ const MATERIALS = ['Steel', 'Timber', 'Cement', 'Tiles', 'Glass', 'Copper wire']
  * which takes milliseconds where one operator CLI call per stop would take minutes. `status` 14 puts the stops
  * in the Current list, 12 in the Assigned one.
  */
-export function seedDrivers(dataDir: string, specs: Array<{ email: string; count: number; mode?: stops.Mode; status?: number }>): SeededDriver[] {
-  const db = openDb(dataDir);
+export type Where = { dataDir: string; databaseUrl?: string | undefined };
+
+export async function seedDrivers(where: Where, specs: Array<{ email: string; count: number; mode?: stops.Mode; status?: number }>): Promise<SeededDriver[]> {
+  const db = await openDb(where);
   try {
-    let bookingId = stops.nextBookingId(db);
+    const seeded: SeededDriver[] = [];
     const start = Date.UTC(2026, 0, 5, 6, 0);
-    return specs.map((spec, d) => {
+    for (const [d, spec] of specs.entries()) {
       const password = `Bench-${d}-Passw0rd`;
-      const driver = drivers.insert(db, {
+      const driver = await drivers.insert(db, {
         email: spec.email,
         name: `Bench driver ${d + 1}`,
         countryCode: '+91',
@@ -34,12 +36,11 @@ export function seedDrivers(dataDir: string, specs: Array<{ email: string; count
         companyCode: 'HLV',
         passwordHash: hashPasswordSync(password),
       });
-      const made: SeededDriver['stops'] = [];
-      db.exec('BEGIN');
-      try {
+      const made = await db.transaction(async (tx) => {
+        const keys: SeededDriver['stops'] = [];
         for (let i = 0; i < spec.count; i++) {
-          const key = { bookingId: bookingId++, bookingIdSeq: 1 + (i % 3), sequence: 1 };
-          stops.insert(db, {
+          const key = { bookingId: await stops.nextBookingId(tx), bookingIdSeq: 1 + (i % 3), sequence: 1 };
+          await stops.insert(tx, {
             ...key,
             mode: spec.mode ?? 'POP',
             type: i % 4 === 0 ? 'LTL' : 'FTL',
@@ -51,27 +52,25 @@ export function seedDrivers(dataDir: string, specs: Array<{ email: string; count
             remarks: i % 5 === 0 ? 'Call the site office on arrival' : null,
             driverId: driver.id,
           });
-          made.push(key);
+          keys.push(key);
         }
-        db.exec('COMMIT');
-      } catch (error) {
-        db.exec('ROLLBACK');
-        throw error;
-      }
-      return { id: driver.id, email: spec.email, password, stops: made };
-    });
+        return keys;
+      });
+      seeded.push({ id: driver.id, email: spec.email, password, stops: made });
+    }
+    return seeded;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 /** Status updates stored for a driver, read from the database. */
-export function storedUpdates(dataDir: string, driverId: number): number {
-  const db = openDb(dataDir);
+export async function storedUpdates(where: Where, driverId: number): Promise<number> {
+  const db = await openDb(where);
   try {
-    const row = db.prepare('SELECT COUNT(*) AS n FROM status_updates WHERE driver_id = ?').get(driverId) as { n: number };
-    return Number(row.n);
+    const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM status_updates WHERE driver_id = ?', driverId);
+    return Number(row!.n);
   } finally {
-    db.close();
+    await db.close();
   }
 }

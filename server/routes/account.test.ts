@@ -69,7 +69,7 @@ describe('account endpoints', () => {
 
   test('an expired session gets 401', async () => {
     const token = await t.signIn();
-    t.app.ctx.db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1);
+    await t.app.ctx.db.run('UPDATE sessions SET expires_at = ?', Date.now() - 1);
     const res = await t.app.inject({ method: 'POST', url: '/halvo/user/update-last-login-date', headers: { xapptoken: token } });
     assert.equal(res.statusCode, 401);
   });
@@ -90,6 +90,14 @@ describe('account endpoints', () => {
     const sameMobile = await t.app.inject({ method: 'POST', url: '/halvo/poppod/register', payload: registration({ emailId: 'other@example.com' }) });
     assert.equal(sameMobile.statusCode, 409);
     assert.ok(sameMobile.json().message);
+  });
+
+  test('registrations sent at once for one address, in any letter case, make one account', async () => {
+    const emails = ['race@example.com', 'Race@Example.com', 'RACE@example.com', 'race@EXAMPLE.COM'];
+    const replies = await Promise.all(emails.map((emailId, i) =>
+      t.app.inject({ method: 'POST', url: '/halvo/poppod/register', payload: registration({ emailId, mobileNumber: 9222222220 + i }) })));
+    assert.deepEqual(replies.map((r) => r.statusCode).sort(), [201, 409, 409, 409]);
+    assert.ok(await t.signIn('RaCe@example.com', 'longenough1'));
   });
 
   test('registration rejects bad input', async () => {
@@ -119,7 +127,7 @@ describe('account endpoints', () => {
     assert.deepEqual(real.json(), byMobile.json());
     assert.equal((await ask({ emailId: '', countryCode: '', mobileNumber: '' })).statusCode, 400);
 
-    const mails = mail.list(t.app.ctx.db).filter((m) => m.to_address === SECOND_EMAIL);
+    const mails = (await mail.list(t.app.ctx.db)).filter((m) => m.to_address === SECOND_EMAIL);
     assert.equal(mails.length, 2);
     assert.doesNotMatch(real.body, /password:/i);
     const temporary = mails.at(-1)!.body.split(': ').pop()!;
@@ -145,7 +153,7 @@ describe('account endpoints', () => {
     assert.equal(res.json().appVersion, '0.0.9');
     assert.equal(typeof res.json().message, 'string');
     assert.match(res.json().url, /^http/);
-    config.setAppVersion(t.app.ctx.db, { appVersion: '0.0.10', url: 'https://example.com/app' });
+    await config.setAppVersion(t.app.ctx.db, { appVersion: '0.0.10', url: 'https://example.com/app' });
     const after = (await t.app.inject({ method: 'GET', url: '/halvo/app-version', headers })).json();
     assert.equal(after.appVersion, '0.0.10');
     assert.equal(after.url, 'https://example.com/app');
@@ -175,7 +183,7 @@ describe('profile update', () => {
     assert.equal(res.json().imageUrl, null);
     assert.ok(await t.signIn(DEMO_EMAIL, 'a-new-password'));
     await assert.rejects(t.signIn(DEMO_EMAIL, DEMO_PASSWORD), /401/);
-    const row = t.app.ctx.db.prepare('SELECT password_hash FROM drivers WHERE id = 1').get() as { password_hash: string };
+    const row = (await t.app.ctx.db.get('SELECT password_hash FROM drivers WHERE id = 1')) as { password_hash: string };
     assert.match(row.password_hash, /^scrypt\$/);
     assert.doesNotMatch(row.password_hash, /a-new-password/);
   });

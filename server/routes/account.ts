@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
-import { baseUrl, headerText, sessionDriver, type Ctx } from '../context.ts';
+import { baseUrl, headerText, type Ctx } from '../context.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../errors.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import * as drivers from '../store/drivers.ts';
@@ -8,7 +9,8 @@ import * as sessions from '../store/sessions.ts';
 import * as files from '../store/files.ts';
 import * as config from '../store/config.ts';
 import * as mail from '../store/mail.ts';
-import { isEmail, mobileDigits, objectBody, optionalId, optionalText, requiredText } from '../validate.ts';
+import { filled, isEmail, mobileDigits, optionalId } from '../validate.ts';
+import * as contract from '../contract.ts';
 
 const WRONG_CREDENTIALS = 'Invalid e-mail address, mobile number or password.';
 const FORGOT_REPLY = 'If an account matches, a temporary password has been sent to its e-mail address.';
@@ -16,54 +18,55 @@ const FORGOT_REPLY = 'If an account matches, a temporary password has been sent 
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 const TEMP_PASSWORD_TTL_MS = 60 * 60 * 1000;
 
-function imageUrl(ctx: Ctx, request: FastifyRequest, driver: drivers.Driver): string | null {
+async function imageUrl(ctx: Ctx, request: FastifyRequest, driver: drivers.Driver): Promise<string | null> {
   if (driver.image_file_id === null) return null;
-  const file = files.findById(ctx.db, driver.image_file_id);
+  const file = await files.findById(ctx.db, driver.image_file_id);
   return file ? files.fileAddress(baseUrl(ctx, request), file.name) : null;
 }
 
 /** The push registration id sent; the app's store turns a missing one into the text "null" or "undefined". */
-function pushAddress(body: Record<string, unknown>): string | null {
-  const key = optionalText(body, 'pushRegKey', 200)?.trim();
+function pushAddress(value: string | null | undefined): string | null {
+  const key = filled(value);
   return !key || key === 'null' || key === 'undefined' ? null : key;
 }
 
-/** Password rules of the app's forms. */
-function checkPassword(password: string): void {
-  if (password.length < 8) throw badRequest('Password must be at least 8 characters.');
-  if (password.length > 200) throw badRequest('Password is too long.');
-}
-
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { db, settings } = ctx;
   const limited = { rateLimit: { max: settings.authRateLimit, timeWindow: '1 minute' } };
 
-  app.post('/halvo/poppod/login', { config: limited }, async (request) => {
-    const body = objectBody(request.body);
-    const password = optionalText(body, 'password', 200);
+  app.post('/halvo/poppod/login', {
+    config: limited,
+    schema: {
+      operationId: 'userloginservice', tags: ['account'], description: 'Signs a driver in and issues the session token.',
+      body: contract.LoginRequest, response: { 200: contract.LoginReply, ...contract.refusals },
+    },
+  }, async (request) => {
+    const body = request.body;
+    const password = body.password;
     if (!password) throw badRequest('Password is required.');
-    const email = optionalText(body, 'emailId', 254)?.trim();
+    const email = filled(body.emailId);
     let driver: drivers.Driver | undefined;
     if (email) {
-      driver = drivers.findByEmail(db, email);
+      driver = await drivers.findByEmail(db, email);
     } else {
       const mobile = mobileDigits(body.mobileNumber);
-      const country = (optionalText(body, 'mobileCountryCode', 10) || optionalText(body, 'countryCode', 10))?.trim();
+      const country = filled(body.mobileCountryCode || body.countryCode);
       if (!mobile || !country) throw badRequest('Enter your e-mail address, or your country code and mobile number.');
-      driver = drivers.findByMobile(db, country, mobile);
+      driver = await drivers.findByMobile(db, country, mobile);
     }
     let matches = await verifyPassword(password, driver?.password_hash ?? DUMMY_HASH);
     if (!matches && driver?.temp_password_hash && (driver.temp_password_expires ?? 0) > Date.now()) {
       matches = await verifyPassword(password, driver.temp_password_hash);
-      if (matches) drivers.clearTempPassword(db, driver.id);
+      if (matches) await drivers.clearTempPassword(db, driver.id);
     }
     if (!driver || !matches) throw new HttpError(401, WRONG_CREDENTIALS);
 
-    const pushRegKey = pushAddress(body);
-    drivers.recordSignIn(db, driver.id, pushRegKey);
-    const token = sessions.create(db, driver.id, settings.tokenTtlSeconds);
-    const current = drivers.findById(db, driver.id)!;
+    const pushRegKey = pushAddress(body.pushRegKey);
+    await drivers.recordSignIn(db, driver.id, pushRegKey);
+    const token = await sessions.create(db, driver.id, settings.tokenTtlSeconds);
+    const current = (await drivers.findById(db, driver.id))!;
     return {
       userId: current.id,
       emailId: current.email,
@@ -75,40 +78,37 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       deviceId: current.device_id ?? '',
       pushRegKey: current.push_reg_key,
       password, // the app keeps the password it was signed in with in its secure store
-      imageUrl: imageUrl(ctx, request, current),
+      imageUrl: await imageUrl(ctx, request, current),
     };
   });
 
-  app.post('/halvo/user/update-last-login-date', async (request) => {
-    const driverId = sessionDriver(ctx, request);
-    const at = drivers.touchLastLogin(db, driverId);
-    return { message: 'Last login updated.', userId: driverId, lastLoginDate: new Date(at).toISOString() };
-  });
-
-  app.post('/halvo/poppod/register', { config: limited }, async (request, reply) => {
-    const body = objectBody(request.body);
-    const name = requiredText(body, 'name', 'Name', 100);
-    const email = requiredText(body, 'emailId', 'E-mail address', 254);
+  app.post('/halvo/poppod/register', {
+    config: limited,
+    schema: {
+      operationId: 'userregistrationservice', tags: ['account'], description: 'Registers a new driver account.',
+      body: contract.RegistrationRequest, response: { 201: contract.RegistrationReply, ...contract.refusals },
+    },
+  }, async (request, reply) => {
+    const body = request.body;
+    const name = body.name.trim();
+    const email = body.emailId.trim();
     if (!isEmail(email)) throw badRequest('Enter a valid e-mail address.');
-    const password = optionalText(body, 'password', 200) ?? '';
-    checkPassword(password);
+    const password = body.password;
     const mobile = mobileDigits(body.mobileNumber);
     if (!mobile) throw badRequest('Enter a valid mobile number.');
-    const countryCode = requiredText(body, 'mobileCountryCode', 'Country code', 10);
+    const countryCode = body.mobileCountryCode.trim();
     const country = settings.countries.find((c) => c.countryCode === countryCode);
     if (!country) throw badRequest('Unknown country code.');
-    const companyCode = optionalText(body, 'companyCode', 20)?.trim() || country.companyCode;
+    const companyCode = filled(body.companyCode) || country.companyCode;
     if (!settings.countries.some((c) => c.companyCode === companyCode)) throw badRequest('Unknown company code.');
-    if (body.acceptTerms !== true) throw badRequest('Please accept the terms of service.');
-    const workMode = optionalText(body, 'from', 2) ?? '2';
-    if (!['0', '1', '2'].includes(workMode)) throw badRequest('Unknown work mode.');
+    const workMode = body.from ?? '2';
     let driver: drivers.Driver;
     try {
-      driver = drivers.insert(db, {
+      driver = await drivers.insert(db, {
         email, name, countryCode, mobileNumber: mobile, companyCode,
         passwordHash: await hashPassword(password),
-        deviceId: optionalText(body, 'deviceId', 200)?.trim() || null,
-        pushRegKey: pushAddress(body),
+        deviceId: filled(body.deviceId) ?? null,
+        pushRegKey: pushAddress(body.pushRegKey),
         workMode,
       });
     } catch (error) {
@@ -119,62 +119,110 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return { userId: driver.id, responseMsgBean: { message: 'Registration successful. You can sign in now.' } };
   });
 
-  app.get('/halvo/poppod/forgotPassword', { config: limited }, async (request) => {
+  app.get('/halvo/poppod/forgotPassword', {
+    config: limited,
+    schema: {
+      operationId: 'userforgotpassservice', tags: ['account'],
+      description: 'Mails a one-time temporary password to a matching account; the answer is the same for every well-formed request.',
+      headers: contract.ForgotPasswordHeaders, response: { 200: contract.Message, ...contract.refusals },
+    },
+  }, async (request) => {
     const email = headerText(request, 'emailId')?.trim() ?? '';
     const mobile = headerText(request, 'mobileNumber')?.trim().replace(/^"|"$/g, '') ?? '';
     const countryCode = headerText(request, 'countryCode')?.trim() ?? '';
     let driver: drivers.Driver | undefined;
     if (email) {
       if (!isEmail(email)) throw badRequest('Enter a valid e-mail address.');
-      driver = drivers.findByEmail(db, email);
+      driver = await drivers.findByEmail(db, email);
     } else if (mobile && countryCode) {
       const digits = mobileDigits(mobile);
       if (!digits) throw badRequest('Enter a valid mobile number.');
-      driver = drivers.findByMobile(db, countryCode, digits);
+      driver = await drivers.findByMobile(db, countryCode, digits);
     } else {
       throw badRequest('Enter your e-mail address, or your country code and mobile number.');
     }
     if (driver) {
       const temporary = randomBytes(9).toString('base64url');
-      drivers.setTempPassword(db, driver.id, await hashPassword(temporary), Date.now() + TEMP_PASSWORD_TTL_MS);
-      mail.enqueue(db, driver.id, driver.email, 'Your temporary password',
+      const hash = await hashPassword(temporary);
+      await db.transaction(async (tx) => {
+        await drivers.setTempPassword(tx, driver.id, hash, Date.now() + TEMP_PASSWORD_TTL_MS);
+        await mail.enqueue(tx, driver.id, driver.email, 'Your temporary password',
         `Sign in within one hour with this temporary password, then change it on the profile screen: ${temporary}`);
+      });
     }
     return { message: FORGOT_REPLY };
   });
 
-  app.get('/halvo/masters/data-list', async (request) => {
-    const masterCode = headerText(request, 'masterCode')?.trim();
-    if (masterCode !== 'COUNTRY') throw badRequest('Unknown master code.');
+  app.get('/halvo/masters/data-list', {
+    schema: {
+      operationId: 'getCountryCodeListServices', tags: ['account'], description: 'The country list: dialling codes and their company codes.',
+      headers: contract.CountryListHeaders, response: { 200: contract.CountryList, ...contract.refusals },
+    },
+  }, async () => {
     return settings.countries.map((c) => ({ countryCode: c.countryCode, companyCode: c.companyCode, countryName: c.countryName }));
   });
 
-  app.post('/halvo/poppod/profile', async (request) => {
-    const driverId = sessionDriver(ctx, request);
-    const body = objectBody(request.body);
+  // The version check sends a fixed placeholder identity (its own xappToken), so it is answered without a session.
+  app.get('/halvo/app-version', {
+    schema: {
+      operationId: 'getVersionServices', tags: ['account'], description: 'The newest app version and where to download it.',
+      headers: contract.VersionHeaders, response: { 200: contract.VersionReply, ...contract.refusals },
+    },
+  }, async (request) => {
+    const record = await config.appVersion(db);
+    return {
+      appVersion: record.appVersion ?? settings.appVersion,
+      message: record.message ?? settings.appVersionMessage,
+      url: record.url ?? settings.appDownloadUrl ?? `${baseUrl(ctx, request)}/pages/download`,
+    };
+  });
+}
+
+/** Account requests of a signed-in driver. */
+export async function accountSessionRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  app.post('/halvo/user/update-last-login-date', {
+    schema: {
+      operationId: 'userlastloginservice', tags: ['account'], description: 'Records the auto sign-in; the request has an empty body.',
+      headers: contract.LastLoginHeaders, response: { 200: contract.LastLoginReply, ...contract.refusals },
+    },
+  }, async (request) => {
+    const { driverId } = request;
+    const at = await drivers.touchLastLogin(db, driverId);
+    return { message: 'Last login updated.', userId: driverId, lastLoginDate: new Date(at).toISOString() };
+  });
+
+  app.post('/halvo/poppod/profile', {
+    schema: {
+      operationId: 'userprofileservice', tags: ['account'], description: 'Updates the session driver\'s own name, e-mail address, password and picture.',
+      headers: contract.SessionHeaders, body: contract.ProfileRequest, response: { 200: contract.ProfileReply, ...contract.refusals },
+    },
+  }, async (request) => {
+    const { driverId, body } = request;
     const claimed = optionalId(body.userId, 'userId');
     if (claimed !== undefined && claimed !== driverId) throw forbidden('You can only update your own profile.');
-    const name = requiredText(body, 'name', 'Name', 100);
-    const email = requiredText(body, 'emailId', 'E-mail address', 254);
+    const name = body.name.trim();
+    const email = body.emailId.trim();
     if (!isEmail(email)) throw badRequest('Enter a valid e-mail address.');
-    const password = optionalText(body, 'password', 200) ?? '';
-    checkPassword(password);
-    if (optionalText(body, 'confirmPassword', 200) !== password) throw badRequest('Passwords must match.');
+    const password = body.password;
+    if (body.confirmPassword !== password) throw badRequest('Passwords must match.');
 
     let imageFileId: number | undefined;
-    const image = optionalText(body, 'imageUrl', 2000);
+    const image = body.imageUrl;
     if (image) {
-      const file = files.findByName(db, files.nameFromAddress(image) ?? '');
+      const file = await files.findByName(db, files.nameFromAddress(image) ?? '');
       if (!file || file.driver_id !== driverId || file.kind !== 'profile') throw badRequest('Unknown profile picture address.');
       imageFileId = file.id;
     }
-    const current = drivers.findById(db, driverId)!;
+    const current = (await drivers.findById(db, driverId))!;
     const same = await verifyPassword(password, current.password_hash);
+    const passwordHash = same ? null : await hashPassword(password);
     let updated: drivers.Driver;
     try {
-      updated = drivers.updateProfile(db, driverId, {
-        name, email, passwordHash: same ? null : await hashPassword(password), imageFileId,
-      });
+      updated = await drivers.updateProfile(db, driverId, { name, email, passwordHash, imageFileId });
     } catch (error) {
       if (error instanceof drivers.DuplicateDriverError) throw conflict(`${error.message}.`);
       throw error;
@@ -187,18 +235,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       countryCode: updated.country_code,
       companyCode: updated.company_code,
       password,
-      imageUrl: imageUrl(ctx, request, updated),
+      imageUrl: await imageUrl(ctx, request, updated),
       message: 'Updated Successfully',
-    };
-  });
-
-  // The version check sends a fixed placeholder identity (its own xappToken), so it is answered without a session.
-  app.get('/halvo/app-version', async (request) => {
-    const record = config.appVersion(db);
-    return {
-      appVersion: record.appVersion ?? settings.appVersion,
-      message: record.message ?? settings.appVersionMessage,
-      url: record.url ?? settings.appDownloadUrl ?? `${baseUrl(ctx, request)}/pages/download`,
     };
   });
 }

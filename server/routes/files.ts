@@ -1,14 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fs from 'node:fs';
 import path from 'node:path';
-import { baseUrl, sessionDriver } from '../context.ts';
-import { badRequest, HttpError, notFound } from '../errors.ts';
+import { baseUrl } from '../context.ts';
+import { badRequest, HttpError, isStorageFull, notFound } from '../errors.ts';
 import { safeHeaders } from '../log.ts';
 import * as files from '../store/files.ts';
 import * as stops from '../store/stops.ts';
 import * as uploads from '../store/uploads.ts';
 import { checkImage } from './images.ts';
-import { optionalId } from '../validate.ts';
+import { LOGO_NAME } from '../seed/logo.ts';
+import { keyedRecord, optionalId } from '../validate.ts';
+import * as contract from '../contract.ts';
 
 const CLOSED = [stops.STATUS.ENDED, stops.STATUS.CLOSED] as number[];
 
@@ -30,16 +33,40 @@ export function resolveStored(root: string, filename: unknown): string | undefin
   return segments.join('/');
 }
 
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+export async function fileRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
-  const { db, settings } = ctx;
+  const { db } = ctx;
 
-  // The file part may come before or after the text fields, so the whole message is read before anything is stored.
-  app.post('/halvo/poppod/uploadFile', async (request) => {
-    const driverId = sessionDriver(ctx, request);
-    if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data.');
-    const fields: Record<string, string> = {};
-    let file: { field: string; fileName: string; contentType: string; bytes: Buffer } | undefined;
+  // Pictures and videos are opened by address (img, video player), so downloads carry no session; the names are unguessable.
+  // A query that names no single file (a repeated filename) is as unknown as a wrong name: 404, not 400.
+  app.get('/halvo/download-file', {
+    attachValidation: true,
+    schema: {
+      operationId: 'downloadFile', tags: ['files'], description: 'A stored file (picture, signature, video, audio) by the name its address carries.',
+      querystring: contract.DownloadQuery,
+      response: { 200: contract.FileContent, ...contract.refusals },
+    },
+  }, async (request, reply) => {
+    const name = request.validationError ? undefined : resolveStored(ctx.filesRoot, request.query.filename);
+    // Only recorded files: an upload cut off before its row was committed is not served.
+    if (!name || (name !== LOGO_NAME && !await files.findByName(db, name))) throw notFound('No such file.');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    return reply.sendFile(name, ctx.filesRoot);
+  });
+}
+
+interface UploadMessage {
+  fields: Record<string, string>;
+  file: { field: string; fileName: string; contentType: string; bytes: Buffer } | undefined;
+}
+
+/** The text fields and the file part of a multipart message; a message the parser cannot read is the sender's fault. */
+async function readMessage(request: FastifyRequest): Promise<UploadMessage> {
+  const fields = keyedRecord<string>();
+  let file: UploadMessage['file'];
+  try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (file) throw badRequest('Send one file per upload.');
@@ -49,6 +76,36 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
         fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
     }
+  } catch (error) {
+    const status = (error as { statusCode?: number }).statusCode;
+    if ((status !== undefined && status >= 400 && status < 500) || isStorageFull(error)) throw error;
+    request.log.info({ err: error }, 'unreadable multipart message');
+    throw badRequest('The upload is not a complete multipart/form-data message. Please send it again.');
+  }
+  return { fields, file };
+}
+
+/** The file upload message (photos of a stop and the profile picture). */
+export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  // The file part may come before or after the text fields, so the whole message is read before anything is stored.
+  app.post('/halvo/poppod/uploadFile', {
+    // The parts are read as a stream, so Fastify validates none of them; the document still lists them.
+    config: {
+      swaggerTransform: ({ schema, url }) => ({ url, schema: { ...schema, consumes: ['multipart/form-data'], body: contract.UploadFields } }),
+    },
+    schema: {
+      operationId: 'uploadPhoto', tags: ['files'],
+      description: 'Stores a photo of a stop (with bookingId and bookingIdSeq) or a profile picture (without) sent as multipart/form-data.',
+      headers: contract.UploadHeaders, response: { 200: contract.StoredFileReply, ...contract.refusals },
+    },
+  }, async (request) => {
+    const { driverId } = request;
+    if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data.');
+    const { fields, file } = await readMessage(request);
     if (!file || file.field !== 'uploadfile') throw badRequest('The file must be sent in the field "uploadfile".');
     if (file.bytes.length === 0) throw badRequest('The file is empty.');
     if (!['image/jpeg', 'image/jpg', 'image/png'].includes(file.contentType.toLowerCase())) {
@@ -60,7 +117,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     const bookingIdSeq = optionalId(fields.bookingIdSeq, 'bookingIdSeq');
     if ((bookingId === undefined) !== (bookingIdSeq === undefined)) throw badRequest('Send both bookingId and bookingIdSeq, or neither.');
     if (bookingId !== undefined && bookingIdSeq !== undefined) {
-      const own = stops.findByBooking(db, bookingId, bookingIdSeq);
+      const own = await stops.findByBooking(db, bookingId, bookingIdSeq);
       if (own.length === 0) throw notFound('No such booking.');
       const mine = own.filter((s) => s.driver_id === driverId);
       if (mine.length === 0) throw new HttpError(403, 'This booking is not assigned to you.');
@@ -68,26 +125,17 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const headers = safeHeaders(request.headers);
-    const stored = files.store(db, settings.dataDir, {
+    const stored = await files.store(db, ctx.filesRoot, {
       bytes: file.bytes,
       contentType: kind === 'png' ? 'image/png' : 'image/jpeg',
       extension: kind === 'png' ? 'png' : 'jpg',
       kind: bookingId === undefined ? 'profile' : 'photo',
       driverId, bookingId, bookingIdSeq,
-    }, (row) => uploads.insert(db, {
+    }, (tx, row) => uploads.insert(tx, {
       endpoint: 'uploadFile', driverId, headers, fields,
       fileField: file.field, fileName: file.fileName, fileContentType: file.contentType,
       fileSize: row.size, fileSha256: row.sha256, fileId: row.id,
     }));
     return { message: files.fileAddress(baseUrl(ctx, request), stored.file.name) };
-  });
-
-  // Pictures and videos are opened by address (img, video player), so downloads carry no session; the names are unguessable.
-  app.get<{ Querystring: { filename?: unknown } }>('/halvo/download-file', async (request, reply) => {
-    const name = resolveStored(ctx.filesRoot, request.query.filename);
-    if (!name) throw notFound('No such file.');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    return reply.sendFile(name, ctx.filesRoot);
   });
 }

@@ -1,25 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from '../errors.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { nearestCities } from '../geocode/cities.ts';
+import * as contract from '../contract.ts';
 
-function coordinate(value: unknown, name: string, limit: number): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(number) || Math.abs(number) > limit) throw badRequest(`${name} must be a number from -${limit} to ${limit}.`);
-  return number;
-}
-
-/**
- * GET /geocode/reverse?lat=&lon=[&maxResults=1..10]
- * Reply: `{"addresses":[{latitude, longitude, countryCode, countryName, postalCode, administrativeArea,
- * subAdministrativeArea, locality, subLocality, thoroughfare, subThoroughfare, areasOfInterest}]}`, nearest first.
- */
-export default async function geocodeRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: Record<string, unknown> }>('/geocode/reverse', async (request) => {
-    const lat = coordinate(request.query.lat, 'lat', 90);
-    const lon = coordinate(request.query.lon, 'lon', 180);
-    const rawMax = request.query.maxResults;
-    const max = rawMax === undefined ? 1 : Number(rawMax);
-    if (!Number.isInteger(max) || max < 1 || max > 10) throw badRequest('maxResults must be a whole number from 1 to 10.');
-    return { addresses: await nearestCities(lat, lon, max) };
+/** The web app's reverse geocoder: places nearest to a position, shaped like the phone geocoder's records. */
+export default async function geocodeRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/geocode/reverse', {
+    schema: {
+      operationId: 'reverseGeocode', tags: ['geocode'], description: 'The places nearest to a position, nearest first, from an offline city list.',
+      querystring: contract.GeocodeQuery, response: { 200: contract.GeocodeReply, ...contract.refusals },
+    },
+  }, async (request) => {
+    const { lat, lon, maxResults } = request.query;
+    return { addresses: await nearestCities(lat, lon, maxResults) };
   });
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { baseUrl, headerText, sessionDriver, type Ctx } from '../context.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { baseUrl, headerText } from '../context.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import { safeHeaders } from '../log.ts';
-import { transaction } from '../store/db.ts';
+import type { Db } from '../store/db.ts';
 import * as stops from '../store/stops.ts';
 import * as media from '../store/media.ts';
 import * as files from '../store/files.ts';
@@ -10,19 +11,23 @@ import * as updates from '../store/updates.ts';
 import * as uploads from '../store/uploads.ts';
 import { bookingRecord } from './records.ts';
 import { checkImage } from './images.ts';
-import { finiteNumber, objectBody, optionalId, optionalText, requiredId, type Body } from '../validate.ts';
+import { filled, keyedRecord, optionalId, optionalNumber, requiredId } from '../validate.ts';
+import { signatureBodyLimit } from '../settings.ts';
+import * as contract from '../contract.ts';
 import fs from 'node:fs';
 
 const { STATUS } = stops;
 const CLOSED = [STATUS.ENDED, STATUS.CLOSED] as number[];
+/** What a signature upload may carry beside the picture, as stored (keys and values together). */
+const MAX_SIGNATURE_FIELDS = 64 * 1024;
 
 /** A stop of the session's driver named by bookingId and bookingIdSeq (and sequence when given). */
-function ownStop(ctx: Ctx, driverId: number, bookingId: number, bookingIdSeq: number, sequence: number | undefined): stops.Stop {
+async function ownStop(db: Db, driverId: number, bookingId: number, bookingIdSeq: number, sequence: number | undefined, lock = false): Promise<stops.Stop> {
   let stop: stops.Stop | undefined;
   if (sequence !== undefined) {
-    stop = stops.findByKey(ctx.db, bookingId, bookingIdSeq, sequence);
+    stop = await stops.findByKey(db, bookingId, bookingIdSeq, sequence, lock);
   } else {
-    const found = stops.findByBooking(ctx.db, bookingId, bookingIdSeq);
+    const found = await stops.findByBooking(db, bookingId, bookingIdSeq, lock);
     stop = found.find((s) => s.driver_id === driverId) ?? found[0];
   }
   if (!stop) throw notFound('No such booking.');
@@ -32,28 +37,27 @@ function ownStop(ctx: Ctx, driverId: number, bookingId: number, bookingIdSeq: nu
 
 interface IncomingMedia { fileId: number; mediaName: string; mediaType: string; address: string | null; latitude: number | null; longitude: number | null }
 
-function incomingMedia(ctx: Ctx, driverId: number, stop: stops.Stop, list: unknown): IncomingMedia[] {
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw badRequest('mediaList must be a list.');
-  if (list.length > 50) throw badRequest('Too many documents in one update.');
-  return list.map((raw, index) => {
-    const entry = objectBody(raw);
+async function incomingMedia(db: Db, driverId: number, stop: stops.Stop, list: contract.MediaUpload[] | null | undefined): Promise<IncomingMedia[]> {
+  if (!list) return [];
+  const entries: IncomingMedia[] = [];
+  for (const [index, entry] of list.entries()) {
     const name = files.nameFromAddress(entry.mediaUrl);
-    const file = name ? files.findByName(ctx.db, name) : undefined;
+    const file = name ? await files.findByName(db, name) : undefined;
     if (!file) throw badRequest(`Document ${index + 1} has an unknown address.`);
     const forThisBooking = file.booking_id === stop.booking_id && file.booking_id_seq === stop.booking_id_seq;
     if (file.driver_id !== driverId || !forThisBooking) throw forbidden('This document was not uploaded for this booking.');
-    const mediaType = optionalText(entry, 'mediaType', 40)?.trim();
+    const mediaType = filled(entry.mediaType);
     if (!mediaType) throw badRequest(`Document ${index + 1} has no mediaType.`);
-    return {
+    entries.push({
       fileId: file.id,
-      mediaName: optionalText(entry, 'mediaName', 200)?.trim() || name!.split('/').pop()!,
+      mediaName: filled(entry.mediaName) || name!.split('/').pop()!,
       mediaType,
-      address: optionalText(entry, 'address', 1000) ?? null,
-      latitude: finiteNumber(entry.latitude, 'latitude') ?? null,
-      longitude: finiteNumber(entry.longitude, 'longitude') ?? null,
-    };
-  });
+      address: entry.address ?? null,
+      latitude: optionalNumber(entry.latitude) ?? null,
+      longitude: optionalNumber(entry.longitude) ?? null,
+    });
+  }
+  return entries;
 }
 
 /** What the status update does to the stop, by the lifecycle assigned -> acknowledged -> engaged/ended -> closed. */
@@ -75,54 +79,89 @@ function storedHeaders(request: FastifyRequest): Record<string, string> {
   return safeHeaders(request.headers);
 }
 
-export default async function jobRoutes(app: FastifyInstance): Promise<void> {
+export async function jobRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.ctx;
+
+  app.get('/halvo/poppod/app-constants', {
+    schema: {
+      operationId: 'pageredirecturlService', tags: ['jobs'], description: 'The addresses of the terms, privacy and cancellation pages.',
+      response: { 200: contract.AppConstants, ...contract.refusals },
+    },
+  }, async (request) => {
+    const base = baseUrl(ctx, request);
+    const { settings } = ctx;
+    return [
+      { key: 'TERMSOFSERVICES', value: settings.termsUrl ?? `${base}/pages/terms-of-service` },
+      { key: 'PRIVACYPOLICY', value: settings.privacyUrl ?? `${base}/pages/privacy-policy` },
+      { key: 'CANCELLATIONPOLICY', value: settings.cancellationUrl ?? `${base}/pages/cancellation-policy` },
+    ];
+  });
+}
+
+/** Booking lists and the changes a driver makes to the stops assigned to them. */
+export async function jobSessionRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { db } = ctx;
 
-  app.get('/halvo/poppod/popd-Pagerlist', async (request) => {
-    const driverId = sessionDriver(ctx, request);
-    const code = headerText(request, 'from')?.trim() ?? '';
-    if (!(code in stops.LISTS)) throw badRequest('Unknown list code.');
-    const list = stops.listFor(db, driverId, code);
-    const byStop = media.forStops(db, list.map((s) => s.id));
+  app.get('/halvo/poppod/popd-Pagerlist', {
+    schema: {
+      operationId: 'pagerlistService', tags: ['jobs'], description: 'The session driver\'s booking stops of one list, chosen by the `from` header.',
+      headers: contract.BookingListHeaders, response: { 200: contract.BookingList, ...contract.refusals },
+    },
+  }, async (request) => {
+    const { driverId } = request;
+    const code = headerText(request, 'from')!;
+    if (!stops.isListCode(code)) throw badRequest('Unknown list code.');
+    const list = await stops.listFor(db, driverId, code);
+    const byStop = await media.forStops(db, list.map((s) => s.id));
     const base = baseUrl(ctx, request);
     return list.map((s) => bookingRecord(base, s, byStop.get(s.id) ?? []));
   });
 
-  app.post('/halvo/poppod/status/update', async (request) => {
-    const driverId = sessionDriver(ctx, request);
-    const body: Body = objectBody(request.body);
+  app.post('/halvo/poppod/status/update', {
+    schema: {
+      operationId: 'useruploadservice', tags: ['jobs'],
+      description: 'Acknowledges an assigned stop, or records proof (documents, remarks) of a current one; the body is kept as it arrived.',
+      headers: contract.SessionHeaders, body: contract.StatusUpdate, response: { 200: contract.StatusUpdateReply, ...contract.refusals },
+    },
+  }, async (request) => {
+    const { driverId, body } = request;
     const bookingId = requiredId(body.bookingId, 'bookingId');
     const bookingIdSeq = requiredId(body.bookingIdSeq, 'bookingIdSeq');
     const sequence = optionalId(body.sequence, 'sequence');
-    if (body.isacknowledge !== undefined && typeof body.isacknowledge !== 'boolean') throw badRequest('isacknowledge must be true or false.');
     const acknowledge = body.isacknowledge === true;
-    const remarks = optionalText(body, 'remarks', 2000);
-    finiteNumber(body.latitude, 'latitude');
-    finiteNumber(body.longitude, 'longitude');
-    optionalText(body, 'location', 2000);
+    const remarks = body.remarks ?? undefined;
 
-    const stop = ownStop(ctx, driverId, bookingId, bookingIdSeq, sequence);
-    const entries = acknowledge ? [] : incomingMedia(ctx, driverId, stop, body.mediaList);
-    const statusAfter = nextStatus(stop, acknowledge, entries.length > 0, remarks);
-    transaction(db, () => {
+    // The stop is read, checked and changed in one transaction with its row locked, so two updates never both
+    // pass the check against the same status.
+    const statusAfter = await db.transaction(async (tx) => {
+      const stop = await ownStop(tx, driverId, bookingId, bookingIdSeq, sequence, true);
+      const entries = acknowledge ? [] : await incomingMedia(tx, driverId, stop, body.mediaList);
+      const after = nextStatus(stop, acknowledge, entries.length > 0, remarks);
       for (const entry of entries) {
-        if (!media.isAttached(db, stop.id, entry.fileId)) media.insert(db, { stopId: stop.id, ...entry });
+        if (!await media.isAttached(tx, stop.id, entry.fileId)) await media.insert(tx, { stopId: stop.id, ...entry });
       }
-      stops.setStatus(db, stop.id, statusAfter, acknowledge ? undefined : remarks);
-      updates.insert(db, {
+      await stops.setStatus(tx, stop.id, after, acknowledge ? undefined : remarks);
+      await updates.insert(tx, {
         stopId: stop.id, driverId, body: request.rawBody ?? JSON.stringify(body), headers: storedHeaders(request),
-        statusBefore: stop.status_id, statusAfter,
+        statusBefore: stop.status_id, statusAfter: after,
       });
+      return after;
     });
     return { message: 'Details Uploaded Successfully!', statusId: statusAfter };
   });
 
-  app.post('/halvo/poppod/uploadFile-sign', async (request) => {
-    const driverId = sessionDriver(ctx, request);
-    const body = objectBody(request.body);
+  app.post('/halvo/poppod/uploadFile-sign', {
+    bodyLimit: signatureBodyLimit(ctx.settings),
+    schema: {
+      operationId: 'signuploadservice', tags: ['jobs'], description: 'Stores a drawn signature (a PNG data URL) for a booking of the session\'s driver.',
+      headers: contract.SessionHeaders, body: contract.SignatureUpload, response: { 200: contract.StoredFileReply, ...contract.refusals },
+    },
+  }, async (request) => {
+    const { driverId, body } = request;
     const dataUrl = body.base64String;
-    if (typeof dataUrl !== 'string' || dataUrl === '') throw badRequest('base64String is required.');
     const bookingId = requiredId(body.bookingId, 'bookingId');
     const bookingIdSeq = requiredId(body.bookingIdSeq, 'bookingIdSeq');
     const match = /^data:image\/png;base64,([A-Za-z0-9+/=\s]+)$/.exec(dataUrl);
@@ -131,16 +170,21 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
     if (bytes.length > ctx.settings.maxUploadBytes) throw new HttpError(413, 'The signature is too large.');
     checkImage(bytes, 'png');
     // A booking's pickup and drop are separate stops: the signature is refused only when every one of them has ended.
-    ownStop(ctx, driverId, bookingId, bookingIdSeq, undefined);
-    const mine = stops.findByBooking(db, bookingId, bookingIdSeq).filter((s) => s.driver_id === driverId);
+    await ownStop(db, driverId, bookingId, bookingIdSeq, undefined);
+    const mine = (await stops.findByBooking(db, bookingId, bookingIdSeq)).filter((s) => s.driver_id === driverId);
     if (mine.every((s) => CLOSED.includes(s.status_id))) throw conflict('Ended and Closed Bookings can\'t be updated.');
-    const fields: Record<string, string> = {};
+    const fields = keyedRecord<string>();
+    let fieldsSize = 0;
     for (const [key, value] of Object.entries(body)) {
-      if (key !== 'base64String') fields[key] = typeof value === 'string' ? value : JSON.stringify(value);
+      if (key === 'base64String') continue;
+      const text = typeof value === 'string' ? value : JSON.stringify(value);
+      fieldsSize += key.length + text.length;
+      if (fieldsSize > MAX_SIGNATURE_FIELDS) throw new HttpError(413, 'The fields sent with the signature are too large.');
+      fields[key] = text;
     }
-    const { file } = files.store(db, ctx.settings.dataDir, {
+    const { file } = await files.store(db, ctx.filesRoot, {
       bytes, contentType: 'image/png', extension: 'png', kind: 'signature', driverId, bookingId, bookingIdSeq,
-    }, (stored) => uploads.insert(db, {
+    }, (tx, stored) => uploads.insert(tx, {
       endpoint: 'uploadFile-sign', driverId, headers: storedHeaders(request), fields,
       fileField: 'base64String', fileName: typeof body.fileName === 'string' ? body.fileName : null,
       fileContentType: 'image/png', fileSize: stored.size, fileSha256: stored.sha256, fileId: stored.id,
@@ -148,30 +192,25 @@ export default async function jobRoutes(app: FastifyInstance): Promise<void> {
     return { message: files.fileAddress(baseUrl(ctx, request), file.name) };
   });
 
-  app.post('/halvo/poppod/delete-popd-documents', async (request) => {
-    const driverId = sessionDriver(ctx, request);
+  app.post('/halvo/poppod/delete-popd-documents', {
+    schema: {
+      operationId: 'userdeleteservice', tags: ['jobs'], description: 'Deletes a document of a stop of the session\'s driver that has not ended; the body is the bare id.',
+      headers: contract.SessionHeaders, body: contract.DocumentDelete, response: { 200: contract.Message, ...contract.refusals },
+    },
+  }, async (request) => {
+    const { driverId } = request;
     const id = optionalId(request.body, 'The document id');
     if (id === undefined) throw badRequest('The document id is required.');
-    const entry = media.findById(db, id);
-    if (!entry) throw notFound('No such document.');
-    const stop = stops.findById(db, entry.stop_id)!;
-    if (stop.driver_id !== driverId) throw forbidden();
-    if (CLOSED.includes(stop.status_id)) throw conflict('Ended and Closed Bookings can\'t be delete');
-    const orphan = transaction(db, () => {
-      media.remove(db, id);
-      return entry.file_id === null ? undefined : files.removeIfUnused(db, ctx.settings.dataDir, entry.file_id);
+    const orphan = await db.transaction(async (tx) => {
+      const entry = await media.findById(tx, id);
+      if (!entry) throw notFound('No such document.');
+      const stop = (await stops.findById(tx, entry.stop_id, true))!;
+      if (stop.driver_id !== driverId) throw forbidden();
+      if (CLOSED.includes(stop.status_id)) throw conflict('Ended and Closed Bookings can\'t be delete');
+      await media.remove(tx, id);
+      return entry.file_id === null ? undefined : files.removeIfUnused(tx, ctx.filesRoot, entry.file_id);
     });
     if (orphan) fs.rmSync(orphan, { force: true });
     return { message: 'Details Deleted Successfully!' };
-  });
-
-  app.get('/halvo/poppod/app-constants', async (request) => {
-    const base = baseUrl(ctx, request);
-    const { settings } = ctx;
-    return [
-      { key: 'TERMSOFSERVICES', value: settings.termsUrl ?? `${base}/pages/terms-of-service` },
-      { key: 'PRIVACYPOLICY', value: settings.privacyUrl ?? `${base}/pages/privacy-policy` },
-      { key: 'CANCELLATIONPOLICY', value: settings.cancellationUrl ?? `${base}/pages/cancellation-policy` },
-    ];
   });
 }

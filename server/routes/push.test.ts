@@ -2,37 +2,8 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { startApp, type TestApp } from '../test/helpers.ts';
+import { subscribe, type SseEvent } from '../test/sse.ts';
 import * as push from '../store/push.ts';
-
-interface SseEvent { event: string; data: string }
-
-/** Reads server-sent events from a real socket until `until` says enough. */
-function subscribe(url: string, until: (events: SseEvent[]) => boolean): Promise<{ events: SseEvent[]; headers: http.IncomingHttpHeaders }> {
-  return new Promise((resolve, reject) => {
-    const req = http.get(url, { headers: { accept: 'text/event-stream' } }, (res) => {
-      const events: SseEvent[] = [];
-      let buffer = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let cut;
-        while ((cut = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, cut);
-          buffer = buffer.slice(cut + 2);
-          const event = /^event: (.*)$/m.exec(block)?.[1];
-          const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (event && data !== undefined) events.push({ event, data });
-        }
-        if (until(events)) {
-          req.destroy();
-          resolve({ events, headers: res.headers });
-        }
-      });
-      res.on('error', reject);
-    });
-    req.on('error', (error) => { if (!req.destroyed) reject(error); });
-  });
-}
 
 describe('push channel', () => {
   let t: TestApp;
@@ -50,8 +21,8 @@ describe('push channel', () => {
     const done = subscribe(`${base}/push/subscribe`, (events) => {
       if (events.length === 1 && !registrationId) {
         registrationId = (JSON.parse(events[0]!.data) as { registrationId: string }).registrationId;
-        push.enqueue(t.app.ctx.db, 'someone-else', 'POD', 'not for you');
-        push.enqueue(t.app.ctx.db, registrationId, 'POP', 'New POP booking', { stopId: 1 });
+        void push.enqueue(t.app.ctx.db, 'someone-else', 'POD', 'not for you')
+          .then(() => push.enqueue(t.app.ctx.db, registrationId, 'POP', 'New POP booking', { stopId: 1 }));
       }
       return events.length >= 2;
     });
@@ -61,14 +32,14 @@ describe('push channel', () => {
     assert.match(registrationId, /^[0-9a-f]{32}$/);
     assert.equal(events[1]!.event, 'notification');
     assert.deepEqual(JSON.parse(events[1]!.data), { title: 'POP', message: 'New POP booking', data: { stopId: 1 } });
-    const rows = push.list(t.app.ctx.db);
+    const rows = (await push.list(t.app.ctx.db));
     assert.ok(rows.find((r) => r.registration_id === registrationId)!.delivered_at);
     assert.equal(rows.find((r) => r.registration_id === 'someone-else')!.delivered_at, null);
   });
 
   test('a known id can be resumed and gets what was queued meanwhile; an unknown one gets a new id', async () => {
-    const id = push.register(t.app.ctx.db);
-    push.enqueue(t.app.ctx.db, id, 'POD', 'queued while away');
+    const id = await push.register(t.app.ctx.db);
+    await push.enqueue(t.app.ctx.db, id, 'POD', 'queued while away');
     const { events } = await subscribe(`${base}/push/subscribe?registrationId=${id}`, (e) => e.length >= 2);
     assert.equal(JSON.parse(events[0]!.data).registrationId, id);
     assert.equal(JSON.parse(events[1]!.data).message, 'queued while away');
@@ -79,7 +50,7 @@ describe('push channel', () => {
   test('the sign-in\'s pushRegKey is the address the operator\'s assignment push goes to', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/halvo/poppod/login', payload: { emailId: 'driver@example.com', password: 'demo-password-1', pushRegKey: 'reg-xyz' } });
     assert.equal(res.json().pushRegKey, 'reg-xyz');
-    const row = t.app.ctx.db.prepare('SELECT push_reg_key FROM drivers WHERE id = 1').get() as { push_reg_key: string };
+    const row = (await t.app.ctx.db.get('SELECT push_reg_key FROM drivers WHERE id = 1')) as { push_reg_key: string };
     assert.equal(row.push_reg_key, 'reg-xyz');
     // A phone whose earlier sign-in answered no key sends the stored text "null" (or "undefined"): no address at all.
     for (const pushRegKey of ['null', 'undefined', '', null]) {

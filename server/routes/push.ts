@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import * as contract from '../contract.ts';
 import { PushHub } from '../push/hub.ts';
 import * as push from '../store/push.ts';
 
@@ -10,19 +12,26 @@ import * as push from '../store/push.ts';
  * `?registrationId=<id>` resumes an id this server issued before (pending pushes then arrive); an unknown id
  * gets a new one. Lines starting with ":" are keep-alive comments.
  */
-export default async function pushRoutes(app: FastifyInstance): Promise<void> {
+export default async function pushRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const hub = new PushHub(app.ctx.db);
-  hub.start();
+  await hub.start();
   // Before the server stops listening: open channels would otherwise keep it from closing.
   app.addHook('preClose', async () => hub.stop());
   app.decorate('pushHub', hub);
 
-  app.get<{ Querystring: { registrationId?: unknown } }>('/push/subscribe', async (request, reply) => {
+  app.get('/push/subscribe', {
+    schema: {
+      operationId: 'pushSubscribe', tags: ['push'],
+      description: 'The browser push channel: server-sent events "registration" (the push registration id) and "notification".',
+      querystring: contract.PushQuery, response: { 200: contract.PushEvents, ...contract.refusals },
+    },
+  }, async (request, reply) => {
     if (hub.full) return reply.status(503).send({ message: 'Too many open push channels. Try again later.' });
     const wanted = request.query.registrationId;
-    const registrationId = typeof wanted === 'string' && /^[0-9a-f]{32}$/.test(wanted) && push.resume(app.ctx.db, wanted)
+    const registrationId = typeof wanted === 'string' && /^[0-9a-f]{32}$/.test(wanted) && await push.resume(app.ctx.db, wanted)
       ? wanted
-      : push.register(app.ctx.db);
+      : await push.register(app.ctx.db);
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {

@@ -1,14 +1,25 @@
 import type { Stop } from '../store/stops.ts';
 import type { MediaRow } from '../store/media.ts';
 import { fileAddress } from '../store/files.ts';
+import type { BookingRecord, MediaEntry } from '../contract.ts';
+
+/** Texts of recently formatted points in time: a list reply formats the same stored values again and again. */
+const formatted = new Map<number, string>();
+const FORMATTED_KEPT = 50_000;
 
 /** ISO 8601 with an explicit offset. */
 export function isoWithOffset(ms: number): string {
-  return new Date(ms).toISOString().replace(/Z$/, '+00:00');
+  let text = formatted.get(ms);
+  if (text === undefined) {
+    text = `${new Date(ms).toISOString().slice(0, -1)}+00:00`;
+    if (formatted.size >= FORMATTED_KEPT) formatted.clear();
+    formatted.set(ms, text);
+  }
+  return text;
 }
 
-export function mediaEntry(base: string, m: MediaRow): Record<string, unknown> {
-  const entry: Record<string, unknown> = {
+export function mediaEntry(base: string, m: MediaRow): MediaEntry {
+  const entry: MediaEntry = {
     id: m.id,
     mediaName: m.media_name,
     mediaType: m.media_type,
@@ -20,7 +31,7 @@ export function mediaEntry(base: string, m: MediaRow): Record<string, unknown> {
   return entry;
 }
 
-export function bookingRecord(base: string, s: Stop, media: MediaRow[]): Record<string, unknown> {
+export function bookingRecord(base: string, s: Stop, media: MediaRow[]): BookingRecord {
   return {
     bookingId: s.booking_id,
     bookingIdSeq: s.booking_id_seq,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Settings } from '../settings.ts';
 import { generatePassword } from '../settings.ts';
-import { transaction, type Db } from '../store/db.ts';
+import type { Db } from '../store/db.ts';
 import { hashPasswordSync } from '../passwords.ts';
 import * as drivers from '../store/drivers.ts';
 import * as stops from '../store/stops.ts';
@@ -92,43 +92,46 @@ function dueAt(dayOffset: number, hour: number): number {
 
 export interface SeedResult {
   seeded: boolean;
-  /** Set when this start generated the password or applied DEMO_PASSWORD. */
-  demoPassword?: string;
+  /** Set only when this start generated the demo password (DEMO_PASSWORD unset on an empty database). */
+  generatedPassword?: string;
 }
 
 /** Fills an empty database with demo data; on later starts only applies DEMO_PASSWORD to the demo drivers. */
-export function seed(db: Db, settings: Settings): SeedResult {
-  if (config.get(db, 'seeded')) {
+export async function seed(db: Db, settings: Settings): Promise<SeedResult> {
+  if (await config.get(db, 'seeded')) {
     if (!settings.demoPassword) return { seeded: false };
     const hash = hashPasswordSync(settings.demoPassword);
-    transaction(db, () => {
+    await db.transaction(async (tx) => {
       for (const email of [settings.demoEmail, SECOND_DRIVER_EMAIL]) {
-        const driver = drivers.findByEmail(db, email);
-        if (driver) drivers.setPasswordHash(db, driver.id, hash);
+        const driver = await drivers.findByEmail(tx, email);
+        if (driver) await drivers.setPasswordHash(tx, driver.id, hash);
       }
     });
-    return { seeded: false, demoPassword: settings.demoPassword };
+    return { seeded: false };
   }
   const password = settings.demoPassword ?? generatePassword();
   const hash = hashPasswordSync(password);
   const written: string[] = [];
   try {
-    transaction(db, () => {
-      const demo = drivers.insert(db, {
+    const claimed = await db.transaction(async (tx) => {
+      // The first row written claims the seeding: a process of the fleet starting at the same time waits on it,
+      // then finds it taken and leaves the demo data to the first.
+      if (!await config.claim(tx, 'seeded', new Date().toISOString())) return false;
+      const demo = await drivers.insert(tx, {
         email: settings.demoEmail, name: 'Ravi Kumar', countryCode: '+91', mobileNumber: '9876543210',
         companyCode: settings.countries[0]?.companyCode ?? 'HLV', passwordHash: hash,
       });
-      const second = drivers.insert(db, {
+      const second = await drivers.insert(tx, {
         email: SECOND_DRIVER_EMAIL, name: 'Anita Desai', countryCode: '+91', mobileNumber: '9876500000',
         companyCode: settings.countries[0]?.companyCode ?? 'HLV', passwordHash: hash,
       });
       // Booking numbers already taken (stops added before the first start) push the demo ones up.
-      const shift = stops.nextBookingId(db) - FIRST_DEMO_BOOKING;
+      const shift = await stops.nextBookingId(tx) - FIRST_DEMO_BOOKING;
       for (const s of DEMO_STOPS) {
         const bookingId = s.booking + shift;
         const driverId = s.driver === 'none' ? null : s.driver === 'second' ? second.id : demo.id;
         const created = dueAt(s.dayOffset - 3, 8);
-        const stop = stops.insert(db, {
+        const stop = await stops.insert(tx, {
           bookingId, bookingIdSeq: s.seq, sequence: s.sequence, mode: s.mode,
           type: s.mode === 'POP' ? 'FTL' : 'FTL', bookingType: s.mode === 'POP' ? 'Pickup' : 'Drop',
           dateTime: dueAt(s.dayOffset, s.hour), statusId: s.status, address: s.address, materialType: s.material,
@@ -138,23 +141,24 @@ export function seed(db: Db, settings: Settings): SeedResult {
           const bytes = attachmentBytes(kind);
           if (!bytes) continue;
           const a = ATTACHMENTS[kind];
-          files.store(db, settings.dataDir, {
+          await files.store(tx, settings.filesDir, {
             bytes, contentType: a.contentType, extension: a.extension, kind: 'demo', driverId,
             bookingId, bookingIdSeq: s.seq,
-          }, (file) => {
-            written.push(path.join(files.filesRoot(settings.dataDir), file.name));
-            media.insert(db, {
+          }, async (inner, file) => {
+            written.push(path.join(settings.filesDir, file.name));
+            await media.insert(inner, {
               stopId: stop.id, fileId: file.id, mediaName: a.mediaName, mediaType: a.mediaType,
               ...(kind === 'signature' ? { address: s.address, latitude: 19.076, longitude: 72.8777 } : {}),
             });
           });
         }
       }
-      config.set(db, 'seeded', new Date().toISOString());
+      return true;
     });
+    if (!claimed) return { seeded: false };
   } catch (error) {
     for (const file of written) fs.rmSync(file, { force: true });
     throw error;
   }
-  return { seeded: true, demoPassword: password };
+  return { seeded: true, ...(settings.demoPassword ? {} : { generatedPassword: password }) };
 }

@@ -1,173 +1,66 @@
-import { DatabaseSync } from 'node:sqlite';
-import fs from 'node:fs';
-import path from 'node:path';
+/** The one way the repositories reach a database: engine-neutral SQL with `?` placeholders, always asynchronous. */
+export type Param = string | number | null | readonly (string | number)[];
 
-export type Db = DatabaseSync;
-
-/** Each entry moves the schema one version up; entries are never edited once released, only appended. */
-const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE drivers (
-    id INTEGER PRIMARY KEY,
-    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
-    name TEXT NOT NULL,
-    country_code TEXT NOT NULL,
-    mobile_number TEXT NOT NULL,
-    company_code TEXT NOT NULL,
-    password_hash TEXT NOT NULL,
-    temp_password_hash TEXT,
-    temp_password_expires INTEGER,
-    device_id TEXT,
-    push_reg_key TEXT,
-    image_file_id INTEGER,
-    work_mode TEXT NOT NULL DEFAULT '2',
-    created_at INTEGER NOT NULL,
-    last_login_at INTEGER,
-    UNIQUE (country_code, mobile_number)
-  );
-  CREATE TABLE sessions (
-    token_hash TEXT PRIMARY KEY,
-    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX sessions_driver ON sessions(driver_id);
-  CREATE TABLE stops (
-    id INTEGER PRIMARY KEY,
-    booking_id INTEGER NOT NULL,
-    booking_id_seq INTEGER NOT NULL,
-    sequence INTEGER NOT NULL,
-    mode TEXT NOT NULL CHECK (mode IN ('POP', 'POD')),
-    type TEXT NOT NULL,
-    booking_type TEXT NOT NULL,
-    date_time INTEGER NOT NULL,
-    status_id INTEGER NOT NULL,
-    address TEXT NOT NULL,
-    material_type TEXT NOT NULL,
-    remarks TEXT,
-    driver_id INTEGER REFERENCES drivers(id),
-    created_date INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL,
-    UNIQUE (booking_id, booking_id_seq, sequence)
-  );
-  CREATE INDEX stops_list ON stops(driver_id, mode, status_id, date_time);
-  CREATE INDEX stops_booking ON stops(booking_id, booking_id_seq);
-  CREATE TABLE files (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL UNIQUE,
-    content_type TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    sha256 TEXT NOT NULL,
-    kind TEXT NOT NULL,
-    driver_id INTEGER REFERENCES drivers(id),
-    booking_id INTEGER,
-    booking_id_seq INTEGER,
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE media (
-    id INTEGER PRIMARY KEY,
-    stop_id INTEGER NOT NULL REFERENCES stops(id) ON DELETE CASCADE,
-    file_id INTEGER REFERENCES files(id),
-    media_name TEXT NOT NULL,
-    media_type TEXT NOT NULL,
-    address TEXT,
-    latitude REAL,
-    longitude REAL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX media_stop ON media(stop_id, id);
-  CREATE INDEX media_file ON media(file_id);
-  CREATE TABLE status_updates (
-    id INTEGER PRIMARY KEY,
-    stop_id INTEGER NOT NULL REFERENCES stops(id) ON DELETE CASCADE,
-    driver_id INTEGER NOT NULL,
-    received_at INTEGER NOT NULL,
-    body TEXT NOT NULL,
-    headers TEXT NOT NULL,
-    status_before INTEGER NOT NULL,
-    status_after INTEGER NOT NULL
-  );
-  CREATE INDEX status_updates_stop ON status_updates(stop_id, id);
-  CREATE TABLE uploads (
-    id INTEGER PRIMARY KEY,
-    endpoint TEXT NOT NULL,
-    driver_id INTEGER NOT NULL,
-    received_at INTEGER NOT NULL,
-    headers TEXT NOT NULL,
-    fields TEXT NOT NULL,
-    file_field TEXT,
-    file_name TEXT,
-    file_content_type TEXT,
-    file_size INTEGER NOT NULL,
-    file_sha256 TEXT NOT NULL,
-    file_id INTEGER REFERENCES files(id) ON DELETE SET NULL
-  );
-  CREATE TABLE push_registrations (
-    id TEXT PRIMARY KEY,
-    created_at INTEGER NOT NULL,
-    last_seen_at INTEGER NOT NULL
-  );
-  CREATE TABLE push_outbox (
-    id INTEGER PRIMARY KEY,
-    registration_id TEXT NOT NULL,
-    title TEXT NOT NULL,
-    message TEXT NOT NULL,
-    data TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    delivered_at INTEGER
-  );
-  CREATE INDEX push_outbox_pending ON push_outbox(delivered_at, registration_id, id);
-  CREATE TABLE mail_outbox (
-    id INTEGER PRIMARY KEY,
-    driver_id INTEGER NOT NULL,
-    to_address TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    body TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE config (
-    key TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  );
-  `,
-];
-
-export function openDb(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new DatabaseSync(path.join(dataDir, 'halvo.sqlite'));
-  db.exec('PRAGMA journal_mode = WAL; PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL;');
-  migrate(db);
-  return db;
-}
-
-function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  transaction(db, () => {
-    const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined;
-    let version = row?.version ?? 0;
-    if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
-    if (version > MIGRATIONS.length) {
-      throw new Error(`database schema ${version} is newer than this server (${MIGRATIONS.length})`);
-    }
-    for (; version < MIGRATIONS.length; version++) db.exec(MIGRATIONS[version]!);
-    db.prepare('UPDATE schema_version SET version = ?').run(version);
-  });
-}
-
-/** Runs fn in one write transaction; IMMEDIATE takes the write lock up front so a concurrent writer waits instead of failing mid-way. */
-export function transaction<T>(db: Db, fn: () => T): T {
-  if (db.isTransaction) return fn();
-  db.exec('BEGIN IMMEDIATE');
-  try {
-    const result = fn();
-    db.exec('COMMIT');
-    return result;
-  } catch (error) {
-    db.exec('ROLLBACK');
-    throw error;
-  }
+export interface Db {
+  readonly engine: 'sqlite' | 'postgres';
+  get<T>(sql: string, ...params: Param[]): Promise<T | undefined>;
+  all<T>(sql: string, ...params: Param[]): Promise<T[]>;
+  /** Runs a write; the number of rows it changed. */
+  run(sql: string, ...params: Param[]): Promise<number>;
+  /**
+   * Runs fn in one write transaction on its own handle; a transaction asked for on that handle joins it.
+   * SQLite takes the write lock up front, so a concurrent writer waits instead of failing mid-way.
+   */
+  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
+  /** `column IN (the list passed as the one parameter)`, with `listParam` making that parameter. */
+  inList(column: string): string;
+  listParam(values: readonly (string | number)[]): Param;
+  /** Appended to a SELECT of stops inside a transaction: the rows stay locked until it ends. */
+  readonly forUpdate: string;
+  /**
+   * Calls fn with the payload of every notice sent on the channel: from any process on PostgreSQL (LISTEN),
+   * from this process only on SQLite. Returns the way to stop listening.
+   */
+  listen(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>>;
+  /** Sent when the surrounding transaction commits (at once outside one). */
+  notify(channel: string, payload: string): Promise<void>;
+  /** True when notices reach other processes too; where they do not, those processes poll. */
+  readonly notifiesAcrossProcesses: boolean;
+  /** The next free booking number; call inside a transaction. */
+  nextBookingId(): Promise<number>;
+  /** Keeps the booking number source above one that was chosen by hand. */
+  bookingIdTaken(bookingId: number): Promise<void>;
+  close(): Promise<void>;
 }
 
 export function now(): number {
   return Date.now();
+}
+
+/** A write refused by a unique key: PostgreSQL's unique_violation, SQLite's UNIQUE and PRIMARY KEY constraints. */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: unknown; errcode?: unknown };
+  return e.code === '23505' || e.errcode === 2067 || e.errcode === 1555;
+}
+
+export class SchemaTooNewError extends Error {
+  constructor(where: string, found: number, known: number) {
+    super(`The database ${where} has schema version ${found}, but this server knows versions up to ${known}. `
+      + 'Run the newer server it was last used with, or restore a backup made with this one.');
+  }
+}
+
+/** True when DATABASE_URL names a PostgreSQL database. */
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//.test(url);
+}
+
+/** Opens the configured engine: PostgreSQL for a postgres:// address, else SQLite in the data folder. */
+export async function openDb(where: { dataDir: string; databaseUrl?: string | undefined }): Promise<Db> {
+  if (isPostgresUrl(where.databaseUrl)) {
+    const { openPostgres } = await import('./postgres.ts');
+    return openPostgres(where.databaseUrl);
+  }
+  const { openSqlite } = await import('./sqlite.ts');
+  return openSqlite(where.dataDir);
 }

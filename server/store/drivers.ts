@@ -1,5 +1,4 @@
-import { transaction, now, type Db } from './db.ts';
-import { stmt } from './statements.ts';
+import { isUniqueViolation, now, type Db } from './db.ts';
 
 export interface Driver {
   id: number;
@@ -33,65 +32,66 @@ export interface NewDriver {
 
 export class DuplicateDriverError extends Error {}
 
-export function findById(db: Db, id: number): Driver | undefined {
-  return stmt(db, 'SELECT * FROM drivers WHERE id = ?').get(id) as Driver | undefined;
+export function findById(db: Db, id: number): Promise<Driver | undefined> {
+  return db.get<Driver>('SELECT * FROM drivers WHERE id = ?', id);
 }
 
-export function findByEmail(db: Db, email: string): Driver | undefined {
-  return stmt(db, 'SELECT * FROM drivers WHERE email = ?').get(email) as Driver | undefined;
+/** Addresses are compared case-blind. */
+export function findByEmail(db: Db, email: string): Promise<Driver | undefined> {
+  return db.get<Driver>('SELECT * FROM drivers WHERE lower(email) = lower(?)', email);
 }
 
-export function findByMobile(db: Db, countryCode: string, mobileNumber: string): Driver | undefined {
-  return stmt(db, 'SELECT * FROM drivers WHERE country_code = ? AND mobile_number = ?')
-    .get(countryCode, mobileNumber) as Driver | undefined;
+export function findByMobile(db: Db, countryCode: string, mobileNumber: string): Promise<Driver | undefined> {
+  return db.get<Driver>('SELECT * FROM drivers WHERE country_code = ? AND mobile_number = ?', countryCode, mobileNumber);
 }
 
 /** A driver by e-mail address or by decimal id, as the operator names one. */
-export function findByRef(db: Db, ref: string): Driver | undefined {
+export function findByRef(db: Db, ref: string): Promise<Driver | undefined> {
   return /^\d+$/.test(ref) ? findById(db, Number(ref)) : findByEmail(db, ref);
 }
 
-export function list(db: Db): Driver[] {
-  return stmt(db, 'SELECT * FROM drivers ORDER BY id').all() as unknown as Driver[];
+export function list(db: Db): Promise<Driver[]> {
+  return db.all<Driver>('SELECT * FROM drivers ORDER BY id');
 }
 
-export function count(db: Db): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM drivers').get() as { n: number }).n;
+export async function count(db: Db): Promise<number> {
+  return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM drivers'))!.n;
 }
 
-export function insert(db: Db, d: NewDriver): Driver {
-  return transaction(db, () => {
-    if (findByEmail(db, d.email)) throw new DuplicateDriverError('This e-mail address is already registered');
-    if (findByMobile(db, d.countryCode, d.mobileNumber)) {
+export function insert(db: Db, d: NewDriver): Promise<Driver> {
+  return db.transaction(async (tx) => {
+    if (await findByEmail(tx, d.email)) throw new DuplicateDriverError('This e-mail address is already registered');
+    if (await findByMobile(tx, d.countryCode, d.mobileNumber)) {
       throw new DuplicateDriverError('This mobile number is already registered');
     }
-    const result = stmt(db, `INSERT INTO drivers
-      (email, name, country_code, mobile_number, company_code, password_hash, device_id, push_reg_key, work_mode, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    try {
+      return (await tx.get<Driver>(`INSERT INTO drivers
+        (email, name, country_code, mobile_number, company_code, password_hash, device_id, push_reg_key, work_mode, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
       d.email, d.name, d.countryCode, d.mobileNumber, d.companyCode, d.passwordHash,
-      d.deviceId ?? null, d.pushRegKey ?? null, d.workMode ?? '2', now(),
-    );
-    return findById(db, Number(result.lastInsertRowid))!;
+      d.deviceId ?? null, d.pushRegKey ?? null, d.workMode ?? '2', now()))!;
+    } catch (error) {
+      // A registration of the same address that committed in between (PostgreSQL runs them side by side).
+      if (isUniqueViolation(error)) throw new DuplicateDriverError('This e-mail address or mobile number is already registered');
+      throw error;
+    }
   });
 }
 
-export function recordSignIn(db: Db, id: number, pushRegKey: string | null): void {
-  transaction(db, () => {
-    if (pushRegKey) stmt(db, 'UPDATE drivers SET push_reg_key = ? WHERE id = ?').run(pushRegKey, id);
-    stmt(db, 'UPDATE drivers SET last_login_at = ? WHERE id = ?').run(now(), id);
-  });
+export function recordSignIn(db: Db, id: number, pushRegKey: string | null): Promise<number> {
+  return pushRegKey
+    ? db.run('UPDATE drivers SET push_reg_key = ?, last_login_at = ? WHERE id = ?', pushRegKey, now(), id)
+    : db.run('UPDATE drivers SET last_login_at = ? WHERE id = ?', now(), id);
 }
 
 /** A temporary password works once; using it clears it. */
-export function clearTempPassword(db: Db, id: number): void {
-  transaction(db, () => {
-    stmt(db, 'UPDATE drivers SET temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?').run(id);
-  });
+export async function clearTempPassword(db: Db, id: number): Promise<void> {
+  await db.run('UPDATE drivers SET temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?', id);
 }
 
-export function touchLastLogin(db: Db, id: number): number {
+export async function touchLastLogin(db: Db, id: number): Promise<number> {
   const at = now();
-  transaction(db, () => stmt(db, 'UPDATE drivers SET last_login_at = ? WHERE id = ?').run(at, id));
+  await db.run('UPDATE drivers SET last_login_at = ? WHERE id = ?', at, id);
   return at;
 }
 
@@ -102,30 +102,26 @@ export interface ProfileChange {
   imageFileId: number | null | undefined;
 }
 
-export function updateProfile(db: Db, id: number, change: ProfileChange): Driver {
-  return transaction(db, () => {
-    const other = findByEmail(db, change.email);
+export function updateProfile(db: Db, id: number, change: ProfileChange): Promise<Driver> {
+  return db.transaction(async (tx) => {
+    const other = await findByEmail(tx, change.email);
     if (other && other.id !== id) throw new DuplicateDriverError('This e-mail address is already registered');
-    stmt(db, 'UPDATE drivers SET name = ?, email = ? WHERE id = ?').run(change.name, change.email, id);
-    if (change.passwordHash) {
-      stmt(db, 'UPDATE drivers SET password_hash = ?, temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?')
-        .run(change.passwordHash, id);
+    try {
+      await tx.run('UPDATE drivers SET name = ?, email = ? WHERE id = ?', change.name, change.email, id);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new DuplicateDriverError('This e-mail address is already registered');
+      throw error;
     }
-    if (change.imageFileId !== undefined) {
-      stmt(db, 'UPDATE drivers SET image_file_id = ? WHERE id = ?').run(change.imageFileId, id);
-    }
-    return findById(db, id)!;
+    if (change.passwordHash) await setPasswordHash(tx, id, change.passwordHash);
+    if (change.imageFileId !== undefined) await tx.run('UPDATE drivers SET image_file_id = ? WHERE id = ?', change.imageFileId, id);
+    return (await findById(tx, id))!;
   });
 }
 
-export function setTempPassword(db: Db, id: number, hash: string, expiresAt: number): void {
-  transaction(db, () => {
-    stmt(db, 'UPDATE drivers SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?').run(hash, expiresAt, id);
-  });
+export async function setTempPassword(db: Db, id: number, hash: string, expiresAt: number): Promise<void> {
+  await db.run('UPDATE drivers SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?', hash, expiresAt, id);
 }
 
-export function setPasswordHash(db: Db, id: number, hash: string): void {
-  transaction(db, () => {
-    stmt(db, 'UPDATE drivers SET password_hash = ?, temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?').run(hash, id);
-  });
+export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
+  await db.run('UPDATE drivers SET password_hash = ?, temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?', hash, id);
 }

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { transaction, now, type Db } from './db.ts';
-import { stmt } from './statements.ts';
+import { now, type Db } from './db.ts';
 
 export interface StoredFile {
   id: number;
@@ -25,10 +25,8 @@ export interface NewFile {
   driverId: number | null;
   bookingId?: number | null;
   bookingIdSeq?: number | null;
-}
-
-export function filesRoot(dataDir: string): string {
-  return path.join(dataDir, 'files');
+  /** When the caller has hashed the bytes already, as they arrived. */
+  sha256?: string;
 }
 
 /** The download address of a stored file under a base address such as "https://host:port". */
@@ -48,55 +46,107 @@ export function nameFromAddress(address: unknown): string | undefined {
   }
 }
 
-export function findByName(db: Db, name: string): StoredFile | undefined {
-  return stmt(db, 'SELECT * FROM files WHERE name = ?').get(name) as StoredFile | undefined;
+export function findByName(db: Db, name: string): Promise<StoredFile | undefined> {
+  return db.get<StoredFile>('SELECT * FROM files WHERE name = ?', name);
 }
 
-export function findById(db: Db, id: number): StoredFile | undefined {
-  return stmt(db, 'SELECT * FROM files WHERE id = ?').get(id) as StoredFile | undefined;
+export function findById(db: Db, id: number): Promise<StoredFile | undefined> {
+  return db.get<StoredFile>('SELECT * FROM files WHERE id = ?', id);
+}
+
+/** Where partial files wait: inside the files folder (same volume, so the rename is atomic), never served. */
+const TMP_FOLDER = '.tmp';
+const FLUSH_FOLDERS = process.platform !== 'win32';
+
+async function flushed(filePath: string, flags: string, bytes?: Buffer): Promise<void> {
+  const handle = await fsp.open(filePath, flags);
+  try {
+    if (bytes) await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
 }
 
 /**
- * Writes the bytes under an unguessable name (128 random bits) and records them, together with whatever
- * `alsoRecord` writes, in one transaction. On any failure neither the file nor a row stays behind.
+ * Writes the bytes under an unguessable name (128 random bits) in the files folder `root` and records them,
+ * together with whatever `alsoRecord` writes, in one transaction. The bytes and the folder they are renamed into
+ * are flushed to disk before the row is committed, so a committed row always has its file, even after a power
+ * cut. On any failure neither the file nor a row stays behind. File work runs off the event loop.
  */
-export function store<T>(db: Db, dataDir: string, file: NewFile, alsoRecord: (stored: StoredFile) => T): { file: StoredFile; extra: T } {
+export async function store<T>(db: Db, root: string, file: NewFile, alsoRecord: (tx: Db, stored: StoredFile) => Promise<T>): Promise<{ file: StoredFile; extra: T }> {
   const folder = file.kind === 'profile' ? 'profile' : 'docs';
   const name = `${folder}/${randomBytes(16).toString('hex')}.${file.extension}`;
-  const root = filesRoot(dataDir);
   const finalPath = path.join(root, name);
-  const tmpDir = path.join(dataDir, 'tmp');
-  fs.mkdirSync(path.dirname(finalPath), { recursive: true });
-  fs.mkdirSync(tmpDir, { recursive: true });
+  const tmpDir = path.join(root, TMP_FOLDER);
+  await fsp.mkdir(path.dirname(finalPath), { recursive: true });
+  await fsp.mkdir(tmpDir, { recursive: true });
   const tmpPath = path.join(tmpDir, `${randomBytes(8).toString('hex')}.part`);
-  const sha256 = createHash('sha256').update(file.bytes).digest('hex');
+  const sha256 = file.sha256 ?? createHash('sha256').update(file.bytes).digest('hex');
   try {
-    fs.writeFileSync(tmpPath, file.bytes, { flag: 'wx' });
-    fs.renameSync(tmpPath, finalPath);
-    return transaction(db, () => {
-      const result = stmt(db, `INSERT INTO files (name, content_type, size, sha256, kind, driver_id, booking_id, booking_id_seq, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        name, file.contentType, file.bytes.length, sha256, file.kind, file.driverId,
-        file.bookingId ?? null, file.bookingIdSeq ?? null, now(),
-      );
-      const stored = findById(db, Number(result.lastInsertRowid))!;
-      return { file: stored, extra: alsoRecord(stored) };
+    await flushed(tmpPath, 'wx', file.bytes);
+    await fsp.rename(tmpPath, finalPath);
+    if (FLUSH_FOLDERS) await flushed(path.dirname(finalPath), 'r');
+    return await db.transaction(async (tx) => {
+      const stored = (await tx.get<StoredFile>(`INSERT INTO files (name, content_type, size, sha256, kind, driver_id, booking_id, booking_id_seq, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+      name, file.contentType, file.bytes.length, sha256, file.kind, file.driverId,
+      file.bookingId ?? null, file.bookingIdSeq ?? null, now()))!;
+      return { file: stored, extra: await alsoRecord(tx, stored) };
     });
   } catch (error) {
-    fs.rmSync(tmpPath, { force: true });
-    fs.rmSync(finalPath, { force: true });
+    await fsp.rm(tmpPath, { force: true });
+    await fsp.rm(finalPath, { force: true });
     throw error;
   }
 }
 
-/** Removes a file's row and bytes once nothing refers to it any more. Runs inside the caller's transaction. */
-export function removeIfUnused(db: Db, dataDir: string, fileId: number): string | undefined {
-  const used = stmt(db, `SELECT
-      (SELECT COUNT(*) FROM media WHERE file_id = ?) + (SELECT COUNT(*) FROM drivers WHERE image_file_id = ?) AS n`)
-    .get(fileId, fileId) as { n: number };
+/** Removes a file's row once nothing refers to it any more and names its bytes to remove. Runs inside the caller's transaction. */
+export async function removeIfUnused(db: Db, root: string, fileId: number): Promise<string | undefined> {
+  const used = (await db.get<{ n: number }>(`SELECT
+      (SELECT COUNT(*) FROM media WHERE file_id = ?) + (SELECT COUNT(*) FROM drivers WHERE image_file_id = ?) AS n`, fileId, fileId))!;
   if (used.n > 0) return undefined;
-  const file = findById(db, fileId);
+  const file = await findById(db, fileId);
   if (!file) return undefined;
-  stmt(db, 'DELETE FROM files WHERE id = ?').run(fileId);
-  return path.join(filesRoot(dataDir), file.name);
+  await db.run('DELETE FROM files WHERE id = ?', fileId);
+  return path.join(root, file.name);
+}
+
+/** Folders that hold uploads (written by `store`); anything in them must have a row to be served. */
+const UPLOAD_FOLDERS = ['docs', 'profile'];
+/** Where files without a row are moved at start: out of the served tree (dot folders are never served), kept for the operator. */
+export const UNRECORDED_FOLDER = '.unrecorded';
+/** Younger files may belong to an upload another process is finishing right now. */
+const SWEEP_GRACE_MS = 60_000;
+
+export interface SweepResult { removedTemporary: number; movedUnrecorded: number }
+
+/**
+ * Clears what interrupted uploads leave in the files folder `root`: temporary files are removed, and uploaded files
+ * that never got their row (the process ended between the rename and the commit) are moved to `UNRECORDED_FOLDER`.
+ */
+export async function sweep(db: Db, root: string, at = now()): Promise<SweepResult> {
+  const old = (file: string): boolean => fs.statSync(file).mtimeMs < at - SWEEP_GRACE_MS;
+  let removedTemporary = 0;
+  const tmpDir = path.join(root, TMP_FOLDER);
+  for (const entry of fs.existsSync(tmpDir) ? fs.readdirSync(tmpDir) : []) {
+    const file = path.join(tmpDir, entry);
+    if (entry.endsWith('.part') && old(file)) {
+      fs.rmSync(file, { force: true });
+      removedTemporary++;
+    }
+  }
+  let movedUnrecorded = 0;
+  for (const folder of UPLOAD_FOLDERS) {
+    const dir = path.join(root, folder);
+    for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
+      const file = path.join(dir, entry);
+      if (!fs.statSync(file).isFile() || !old(file) || await findByName(db, `${folder}/${entry}`)) continue;
+      const target = path.join(root, UNRECORDED_FOLDER, folder, entry);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.renameSync(file, target);
+      movedUnrecorded++;
+    }
+  }
+  return { removedTemporary, movedUnrecorded };
 }

@@ -1,5 +1,4 @@
 import { now, type Db } from './db.ts';
-import { stmt } from './statements.ts';
 
 export interface MediaRow {
   id: number;
@@ -27,11 +26,10 @@ const SELECT = `SELECT m.id, m.stop_id, m.file_id, f.name AS file_name, m.media_
   FROM media m LEFT JOIN files f ON f.id = m.file_id`;
 
 /** The media of many stops in one query, grouped by stop id. */
-export function forStops(db: Db, stopIds: number[]): Map<number, MediaRow[]> {
+export async function forStops(db: Db, stopIds: number[]): Promise<Map<number, MediaRow[]>> {
   const byStop = new Map<number, MediaRow[]>();
   if (stopIds.length === 0) return byStop;
-  const rows = stmt(db, `${SELECT} WHERE m.stop_id IN (SELECT value FROM json_each(?)) ORDER BY m.stop_id, m.id`)
-    .all(JSON.stringify(stopIds)) as unknown as MediaRow[];
+  const rows = await db.all<MediaRow>(`${SELECT} WHERE ${db.inList('m.stop_id')} ORDER BY m.stop_id, m.id`, db.listParam(stopIds));
   for (const row of rows) {
     let list = byStop.get(row.stop_id);
     if (!list) byStop.set(row.stop_id, (list = []));
@@ -40,24 +38,22 @@ export function forStops(db: Db, stopIds: number[]): Map<number, MediaRow[]> {
   return byStop;
 }
 
-export function findById(db: Db, id: number): MediaRow | undefined {
-  return stmt(db, `${SELECT} WHERE m.id = ?`).get(id) as MediaRow | undefined;
+export function findById(db: Db, id: number): Promise<MediaRow | undefined> {
+  return db.get<MediaRow>(`${SELECT} WHERE m.id = ?`, id);
 }
 
-export function isAttached(db: Db, stopId: number, fileId: number): boolean {
-  return stmt(db, 'SELECT 1 FROM media WHERE stop_id = ? AND file_id = ?').get(stopId, fileId) !== undefined;
-}
-
-/** Runs inside the caller's transaction. */
-export function insert(db: Db, m: NewMedia): number {
-  const result = stmt(db, `INSERT INTO media (stop_id, file_id, media_name, media_type, address, latitude, longitude, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    m.stopId, m.fileId, m.mediaName, m.mediaType, m.address ?? null, m.latitude ?? null, m.longitude ?? null, now(),
-  );
-  return Number(result.lastInsertRowid);
+export async function isAttached(db: Db, stopId: number, fileId: number): Promise<boolean> {
+  return (await db.get('SELECT 1 AS one FROM media WHERE stop_id = ? AND file_id = ?', stopId, fileId)) !== undefined;
 }
 
 /** Runs inside the caller's transaction. */
-export function remove(db: Db, id: number): void {
-  stmt(db, 'DELETE FROM media WHERE id = ?').run(id);
+export async function insert(db: Db, m: NewMedia): Promise<number> {
+  return (await db.get<{ id: number }>(`INSERT INTO media (stop_id, file_id, media_name, media_type, address, latitude, longitude, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  m.stopId, m.fileId, m.mediaName, m.mediaType, m.address ?? null, m.latitude ?? null, m.longitude ?? null, now()))!.id;
+}
+
+/** Runs inside the caller's transaction. */
+export async function remove(db: Db, id: number): Promise<void> {
+  await db.run('DELETE FROM media WHERE id = ?', id);
 }

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { transaction, now, type Db } from './db.ts';
-import { stmt } from './statements.ts';
+import { now, type Db } from './db.ts';
 
 export interface OutboxRow {
   id: number;
@@ -17,47 +16,49 @@ export const OUTBOX_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 /** Delivered pushes stay a day for the operator's read-out. */
 export const DELIVERED_MAX_AGE_MS = 24 * 3600 * 1000;
 
-export function register(db: Db): string {
+export async function register(db: Db): Promise<string> {
   const id = randomBytes(16).toString('hex');
   const at = now();
-  transaction(db, () => {
-    stmt(db, 'INSERT INTO push_registrations (id, created_at, last_seen_at) VALUES (?, ?, ?)').run(id, at, at);
-  });
+  await db.run('INSERT INTO push_registrations (id, created_at, last_seen_at) VALUES (?, ?, ?)', id, at, at);
   return id;
 }
 
 /** Re-opens a registration the server issued before; false when it does not know the id. */
-export function resume(db: Db, id: string): boolean {
-  return transaction(db, () =>
-    Number(stmt(db, 'UPDATE push_registrations SET last_seen_at = ? WHERE id = ?').run(now(), id).changes) > 0);
+export async function resume(db: Db, id: string): Promise<boolean> {
+  return (await db.run('UPDATE push_registrations SET last_seen_at = ? WHERE id = ?', now(), id)) > 0;
 }
 
-export function enqueue(db: Db, registrationId: string, title: string, message: string, data: Record<string, unknown> = {}): number {
-  return transaction(db, () => Number(stmt(db, `INSERT INTO push_outbox (registration_id, title, message, data, created_at)
-    VALUES (?, ?, ?, ?, ?)`).run(registrationId, title, message, JSON.stringify(data), now()).lastInsertRowid));
+/** The channel on which a new push names its registration id, so the process holding that channel delivers at once. */
+export const PUSH_CHANNEL = 'halvo_push';
+
+export async function enqueue(db: Db, registrationId: string, title: string, message: string, data: Record<string, unknown> = {}): Promise<number> {
+  return db.transaction(async (tx) => {
+    const { id } = (await tx.get<{ id: number }>(`INSERT INTO push_outbox (registration_id, title, message, data, created_at)
+      VALUES (?, ?, ?, ?, ?) RETURNING id`, registrationId, title, message, JSON.stringify(data), now()))!;
+    await tx.notify(PUSH_CHANNEL, registrationId);
+    return id;
+  });
 }
 
-export function pendingFor(db: Db, registrationIds: string[], limit = 200): OutboxRow[] {
+/**
+ * Marks the oldest pending pushes of these registrations delivered and returns them, in one statement: when
+ * several processes hold channels of one registration, each push goes to exactly one of them.
+ */
+export async function claimPending(db: Db, registrationIds: string[], limit = 200): Promise<OutboxRow[]> {
   if (registrationIds.length === 0) return [];
-  return stmt(db, `SELECT * FROM push_outbox WHERE delivered_at IS NULL
-    AND registration_id IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?`)
-    .all(JSON.stringify(registrationIds), limit) as unknown as OutboxRow[];
+  const rows = await db.all<OutboxRow>(`UPDATE push_outbox SET delivered_at = ? WHERE delivered_at IS NULL AND id IN (
+    SELECT id FROM push_outbox WHERE delivered_at IS NULL AND ${db.inList('registration_id')} ORDER BY id LIMIT ?) RETURNING *`,
+  now(), db.listParam(registrationIds), limit);
+  return rows.sort((a, b) => a.id - b.id);
 }
 
-export function markDelivered(db: Db, ids: number[]): void {
-  if (ids.length === 0) return;
-  transaction(db, () => {
-    stmt(db, 'UPDATE push_outbox SET delivered_at = ? WHERE id IN (SELECT value FROM json_each(?))').run(now(), JSON.stringify(ids));
+export function prune(db: Db): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run('DELETE FROM push_outbox WHERE created_at < ?', now() - OUTBOX_MAX_AGE_MS);
+    await tx.run('DELETE FROM push_outbox WHERE delivered_at < ?', now() - DELIVERED_MAX_AGE_MS);
   });
 }
 
-export function prune(db: Db): void {
-  transaction(db, () => {
-    stmt(db, 'DELETE FROM push_outbox WHERE created_at < ?').run(now() - OUTBOX_MAX_AGE_MS);
-    stmt(db, 'DELETE FROM push_outbox WHERE delivered_at < ?').run(now() - DELIVERED_MAX_AGE_MS);
-  });
-}
-
-export function list(db: Db): OutboxRow[] {
-  return stmt(db, 'SELECT * FROM push_outbox ORDER BY id').all() as unknown as OutboxRow[];
+export function list(db: Db): Promise<OutboxRow[]> {
+  return db.all<OutboxRow>('SELECT * FROM push_outbox ORDER BY id');
 }

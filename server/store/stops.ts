@@ -1,5 +1,4 @@
-import { transaction, now, type Db } from './db.ts';
-import { stmt } from './statements.ts';
+import { isUniqueViolation, now, type Db } from './db.ts';
 
 export type Mode = 'POP' | 'POD';
 
@@ -35,36 +34,40 @@ export const LISTS: Record<string, ListDef> = {
   '6': { mode: 'POD', statuses: [STATUS.ASSIGNED], order: 'ASC' },
 };
 
-export function listFor(db: Db, driverId: number, code: string): Stop[] {
-  const def = LISTS[code];
+/** Own keys only: a code such as "constructor" or "__proto__" names no list. */
+export function isListCode(code: string): boolean {
+  return Object.hasOwn(LISTS, code);
+}
+
+export function listFor(db: Db, driverId: number, code: string): Promise<Stop[]> {
+  const def = isListCode(code) ? LISTS[code] : undefined;
   if (!def) throw new Error(`unknown list code ${code}`);
   const marks = def.statuses.map(() => '?').join(', ');
-  return stmt(db, `SELECT * FROM stops WHERE driver_id = ? AND mode = ? AND status_id IN (${marks})
-    ORDER BY date_time ${def.order}, id ${def.order}`).all(driverId, def.mode, ...def.statuses) as unknown as Stop[];
+  return db.all<Stop>(`SELECT * FROM stops WHERE driver_id = ? AND mode = ? AND status_id IN (${marks})
+    ORDER BY date_time ${def.order}, id ${def.order}`, driverId, def.mode, ...def.statuses);
 }
 
-export function findById(db: Db, id: number): Stop | undefined {
-  return stmt(db, 'SELECT * FROM stops WHERE id = ?').get(id) as Stop | undefined;
+/** `lock` inside a transaction keeps the row from changing under it until the transaction ends. */
+export function findById(db: Db, id: number, lock = false): Promise<Stop | undefined> {
+  return db.get<Stop>(`SELECT * FROM stops WHERE id = ?${lock ? db.forUpdate : ''}`, id);
 }
 
-export function findByKey(db: Db, bookingId: number, bookingIdSeq: number, sequence: number): Stop | undefined {
-  return stmt(db, 'SELECT * FROM stops WHERE booking_id = ? AND booking_id_seq = ? AND sequence = ?')
-    .get(bookingId, bookingIdSeq, sequence) as Stop | undefined;
+export function findByKey(db: Db, bookingId: number, bookingIdSeq: number, sequence: number, lock = false): Promise<Stop | undefined> {
+  return db.get<Stop>(`SELECT * FROM stops WHERE booking_id = ? AND booking_id_seq = ? AND sequence = ?${lock ? db.forUpdate : ''}`,
+    bookingId, bookingIdSeq, sequence);
 }
 
-export function findByBooking(db: Db, bookingId: number, bookingIdSeq: number): Stop[] {
-  return stmt(db, 'SELECT * FROM stops WHERE booking_id = ? AND booking_id_seq = ? ORDER BY sequence')
-    .all(bookingId, bookingIdSeq) as unknown as Stop[];
+export function findByBooking(db: Db, bookingId: number, bookingIdSeq: number, lock = false): Promise<Stop[]> {
+  return db.all<Stop>(`SELECT * FROM stops WHERE booking_id = ? AND booking_id_seq = ? ORDER BY sequence${lock ? db.forUpdate : ''}`,
+    bookingId, bookingIdSeq);
 }
 
 export interface StopFilter { driverId?: number; code?: string }
 
-export function list(db: Db, filter: StopFilter = {}): Stop[] {
+export function list(db: Db, filter: StopFilter = {}): Promise<Stop[]> {
   if (filter.code !== undefined && filter.driverId !== undefined) return listFor(db, filter.driverId, filter.code);
-  if (filter.driverId !== undefined) {
-    return stmt(db, 'SELECT * FROM stops WHERE driver_id = ? ORDER BY id').all(filter.driverId) as unknown as Stop[];
-  }
-  return stmt(db, 'SELECT * FROM stops ORDER BY id').all() as unknown as Stop[];
+  if (filter.driverId !== undefined) return db.all<Stop>('SELECT * FROM stops WHERE driver_id = ? ORDER BY id', filter.driverId);
+  return db.all<Stop>('SELECT * FROM stops ORDER BY id');
 }
 
 export interface NewStop {
@@ -85,37 +88,36 @@ export interface NewStop {
 
 export class DuplicateStopError extends Error {}
 
-export function insert(db: Db, s: NewStop): Stop {
-  return transaction(db, () => {
-    if (findByKey(db, s.bookingId, s.bookingIdSeq, s.sequence)) {
-      throw new DuplicateStopError(`stop ${s.bookingId}_${s.bookingIdSeq} sequence ${s.sequence} exists already`);
-    }
+export function insert(db: Db, s: NewStop): Promise<Stop> {
+  const duplicate = () => new DuplicateStopError(`stop ${s.bookingId}_${s.bookingIdSeq} sequence ${s.sequence} exists already`);
+  return db.transaction(async (tx) => {
+    if (await findByKey(tx, s.bookingId, s.bookingIdSeq, s.sequence)) throw duplicate();
     const at = now();
-    const result = stmt(db, `INSERT INTO stops (booking_id, booking_id_seq, sequence, mode, type, booking_type, date_time,
-      status_id, address, material_type, remarks, driver_id, created_date, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    try {
+      const stop = (await tx.get<Stop>(`INSERT INTO stops (booking_id, booking_id_seq, sequence, mode, type, booking_type, date_time,
+        status_id, address, material_type, remarks, driver_id, created_date, updated_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
       s.bookingId, s.bookingIdSeq, s.sequence, s.mode, s.type, s.bookingType, s.dateTime, s.statusId ?? STATUS.REQUESTED,
-      s.address, s.materialType, s.remarks ?? null, s.driverId ?? null, s.createdDate ?? at, at,
-    );
-    return findById(db, Number(result.lastInsertRowid))!;
+      s.address, s.materialType, s.remarks ?? null, s.driverId ?? null, s.createdDate ?? at, at))!;
+      await tx.bookingIdTaken(s.bookingId);
+      return stop;
+    } catch (error) {
+      if (isUniqueViolation(error)) throw duplicate();
+      throw error;
+    }
   });
 }
 
-export function setStatus(db: Db, id: number, statusId: number, remarks?: string): void {
-  transaction(db, () => {
-    stmt(db, 'UPDATE stops SET status_id = ?, updated_at = ? WHERE id = ?').run(statusId, now(), id);
-    if (remarks !== undefined) stmt(db, 'UPDATE stops SET remarks = ? WHERE id = ?').run(remarks, id);
-  });
+export async function setStatus(db: Db, id: number, statusId: number, remarks?: string): Promise<void> {
+  if (remarks === undefined) await db.run('UPDATE stops SET status_id = ?, updated_at = ? WHERE id = ?', statusId, now(), id);
+  else await db.run('UPDATE stops SET status_id = ?, remarks = ?, updated_at = ? WHERE id = ?', statusId, remarks, now(), id);
 }
 
-export function assign(db: Db, id: number, driverId: number): void {
-  transaction(db, () => {
-    stmt(db, 'UPDATE stops SET driver_id = ?, status_id = ?, updated_at = ? WHERE id = ?')
-      .run(driverId, STATUS.ASSIGNED, now(), id);
-  });
+export async function assign(db: Db, id: number, driverId: number): Promise<void> {
+  await db.run('UPDATE stops SET driver_id = ?, status_id = ?, updated_at = ? WHERE id = ?', driverId, STATUS.ASSIGNED, now(), id);
 }
 
-export function nextBookingId(db: Db): number {
-  const row = stmt(db, 'SELECT MAX(booking_id) AS m FROM stops').get() as { m: number | null };
-  return Math.max(row.m ?? 0, 1000) + 1;
+/** The next free booking number; inside a transaction on SQLite, so parallel adds never pick the same one. */
+export function nextBookingId(db: Db): Promise<number> {
+  return db.nextBookingId();
 }

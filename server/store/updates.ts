@@ -1,5 +1,4 @@
 import { now, type Db } from './db.ts';
-import { stmt } from './statements.ts';
 
 export interface StatusUpdateRow {
   id: number;
@@ -22,17 +21,13 @@ export interface NewStatusUpdate {
 }
 
 /** Runs inside the caller's transaction, so the update is kept exactly when its effect is. */
-export function insert(db: Db, u: NewStatusUpdate): number {
-  const result = stmt(db, `INSERT INTO status_updates (stop_id, driver_id, received_at, body, headers, status_before, status_after)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
-    u.stopId, u.driverId, now(), u.body, JSON.stringify(u.headers), u.statusBefore, u.statusAfter,
-  );
-  return Number(result.lastInsertRowid);
+export async function insert(db: Db, u: NewStatusUpdate): Promise<number> {
+  return (await db.get<{ id: number }>(`INSERT INTO status_updates (stop_id, driver_id, received_at, body, headers, status_before, status_after)
+    VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  u.stopId, u.driverId, now(), u.body, JSON.stringify(u.headers), u.statusBefore, u.statusAfter))!.id;
 }
 
-export function list(db: Db, stopId?: number): StatusUpdateRow[] {
-  if (stopId !== undefined) {
-    return stmt(db, 'SELECT * FROM status_updates WHERE stop_id = ? ORDER BY id').all(stopId) as unknown as StatusUpdateRow[];
-  }
-  return stmt(db, 'SELECT * FROM status_updates ORDER BY id').all() as unknown as StatusUpdateRow[];
+export function list(db: Db, stopId?: number): Promise<StatusUpdateRow[]> {
+  if (stopId !== undefined) return db.all<StatusUpdateRow>('SELECT * FROM status_updates WHERE stop_id = ? ORDER BY id', stopId);
+  return db.all<StatusUpdateRow>('SELECT * FROM status_updates ORDER BY id');
 }

@@ -1,5 +1,4 @@
 import { now, type Db } from './db.ts';
-import { stmt } from './statements.ts';
 
 export interface UploadRow {
   id: number;
@@ -30,16 +29,13 @@ export interface NewUpload {
 }
 
 /** What arrived with an upload; runs inside the transaction that records the file. */
-export function insert(db: Db, u: NewUpload): number {
-  const result = stmt(db, `INSERT INTO uploads (endpoint, driver_id, received_at, headers, fields, file_field, file_name,
-    file_content_type, file_size, file_sha256, file_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    u.endpoint, u.driverId, now(), JSON.stringify(u.headers), JSON.stringify(u.fields), u.fileField, u.fileName,
-    u.fileContentType, u.fileSize, u.fileSha256, u.fileId,
-  );
-  return Number(result.lastInsertRowid);
+export async function insert(db: Db, u: NewUpload): Promise<number> {
+  return (await db.get<{ id: number }>(`INSERT INTO uploads (endpoint, driver_id, received_at, headers, fields, file_field, file_name,
+    file_content_type, file_size, file_sha256, file_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  u.endpoint, u.driverId, now(), JSON.stringify(u.headers), JSON.stringify(u.fields), u.fileField, u.fileName,
+  u.fileContentType, u.fileSize, u.fileSha256, u.fileId))!.id;
 }
 
-export function list(db: Db): Array<UploadRow & { stored_name: string | null }> {
-  return stmt(db, `SELECT u.*, f.name AS stored_name FROM uploads u LEFT JOIN files f ON f.id = u.file_id ORDER BY u.id`)
-    .all() as unknown as Array<UploadRow & { stored_name: string | null }>;
+export function list(db: Db): Promise<Array<UploadRow & { stored_name: string | null }>> {
+  return db.all(`SELECT u.*, f.name AS stored_name FROM uploads u LEFT JOIN files f ON f.id = u.file_id ORDER BY u.id`);
 }

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.ts';
+import { seed } from '../seed/index.ts';
 import { readSettings, type Settings } from '../settings.ts';
+import { createDatabase, dropDatabase, testEngine } from './engine.ts';
 
 export const DEMO_PASSWORD = 'demo-password-1';
 export const DEMO_EMAIL = 'driver@example.com';
@@ -14,11 +16,29 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'halvo-server-'));
 }
 
+export interface TestStore { dataDir: string; databaseUrl: string | undefined; filesDir: string }
+
+/**
+ * A fresh store on the engine the run tests: a data folder, and on PostgreSQL an empty database of its own.
+ * `drop` removes what it made.
+ */
+export async function testStore(dataDir = tempDir()): Promise<TestStore & { drop(): Promise<void> }> {
+  const databaseUrl = testEngine() === 'postgres' ? await createDatabase() : undefined;
+  return {
+    dataDir, databaseUrl, filesDir: path.join(dataDir, 'files'),
+    async drop() {
+      if (databaseUrl) await dropDatabase(databaseUrl);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = overrides.dataDir ?? tempDir();
   return {
     ...readSettings({ DEMO_PASSWORD, AUTH_RATE_LIMIT: '100000', LOG_LEVEL: 'warn' }),
     dataDir,
+    filesDir: path.join(dataDir, 'files'),
     wwwDir: path.join(dataDir, 'no-www'),
     ...overrides,
   };
@@ -28,16 +48,40 @@ export interface TestApp {
   app: FastifyInstance;
   settings: Settings;
   signIn(email?: string, password?: string): Promise<string>;
+  /** Closes this app and starts a new one on the same store, which the new one then owns. */
+  reopen(): Promise<TestApp>;
   close(): Promise<void>;
 }
 
-export async function startApp(overrides: Partial<Settings> = {}, options: BuildOptions = { logStream: false }): Promise<TestApp> {
-  const settings = testSettings(overrides);
-  const app = await buildApp(settings, options);
-  await app.ready();
+export interface StartOptions extends BuildOptions {
+  /** Fills the store with the demo data first, as the server's start does (the default); `false` leaves it empty. */
+  demo?: boolean;
+}
+
+/** The app on a fresh store of the engine under test; with `dataDir` (and `databaseUrl`) given, on that store. */
+export async function startApp(overrides: Partial<Settings> = {}, options: StartOptions = { logStream: false }): Promise<TestApp> {
+  const own = overrides.dataDir ? undefined : await testStore();
+  const settings = testSettings({ ...own, ...overrides });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(settings, options);
+    if (options.demo !== false) await seed(app.ctx.db, settings);
+    await app.ready();
+  } catch (error) {
+    await own?.drop();
+    throw error;
+  }
+  let owned = own;
   return {
     app,
     settings,
+    async reopen() {
+      await app.close();
+      const again = await startApp({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, filesDir: settings.filesDir });
+      const drop = owned;
+      owned = undefined;
+      return { ...again, async close() { await again.close(); await drop?.drop(); } };
+    },
     async signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
       const res = await app.inject({
         method: 'POST', url: '/halvo/poppod/login',
@@ -48,7 +92,7 @@ export async function startApp(overrides: Partial<Settings> = {}, options: Build
     },
     async close() {
       await app.close();
-      if (!overrides.dataDir) fs.rmSync(settings.dataDir, { recursive: true, force: true });
+      await owned?.drop();
     },
   };
 }
@@ -63,6 +107,11 @@ export function logCollector(): { stream: Writable; text(): string } {
     },
   });
   return { stream, text: () => chunks.join('') };
+}
+
+/** The operator CLI's options naming a test app's store. */
+export function storeArgs(settings: Settings): string[] {
+  return ['--data-dir', settings.dataDir, ...(settings.databaseUrl ? ['--database-url', settings.databaseUrl] : [])];
 }
 
 export interface Part { name: string; value?: string; filename?: string; contentType?: string; data?: Buffer }

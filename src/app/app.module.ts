@@ -1,4 +1,6 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptors, withInterceptorsFromDi,
+} from '@angular/common/http';
 import {
   NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection,
 } from '@angular/core';
@@ -10,9 +12,12 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { MapsAdapter } from '../platform/maps.adapter';
+import { provideOfflineCopy } from '../platform/offline-copy';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideRunStart } from './core/run-start';
 import { InterceptorService } from './service/interceptor.service';
+import { noStoreInterceptor } from './service/no-store.interceptor';
 import { SessionStore } from './service/session-store.service';
 
 @NgModule({
@@ -23,11 +28,14 @@ import { SessionStore } from './service/session-store.service';
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptorsFromDi()),
+    // The fetch backend carries the request's cache mode, which the browser's XHR cannot.
+    provideHttpClient(withFetch(), withInterceptors([noStoreInterceptor]), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
     // The first screen reads the session store synchronously, so it is loaded before anything is shown.
     provideAppInitializer(() => inject(SessionStore).load()),
     provideAppInitializer(() => inject(MapsAdapter).configure(environment.mapsApiKey, ['places'])),
+    provideRunStart(),
+    provideOfflineCopy(),
   ],
   bootstrap: [AppComponent],
 })

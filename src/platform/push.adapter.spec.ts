@@ -36,7 +36,16 @@ class FakeEventSource extends EventTarget {
   }
 }
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  FakeEventSource.last = undefined;
+});
+
+/** The web part loads on first use; resolves with the event source it opened after `previous`. */
+async function opened(previous?: FakeEventSource): Promise<FakeEventSource> {
+  await vi.waitFor(() => expect(FakeEventSource.last).not.toBe(previous));
+  return FakeEventSource.last!;
+}
 afterEach(() => vi.unstubAllGlobals());
 
 describe('PushAdapter on the web', () => {
@@ -45,20 +54,21 @@ describe('PushAdapter on the web', () => {
     const adapter = push(false);
     await expect(adapter.hasPermission()).resolves.toBe(true);
     adapter.init();
+    await opened();
     const expected = environment.pushServiceUrl || webserviceurl.BASE_URL + 'push/subscribe';
     expect(FakeEventSource.last?.url).toBe(new URL(expected, location.href).toString());
   });
 
-  it('hands registration and notification events over in the app shape, also those sent before a handler is set', () => {
+  it('hands registration and notification events over in the app shape, also those sent before a handler is set', async () => {
     vi.stubGlobal('EventSource', FakeEventSource);
     const channel = push(false).init();
-    const source = FakeEventSource.last!;
+    const source = await opened();
     source.send('registration', '{"registrationId":"web-reg-1"}');
 
     const registration = vi.fn();
     const notification = vi.fn();
-    channel.on('registration', registration);
-    channel.on('notification', notification);
+    channel.registration.subscribe(registration);
+    channel.notification.subscribe(notification);
     source.send('notification', '{"title":"POP","message":"New booking","data":{"bookingId":"B1"}}');
     source.send('notification', '{"title":"POD"}');
 
@@ -73,22 +83,23 @@ describe('PushAdapter on the web', () => {
     { name: 'an error event sent by the service', act: (s: FakeEventSource) => s.send('error', '{"message":"unknown device"}'), errors: [{ message: 'unknown device' }] },
     { name: 'a notification that is not JSON', act: (s: FakeEventSource) => s.send('notification', 'oops'), errors: [{ message: 'Push message is not JSON' }] },
     { name: 'a registration without an id', act: (s: FakeEventSource) => s.send('registration', '{}'), errors: [{ message: 'Push registration without an id' }] },
-  ])('reports $name as error', ({ act, errors }) => {
+  ])('reports $name as error', async ({ act, errors }) => {
     vi.stubGlobal('EventSource', FakeEventSource);
     const channel = push(false).init();
+    await opened();
     const error = vi.fn();
-    channel.on('error', error);
+    channel.error.subscribe(error);
     act(FakeEventSource.last!);
     expect(error.mock.calls.map(([e]) => e)).toEqual(errors);
   });
 
-  it('tells once when the service cannot be reached, then retries quietly', () => {
-    vi.useFakeTimers();
+  it('tells once when the service cannot be reached, then retries quietly', async () => {
     vi.stubGlobal('EventSource', FakeEventSource);
     const channel = push(false).init();
     const error = vi.fn();
-    channel.on('error', error);
-    const first = FakeEventSource.last!;
+    channel.error.subscribe(error);
+    const first = await opened();
+    vi.useFakeTimers();
     first.send('error');
     expect(first.close).toHaveBeenCalled();
     vi.advanceTimersByTime(3000);
@@ -102,13 +113,13 @@ describe('PushAdapter on the web', () => {
     vi.useRealTimers();
   });
 
-  it('resumes the registration id it was given, after a drop and on a later start', () => {
-    vi.useFakeTimers();
+  it('resumes the registration id it was given, after a drop and on a later start', async () => {
     vi.stubGlobal('EventSource', FakeEventSource);
     const channel = push(false).init();
     const error = vi.fn();
-    channel.on('error', error);
-    const first = FakeEventSource.last!;
+    channel.error.subscribe(error);
+    const first = await opened();
+    vi.useFakeTimers();
     first.send('open');
     first.send('registration', '{"registrationId":"0123456789abcdef0123456789abcdef"}');
     first.send('error');
@@ -116,17 +127,20 @@ describe('PushAdapter on the web', () => {
     expect(new URL(FakeEventSource.last!.url).searchParams.get('registrationId')).toBe('0123456789abcdef0123456789abcdef');
     expect(error).not.toHaveBeenCalled();
     channel.close();
+    vi.useRealTimers();
 
+    const previous = FakeEventSource.last;
     push(false).init();
-    expect(new URL(FakeEventSource.last!.url).searchParams.get('registrationId')).toBe('0123456789abcdef0123456789abcdef');
+    expect(new URL((await opened(previous)).url).searchParams.get('registrationId')).toBe('0123456789abcdef0123456789abcdef');
     vi.useRealTimers();
   });
 
-  it('stops delivering and closes the channel on close', () => {
+  it('stops delivering and closes the channel on close', async () => {
     vi.stubGlobal('EventSource', FakeEventSource);
     const channel = push(false).init();
+    await opened();
     const notification = vi.fn();
-    channel.on('notification', notification);
+    channel.notification.subscribe(notification);
     channel.close();
     FakeEventSource.last!.send('notification', '{"title":"POP"}');
     expect(FakeEventSource.last!.close).toHaveBeenCalled();
@@ -149,6 +163,7 @@ describe('PushAdapter natively', () => {
         return { remove: vi.fn() };
       }),
       register: vi.fn(async () => void order.push('register')),
+      createChannel: vi.fn(async () => void order.push('createChannel')),
     };
   }
 
@@ -164,17 +179,28 @@ describe('PushAdapter natively', () => {
     const registration = vi.fn();
     const notification = vi.fn();
     const error = vi.fn();
-    channel.on('registration', registration);
-    channel.on('notification', notification);
-    channel.on('error', error);
+    channel.registration.subscribe(registration);
+    channel.notification.subscribe(notification);
+    channel.error.subscribe(error);
     await vi.waitFor(() => expect(plugin.register).toHaveBeenCalled());
 
-    expect(plugin.order).toEqual(['registration', 'registrationError', 'pushNotificationReceived', 'register']);
+    expect(plugin.order).toEqual(['registration', 'registrationError', 'pushNotificationReceived', 'createChannel', 'register']);
+    expect(plugin.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'bookings', importance: 4 }));
     plugin.listeners['registration']({ value: 'fcm-token' });
     plugin.listeners['pushNotificationReceived']({ id: '1', title: 'POD', body: 'Assigned', data: { k: 'v' } });
     plugin.listeners['registrationError']({ error: 'SERVICE_NOT_AVAILABLE' });
     expect(registration).toHaveBeenCalledWith({ registrationId: 'fcm-token' });
     expect(notification).toHaveBeenCalledWith({ title: 'POD', message: 'Assigned', data: { k: 'v' } });
     expect(error).toHaveBeenCalledWith({ message: 'SERVICE_NOT_AVAILABLE' });
+  });
+
+  it('registers where the notification channel call is unavailable (iOS), reporting no error for it', async () => {
+    const plugin = fakePlugin();
+    plugin.createChannel.mockRejectedValue(new Error('not implemented on ios'));
+    const channel = push(true, plugin).init();
+    const error = vi.fn();
+    channel.error.subscribe(error);
+    await vi.waitFor(() => expect(plugin.register).toHaveBeenCalled());
+    expect(error).not.toHaveBeenCalled();
   });
 });

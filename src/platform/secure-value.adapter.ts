@@ -1,121 +1,50 @@
 import { Injectable, inject } from '@angular/core';
 import { NATIVE_PLATFORM, SECURE_STORAGE_PLUGIN } from './plugins';
-
-const DB_NAME = 'secure-value';
-const KEY_STORE = 'keys';
-const VALUE_STORE = 'values';
-const KEY_ID = 'aes-gcm';
-
-interface SealedValue {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
+import type { WebSecureValue } from './secure-value.web';
 
 /**
  * One secret per name (the driver's password).
  * Native: the secure storage plugin (Keychain on iOS, Keystore-backed on Android).
- * Web: AES-GCM with a non-extractable WebCrypto key; key and sealed values both live in IndexedDB,
- * so the value is never in localStorage and the key cannot be read out by script.
+ * Web (`secure-value.web.ts`, loaded on first use): AES-GCM with a non-extractable WebCrypto key in IndexedDB.
  * `get` answers null for a name never set or removed; a value that cannot be opened also gives null.
  */
 @Injectable({ providedIn: 'root' })
 export class SecureValueAdapter {
   private readonly native = inject(NATIVE_PLATFORM);
   private readonly secureStorage = inject(SECURE_STORAGE_PLUGIN);
-  private db?: Promise<IDBDatabase>;
+  private webPart?: Promise<WebSecureValue>;
 
   async get(name: string): Promise<string | null> {
-    if (this.native) {
-      try {
-        return (await this.secureStorage.get({ key: name })).value;
-      } catch {
-        return null; // the plugin rejects for a missing key
-      }
-    }
-    const sealed = await this.request<SealedValue | undefined>(VALUE_STORE, 'readonly', (s) => s.get(name));
-    if (!sealed) {
-      return null;
+    if (!this.native) {
+      return (await this.web()).get(name);
     }
     try {
-      const key = await this.key();
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
-      return new TextDecoder().decode(plain);
+      return (await this.secureStorage.get({ key: name })).value;
     } catch {
-      return null;
+      return null; // the plugin rejects for a missing key
     }
   }
 
   async set(name: string, value: string): Promise<void> {
-    if (this.native) {
-      await this.secureStorage.set({ key: name, value });
-      return;
+    if (!this.native) {
+      return (await this.web()).set(name, value);
     }
-    const key = await this.key();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-    const sealed: SealedValue = { iv, data };
-    await this.request(VALUE_STORE, 'readwrite', (s) => s.put(sealed, name));
+    await this.secureStorage.set({ key: name, value });
   }
 
   async remove(name: string): Promise<void> {
-    if (this.native) {
-      try {
-        await this.secureStorage.remove({ key: name });
-      } catch {
-        // removing a name that was never set is not a failure
-      }
-      return;
+    if (!this.native) {
+      return (await this.web()).remove(name);
     }
-    await this.request(VALUE_STORE, 'readwrite', (s) => s.delete(name));
-  }
-
-  private async key(): Promise<CryptoKey> {
-    const stored = await this.request<CryptoKey | undefined>(KEY_STORE, 'readonly', (s) => s.get(KEY_ID));
-    if (stored) {
-      return stored;
-    }
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    // add() rather than put(): when two first uses race, the loser reads the winner's key
     try {
-      await this.request(KEY_STORE, 'readwrite', (s) => s.add(created, KEY_ID));
-      return created;
+      await this.secureStorage.remove({ key: name });
     } catch {
-      const winner = await this.request<CryptoKey | undefined>(KEY_STORE, 'readonly', (s) => s.get(KEY_ID));
-      if (!winner) {
-        throw new Error('Secure value key could not be stored');
-      }
-      return winner;
+      // removing a name that was never set is not a failure
     }
   }
 
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open(DB_NAME, 1);
-      opening.onupgradeneeded = () => {
-        opening.result.createObjectStore(KEY_STORE);
-        opening.result.createObjectStore(VALUE_STORE);
-      };
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error ?? new Error('IndexedDB could not be opened'));
-    }).catch((error: unknown) => {
-      this.db = undefined;
-      throw error;
-    });
-    return this.db;
-  }
-
-  private async request<T>(
-    store: string,
-    mode: IDBTransactionMode,
-    action: (store: IDBObjectStore) => IDBRequest,
-  ): Promise<T> {
-    const db = await this.open();
-    return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(store, mode);
-      const req = action(tx.objectStore(store));
-      tx.oncomplete = () => resolve(req.result as T);
-      tx.onerror = () => reject(tx.error ?? req.error ?? new Error('IndexedDB request failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request aborted'));
-    });
+  private web(): Promise<WebSecureValue> {
+    this.webPart ??= import('./secure-value.web').then(({ WebSecureValue }) => new WebSecureValue());
+    return this.webPart;
   }
 }

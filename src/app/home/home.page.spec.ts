@@ -7,12 +7,12 @@ import { AppInfoAdapter, BrowserAdapter, type ConnectionType, DeviceIdAdapter, N
 import { AppConstant, CountryEntry, LoginReply, RegistrationReply } from '../bean/records';
 import { userbean } from '../bean/userbean';
 import { DataimplService } from '../service/dataimpl.service';
-import { createFakes, Fakes } from '../service/fakes';
+import { createFakes, Fakes } from '../../testing/fakes';
 import { SessionStore } from '../service/session-store.service';
 import { UserimplService } from '../service/userimpl.service';
 import { FIXED_DEVICE_ID, HomePage } from './home.page';
-import { PushSetupService } from './push-setup.service';
-import { VersionCheckService } from './version-check.service';
+import { PushSetupService } from '../core/push-setup.service';
+import { VersionCheckService } from '../core/version-check.service';
 
 const COUNTRIES: CountryEntry[] = [{ countryCode: '+91', companyCode: 'HLV' }, { countryCode: '+971', companyCode: 'DXB' }];
 
@@ -105,15 +105,14 @@ describe('HomePage', () => {
     expect(navigate).toHaveBeenCalledWith('/dashboard');
   });
 
-  it('at creation: stores the app identity, loads the countries twice and fetches the app constants', async () => {
+  it('at creation: loads the countries with the fixed id, then the device id, and fetches the app constants', async () => {
     const page = create();
     expect(store.get('toggle')).toBe('false');
     expect(store.get('isLogin')).toBe('1');
-    expect(startVersionCheck).toHaveBeenCalledOnce();
+    // The run-wide work belongs to start-up, not to this screen.
+    expect(startVersionCheck).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(store.get('deviceId')).toBe('device-42'));
     expect(calls).toEqual([`countries:${FIXED_DEVICE_ID}`, 'countries:device-42']);
-    expect(store.get('version')).toBe('0.0.9');
-    expect(store.get('pack')).toBe('com.halvo.driver');
 
     countryReplies[1].next(COUNTRIES.slice(0, 1));
     countryReplies[0].next(COUNTRIES);

@@ -6,9 +6,8 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { environment } from '../../environments/environment';
-import { webserviceurl } from '../../environments/webserviceurl';
 import { serviceAddress } from '../../platform/endpoints';
-import { AppInfoAdapter, BrowserAdapter, DeviceIdAdapter } from '../../platform';
+import { BrowserAdapter } from '../../platform';
 import { CountryEntry } from '../bean/records';
 import { DataimplService } from '../service/dataimpl.service';
 import { debugLog } from '../service/debug-log';
@@ -18,12 +17,11 @@ import { UserimplService } from '../service/userimpl.service';
 import { CountryListService } from '../shared/country-list.service';
 import { NetworkCheck } from '../shared/network-check.service';
 import { messagesFor } from '../_helpers/account-rules';
-import { PushSetupService } from './push-setup.service';
+import { RunStartService } from '../core/run-start.service';
 import {
   REGISTER_MESSAGES, RegisterField, buildRegisterForm, hiddenRegistrationValues, registrationRequest,
 } from './registration';
-import { SignInValues, firstSignInCheck, noticeTitleFor, secondSignInCheck, signInRequest } from './sign-in';
-import { VersionCheckService } from './version-check.service';
+import { SignInValues, firstSignInCheck, secondSignInCheck, signInRequest } from './sign-in';
 
 /** Device id the first country list request is made with, before the phone's own id is known. */
 export const FIXED_DEVICE_ID = '1234568999';
@@ -48,11 +46,8 @@ export class HomePage implements OnInit {
   private readonly ui = inject(UiService);
   private readonly network = inject(NetworkCheck);
   private readonly router = inject(Router);
-  private readonly appInfo = inject(AppInfoAdapter);
-  private readonly deviceIdAdapter = inject(DeviceIdAdapter);
   private readonly browser = inject(BrowserAdapter);
-  private readonly versionCheck = inject(VersionCheckService);
-  private readonly pushSetup = inject(PushSetupService);
+  private readonly run = inject(RunStartService);
   private readonly countries = inject(CountryListService);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -66,7 +61,6 @@ export class HomePage implements OnInit {
   private signingIn = false;
   /** True from a "Sign Up" tap until its request has ended. */
   private registering = false;
-  readonly companyTitle = noticeTitleFor(webserviceurl.BASE_URL, environment.clientServers, environment.noticeTitle);
 
   readonly loginForm: LoginForm = new FormGroup({
     emailId: new FormControl<string | null>(''),
@@ -85,23 +79,9 @@ export class HomePage implements OnInit {
       this.store.set('isLastLogin', '2');
       this.LastLoginCall();
     }
-    this.appInfo
-      .getInfo()
-      .then((info) => {
-        this.store.set('version', info.version);
-        this.store.set('pack', info.id);
-      })
-      .catch((error: unknown) => debugLog('App version unknown', error));
     this.store.set('toggle', 'false');
-    void this.pushSetup.initPush(this.companyTitle);
-    this.versionCheck.start();
-    this.deviceIdAdapter
-      .getId()
-      .then((id) => {
-        this.store.set('deviceId', id);
-        this.getCountryCodeList(id);
-      })
-      .catch((error: unknown) => debugLog('Device id unknown', error));
+    // The app version, push set-up, the version check and the device id are run-wide: app start-up began them.
+    void this.run.deviceId().then((id) => id !== null && this.getCountryCodeList(id));
     this.getCountryCodeList(FIXED_DEVICE_ID);
     this.store.set('isLogin', '1');
     this.dataService.pageredirecturlService().subscribe({
@@ -111,8 +91,11 @@ export class HomePage implements OnInit {
   }
 
   LastLoginCall(): void {
-    void this.ui.showLoading({ duration: null });
-    this.userService.userlastloginservice().subscribe({
+    // The indicator only marks the start: it goes as the request leaves, so a slow server never blocks the screen.
+    const loading = this.ui.showLoading({ duration: null });
+    const lastLogin = this.userService.userlastloginservice();
+    void loading.close();
+    lastLogin.subscribe({
       next: () => this.go('/dashboard'),
       error: (error: unknown) => debugLog('Auto sign-in failed', error),
     });
@@ -176,9 +159,9 @@ export class HomePage implements OnInit {
       void this.presentAlert('Error', problem);
       return;
     }
-    void this.ui.showLoading();
     this.store.set('isLogin', '1');
-    this.userService.userloginservice(request).pipe(finalize(() => (this.signingIn = false))).subscribe({
+    const signIn = this.userService.userloginservice(request).pipe(finalize(() => (this.signingIn = false)));
+    this.ui.whileLoading(signIn).subscribe({
       next: (reply) => {
         if (reply == null || (typeof reply === 'object' && Object.keys(reply).length === 0)) return;
         this.onReset();
@@ -209,9 +192,9 @@ export class HomePage implements OnInit {
   registrationformsubmitdata(country: CountryEntry): void {
     this.store.set('isLogin', '1');
     const request = registrationRequest(this.registerForm, country, this.store.get('pushRegKey'));
-    void this.ui.showLoading();
     this.registering = true;
-    this.userService.userregistrationservice(request).pipe(finalize(() => (this.registering = false))).subscribe({
+    const registration = this.userService.userregistrationservice(request).pipe(finalize(() => (this.registering = false)));
+    this.ui.whileLoading(registration).subscribe({
       next: () => {
         this.onReset();
         this.go('/home');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CountryEntry } from '../bean/records';
-import { SignInValues, firstSignInCheck, noticeTapTarget, noticeTitleFor, secondSignInCheck, signInRequest } from './sign-in';
+import { SignInValues, firstSignInCheck, secondSignInCheck, signInRequest } from './sign-in';
 
 const INDIA: CountryEntry = { countryCode: '+91', companyCode: 'HLV' };
 const UAE: CountryEntry = { countryCode: '+971', companyCode: 'HLV' };
@@ -52,26 +52,5 @@ describe('sign-in request', () => {
     expect(body).toEqual({
       emailId: '', password: 'pw', mobileNumber: 9876543210, mobileCountryCode: '+971', countryCode: '+971', pushRegKey: null,
     });
-  });
-});
-
-describe('push notices', () => {
-  it.each([
-    ['POP', '0', 'POP Bookings'],
-    ['POD', '1', 'POD Bookings'],
-    ['pop', '1', 'POD Bookings'],
-    ['', '1', 'POD Bookings'],
-    [undefined, '1', 'POD Bookings'],
-  ])('a tap on a notice titled %j opens the Assigned tab', (title, productTab, mode) => {
-    expect(noticeTapTarget(title)).toEqual({
-      store: { current_tab: '0', product_tab: productTab, mode },
-      route: '/popd-tabs/tabs/tab3',
-    });
-  });
-
-  it('titles notices by the build: the standard title, or a client code for its own server', () => {
-    const clients = [{ baseUrl: 'https://acme.example/', code: 'ACME' }];
-    expect(noticeTitleFor('https://api.example/', clients, 'ZOVRA')).toBe('ZOVRA');
-    expect(noticeTitleFor('https://acme.example', clients, 'ZOVRA')).toBe('ACME-POPD');
   });
 });

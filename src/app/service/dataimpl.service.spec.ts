@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -6,19 +6,21 @@ import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllerurl } from '../../environments/controllerurl';
 import { DataimplService } from './dataimpl.service';
-import { createFakes, Fakes, record } from './fakes';
+import { InterceptorService } from './interceptor.service';
+import { createFakes, Fakes, record } from '../../testing/fakes';
 import { SessionStore } from './session-store.service';
 
 type Call = (service: DataimplService) => Observable<unknown>;
 const FAIL = { message: 'Bad things' };
 
-const operations: { name: string; call: Call; url: string; method: string; closesLoading: boolean }[] = [
-  { name: 'pagerlistService', call: (s) => s.pagerlistService(), url: controllerurl.GET_DETAILS_URL, method: 'GET', closesLoading: true },
-  { name: 'pagerlistAllService', call: (s) => s.pagerlistAllService(5), url: controllerurl.GET_DETAILS_URL, method: 'GET', closesLoading: false },
-  { name: 'useruploadservice', call: (s) => s.useruploadservice({ bookingId: 1 }), url: controllerurl.UPDATE_DETAILS, method: 'POST', closesLoading: true },
-  { name: 'userdeleteservice', call: (s) => s.userdeleteservice(57), url: controllerurl.DELETE_DETAILS, method: 'POST', closesLoading: true },
-  { name: 'signuploadservice', call: (s) => s.signuploadservice('sign', 'data:image/png;base64,AAAA', 10, 2, 'document_upload'), url: controllerurl.SIGNATURE_UPLOAD, method: 'POST', closesLoading: true },
-  { name: 'pageredirecturlService', call: (s) => s.pageredirecturlService(), url: controllerurl.APP_CONSTANTS, method: 'GET', closesLoading: false },
+// `session`: the request carries the session headers whatever "isLogin" the store holds when it is sent.
+const operations: { name: string; call: Call; url: string; method: string; session: boolean }[] = [
+  { name: 'pagerlistService', call: (s) => s.pagerlistService(0), url: controllerurl.GET_DETAILS_URL, method: 'GET', session: true },
+  { name: 'pagerlistAllService', call: (s) => s.pagerlistAllService(5), url: controllerurl.GET_DETAILS_URL, method: 'GET', session: true },
+  { name: 'useruploadservice', call: (s) => s.useruploadservice({ bookingId: 1 }), url: controllerurl.UPDATE_DETAILS, method: 'POST', session: true },
+  { name: 'userdeleteservice', call: (s) => s.userdeleteservice(57), url: controllerurl.DELETE_DETAILS, method: 'POST', session: true },
+  { name: 'signuploadservice', call: (s) => s.signuploadservice('sign', 'data:image/png;base64,AAAA', 10, 2, 'document_upload'), url: controllerurl.SIGNATURE_UPLOAD, method: 'POST', session: true },
+  { name: 'pageredirecturlService', call: (s) => s.pageredirecturlService(), url: controllerurl.APP_CONSTANTS, method: 'GET', session: false },
 ];
 
 describe('DataimplService', () => {
@@ -35,8 +37,9 @@ describe('DataimplService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
-        provideHttpClient(),
+        provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
         { provide: Router, useValue: { navigateByUrl: async (url: string) => navigated.push(url) } },
       ],
     });
@@ -50,17 +53,20 @@ describe('DataimplService', () => {
     vi.restoreAllMocks();
   });
 
-  describe.each(operations)('$name', ({ call, url, method, closesLoading }) => {
-    const close = closesLoading ? ['close-loading'] : [];
-
-    it('delivers the reply', async () => {
+  describe.each(operations)('$name', ({ call, url, method, session }) => {
+    it('goes out in its own mode and delivers the reply, with no indicator of its own', async () => {
+      store.set('xappToken', 'tok');
+      // What another screen wrote last does not count.
+      store.set('isLogin', session ? '1' : '0');
       const outcome = record(call(service));
       const request = backend.expectOne(url);
       expect(request.request.method).toBe(method);
+      expect(request.request.headers.get('xappToken')).toBe(session ? 'tok' : null);
+      expect(request.request.headers.get('Authorization')).toBe(session ? 'Bearer tok' : null);
       request.flush([{ key: 'k', value: 'v' }]);
       await vi.waitFor(() => expect(outcome.kind).toBe('delivered'));
       expect(outcome.values).toEqual([[{ key: 'k', value: 'v' }]]);
-      expect(fakes.ui.events).toEqual(close);
+      expect(fakes.ui.events).toEqual([]);
     });
 
     it('401: "Session Time Out", store wiped, sign-in screen, nothing delivered', async () => {
@@ -81,15 +87,14 @@ describe('DataimplService', () => {
       const outcome = record(call(service));
       backend.expectOne(url).flush(FAIL, { status: 500, statusText: 'Server Error' });
       await vi.waitFor(() => expect(outcome.kind).toBe('error'));
-      expect(fakes.ui.events.filter((e) => e === 'close-loading')).toEqual(close);
-      expect(fakes.ui.alerts.length).toBe(1);
+      expect(fakes.ui.events).toEqual([fakes.ui.alerts[0]]);
       expect(store.get('userId')).toBe('42');
       expect(navigated).toEqual([]);
     });
   });
 
   it('list and constants failures show the server message; a delete failure shows the whole failure as JSON', async () => {
-    record(service.pagerlistService());
+    record(service.pagerlistService(0));
     backend.expectOne(controllerurl.GET_DETAILS_URL).flush(FAIL, { status: 500, statusText: 'Server Error' });
     record(service.userdeleteservice(57));
     backend.expectOne(controllerurl.DELETE_DETAILS).flush(FAIL, { status: 403, statusText: 'Forbidden' });
@@ -106,11 +111,15 @@ describe('DataimplService', () => {
     await vi.waitFor(() => expect(fakes.ui.alerts).toEqual(['alert:Error/']));
   });
 
-  it('the dashboard count sets its own from header; the tab list leaves it to the decorator', () => {
+  it('a list request carries the list code it is given as its from header, whatever the store holds', () => {
+    store.set('from', '1');
     record(service.pagerlistAllService(6));
     expect(backend.expectOne(controllerurl.GET_DETAILS_URL).request.headers.get('from')).toBe('6');
-    record(service.pagerlistService());
-    expect(backend.expectOne(controllerurl.GET_DETAILS_URL).request.headers.has('from')).toBe(false);
+    record(service.pagerlistService('3'));
+    expect(backend.expectOne(controllerurl.GET_DETAILS_URL).request.headers.get('from')).toBe('3');
+    // Without a mode chosen there is no code of its own, and the stored one goes as before.
+    record(service.pagerlistService(null));
+    expect(backend.expectOne(controllerurl.GET_DETAILS_URL).request.headers.get('from')).toBe('1');
   });
 
   it('a delete sends the id alone as a bare JSON value', () => {
@@ -118,13 +127,6 @@ describe('DataimplService', () => {
     expect(backend.expectOne(controllerurl.DELETE_DETAILS).request.body).toBe('57');
     record(service.userdeleteservice('a7'));
     expect(backend.expectOne(controllerurl.DELETE_DETAILS).request.body).toBe('"a7"');
-  });
-
-  it('a delete rejected with 401 closes two indicators', async () => {
-    const outcome = record(service.userdeleteservice(1));
-    backend.expectOne(controllerurl.DELETE_DETAILS).flush(FAIL, { status: 401, statusText: 'Unauthorized' });
-    await vi.waitFor(() => expect(outcome.kind).toBe('nothing'));
-    expect(fakes.ui.events.filter((e) => e === 'close-loading').length).toBe(2);
   });
 
   it('the signature upload body carries its five fields', () => {

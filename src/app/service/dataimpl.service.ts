@@ -1,27 +1,25 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { EMPTY, Observable, OperatorFunction, catchError, tap, throwError } from 'rxjs';
+import { EMPTY, Observable, OperatorFunction, catchError, throwError } from 'rxjs';
 import { controllerurl } from '../../environments/controllerurl';
 import { mediabean } from '../bean/mediabean';
 import { AppConstant, BookingRecord, MessageReply } from '../bean/records';
 import { debugLog } from './debug-log';
+import { withMode } from './request-mode';
 import { failureMessage, failureText, isUnauthorized, startNow } from './request-outcome';
 import { SessionStore } from './session-store.service';
 import { UiService } from './ui.service';
 
 interface Handling {
-  /** Close the loading indicator on top when the request ends. */
-  closesLoading: boolean;
   /** Failure alert text (other than 401); default: the reply's `message`. */
   failureAlert?: (failure: unknown) => string;
-  /** How many indicators a 401 closes. */
-  closesOn401?: number;
 }
 
 /**
- * Job requests, the booking last tapped, and the sign-out after an expired session. Each operation sends at once;
- * its result completes with the reply, with nothing (a 401 has signed the driver out), or with the failure.
+ * Job requests, the booking last tapped, and the sign-out after an expired session. Each operation sends at once
+ * with its own header mode; its result completes with the reply, with nothing (a 401 has signed the driver out), or
+ * with the failure. Loading indicators belong to the callers (`UiService.whileLoading`).
  */
 @Injectable({ providedIn: 'root' })
 export class DataimplService {
@@ -41,32 +39,27 @@ export class DataimplService {
   /** The booking record last tapped in the Current or History tab; kept in memory only. */
   clickeddata: BookingRecord | null = null;
 
-  /** The booking list that the store's `from` selects (the decorator copies it into the header). */
-  pagerlistService(): Observable<BookingRecord[]> {
-    return startNow(this.http.get<BookingRecord[]>(this.pagerlisturl).pipe(this.handle({ closesLoading: true })));
+  /** The booking list of one list code (its `from` header), for a tab; null: no mode chosen, no code of its own. */
+  pagerlistService(code: number | string | null): Observable<BookingRecord[]> {
+    return this.bookingList(code);
   }
 
   /** The booking list of one list code, for the dashboard's counts. */
   pagerlistAllService(code: number | string): Observable<BookingRecord[]> {
-    const headers = new HttpHeaders({ from: String(code) });
-    return startNow(
-      this.http.get<BookingRecord[]>(this.pagerlisturl, { headers }).pipe(this.handle({ closesLoading: false })),
-    );
+    return this.bookingList(code);
   }
 
   /** Status update: an acknowledgement or a proof submission. */
   useruploadservice(update: mediabean): Observable<MessageReply | null> {
-    return startNow(
-      this.http.post<MessageReply | null>(this.uploaddetailsurl, update).pipe(this.handle({ closesLoading: true })),
-    );
+    return startNow(this.http.post<MessageReply | null>(this.uploaddetailsurl, update, this.jobRequest()).pipe(this.handle()));
   }
 
   /** Deletes one attached document; the body is the entry's `id` alone. */
   userdeleteservice(id: number | string): Observable<MessageReply | null> {
     return startNow(
-      this.http.post<MessageReply | null>(this.deletedetailsurl, JSON.stringify(id)).pipe(
-        this.handle({ closesLoading: true, closesOn401: 2, failureAlert: failureText }),
-      ),
+      this.http
+        .post<MessageReply | null>(this.deletedetailsurl, JSON.stringify(id), this.jobRequest())
+        .pipe(this.handle({ failureAlert: failureText })),
     );
   }
 
@@ -79,14 +72,13 @@ export class DataimplService {
     from: string,
   ): Observable<MessageReply> {
     const body = { base64String, fileName, bookingId, bookingIdSeq, from };
-    return startNow(
-      this.http.post<MessageReply>(this.signuploaddetailsurl, body).pipe(this.handle({ closesLoading: true })),
-    );
+    return startNow(this.http.post<MessageReply>(this.signuploaddetailsurl, body, this.jobRequest()).pipe(this.handle()));
   }
 
   /** App constants: the addresses of the policy pages. */
   pageredirecturlService(): Observable<AppConstant[]> {
-    return startNow(this.http.get<AppConstant[]>(this.appConstantsUrl).pipe(this.handle({ closesLoading: false })));
+    const context = withMode(this.store, '1');
+    return startNow(this.http.get<AppConstant[]>(this.appConstantsUrl, { context }).pipe(this.handle()));
   }
 
   /** Wipes the session and opens the sign-in screen. */
@@ -99,21 +91,25 @@ export class DataimplService {
     return this.ui.presentAlert(title, text);
   }
 
-  private handle<T>(handling: Handling): OperatorFunction<T, T> {
+  private bookingList(code: number | string | null): Observable<BookingRecord[]> {
+    const headers = code === null ? new HttpHeaders() : new HttpHeaders({ from: String(code) });
+    return startNow(this.http.get<BookingRecord[]>(this.pagerlisturl, { headers, ...this.jobRequest() }).pipe(this.handle()));
+  }
+
+  /** Job requests carry the session headers. */
+  private jobRequest(): { context: HttpContext } {
+    return { context: withMode(this.store, '0') };
+  }
+
+  private handle<T>(handling: Handling = {}): OperatorFunction<T, T> {
     return (source) =>
       source.pipe(
-        tap(() => {
-          if (handling.closesLoading) void this.ui.closeLoading();
-        }),
         catchError((failure: unknown) => {
           if (isUnauthorized(failure)) {
-            const closes = handling.closesLoading ? (handling.closesOn401 ?? 1) : 0;
-            for (let i = 0; i < closes; i++) void this.ui.closeLoading();
             void this.presentAlert('Error', 'Session Time Out');
             this.logout();
             return EMPTY;
           }
-          if (handling.closesLoading) void this.ui.closeLoading();
           void this.presentAlert('Error', (handling.failureAlert ?? failureMessage)(failure));
           return throwError(() => failure);
         }),

@@ -1,9 +1,10 @@
-import { HTTP_INTERCEPTORS, HttpClient, HttpHeaders, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, HttpClient, HttpContext, HttpHeaders, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakes } from './fakes';
+import { createFakes } from '../../testing/fakes';
 import { InterceptorService } from './interceptor.service';
+import { REQUEST_MODE } from './request-mode';
 import { SessionStore } from './session-store.service';
 
 const IDENTITY = {
@@ -20,6 +21,7 @@ const VERSION_CHECK = {
 
 interface Row {
   name: string;
+  /** The identity in the store, and the request's own `isLogin` / `isLastLogin` (absent: null). */
   store: Record<string, string>;
   own?: Record<string, string>;
   expected: Record<string, string>;
@@ -110,15 +112,40 @@ describe('InterceptorService', () => {
 
   afterEach(() => backend.verify());
 
+  function moded(isLogin: string | null, isLastLogin: string | null = null): HttpContext {
+    return new HttpContext().set(REQUEST_MODE, { isLogin, isLastLogin });
+  }
+
   it.each(rows)('$name', ({ store: state, own, expected }) => {
-    for (const [key, value] of Object.entries(state)) store.set(key, value);
-    http.post('/x', { a: 1 }, { headers: new HttpHeaders(own ?? {}) }).subscribe();
+    const { isLogin = null, isLastLogin = null, ...identity } = state;
+    for (const [key, value] of Object.entries(identity)) store.set(key, value);
+    // The store's own switches say the opposite: only the request's mode counts.
+    store.set('isLogin', isLogin === '1' ? '0' : '1');
+    store.set('isLastLogin', isLastLogin === '2' ? '0' : '2');
+    http.post('/x', { a: 1 }, { headers: new HttpHeaders(own ?? {}), context: moded(isLogin, isLastLogin) }).subscribe();
     const request = backend.expectOne('/x').request;
     expect(headerMap(request.headers)).toEqual(expected);
     expect(request.body).toEqual({ a: 1 });
   });
 
-  it('reads the switches when the request is sent, not when it was built', () => {
+  it('two overlapping requests of different modes each leave with their own headers', () => {
+    for (const [key, value] of Object.entries(IDENTITY)) store.set(key, value);
+    const constants = http.get('/constants', { context: moded('1') });
+    const jobs = http.get('/jobs', { context: moded('0') });
+    // Sent in between the way the screens write the stored switch around their requests.
+    store.set('isLogin', '1');
+    constants.subscribe();
+    jobs.subscribe();
+    store.set('isLogin', '0');
+    const constantsSent = backend.expectOne('/constants');
+    const jobsSent = backend.expectOne('/jobs');
+    expect(headerMap(jobsSent.request.headers)).toEqual(BLOCK_B);
+    expect(headerMap(constantsSent.request.headers)).toEqual(JSON_TYPE);
+    jobsSent.flush([]);
+    constantsSent.flush([]);
+  });
+
+  it('a request without a mode takes the switches from the store as it is sent', () => {
     store.set('isLogin', '1');
     const request = http.get('/late');
     store.set('isLogin', '0');

@@ -2,15 +2,23 @@ import { HttpEvent, HttpHandler, HttpHeaders, HttpInterceptor, HttpRequest, Http
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { debugLog } from './debug-log';
+import { REQUEST_MODE, RequestMode } from './request-mode';
 import { SessionStore } from './session-store.service';
 
-/** Adds the session headers from the store as they stand when a request leaves, and logs each complete reply. */
+/**
+ * Adds the session headers that the request's own mode calls for, with the identity the store holds when it
+ * leaves, and logs each complete reply. A request without a mode takes the switches from the store.
+ */
 @Injectable()
 export class InterceptorService implements HttpInterceptor {
   private readonly store = inject(SessionStore);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const decorated = request.clone({ headers: this.decorate(request.headers) });
+    const mode = request.context.get(REQUEST_MODE) ?? {
+      isLogin: this.store.get('isLogin'),
+      isLastLogin: this.store.get('isLastLogin'),
+    };
+    const decorated = request.clone({ headers: this.decorate(request.headers, mode) });
     return next.handle(decorated).pipe(
       tap((event) => {
         if (event instanceof HttpResponse) {
@@ -20,7 +28,7 @@ export class InterceptorService implements HttpInterceptor {
     );
   }
 
-  private decorate(original: HttpHeaders): HttpHeaders {
+  private decorate(original: HttpHeaders, mode: RequestMode): HttpHeaders {
     let headers = original;
     const store = this.store;
     const bearer = (key: string): string => `Bearer ${store.get(key) ?? 'null'}`;
@@ -37,8 +45,8 @@ export class InterceptorService implements HttpInterceptor {
       if (!headers.has('countrycode')) headers = headers.set('countrycode', 'Bearer null');
     };
 
-    const isLastLogin = store.get('isLastLogin') === '2';
-    const isLogin = store.get('isLogin') === '1';
+    const isLastLogin = mode.isLastLogin === '2';
+    const isLogin = mode.isLogin === '1';
 
     if (isLastLogin) {
       if (hasUserId()) headers = headers.set('Authorization', bearer('userId'));

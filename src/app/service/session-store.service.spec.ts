@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakes, Fakes } from './fakes';
+import { createFakes, Fakes } from '../../testing/fakes';
 import { fieldText, SessionStore } from './session-store.service';
 
 describe('SessionStore', () => {

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UiService } from './ui.service';
 
 /** An overlay element that can be presented and dismissed, like Ionic's. */
@@ -94,40 +95,46 @@ describe('UiService', () => {
   });
 
   it('opens loading indicators with the app style and a 30 s limit unless told otherwise', async () => {
-    await ui.showLoading();
-    await ui.showLoading({ duration: null });
+    await ui.showLoading().shown;
+    await ui.showLoading({ duration: null }).shown;
     expect(loadings.created[0].options).toEqual({
       spinner: 'dots', message: 'Please wait...', translucent: true, cssClass: 'custom-class custom-loading', duration: 30000,
     });
     expect(loadings.created[1].options['duration']).toBeUndefined();
   });
 
-  it('closes the indicator on top, one at a time, and nothing when none is open', async () => {
-    await ui.showLoading();
-    await ui.showLoading();
-    await ui.closeLoading();
-    expect(loadings.created.map((l) => l.dismissed)).toEqual([false, true]);
-    await ui.closeLoading();
+  it('a handle closes its own indicator only, once, whichever is on top', async () => {
+    const first = ui.showLoading();
+    const second = ui.showLoading();
+    await Promise.all([first.shown, second.shown]);
+    await first.close();
+    expect(loadings.created.map((l) => l.dismissed)).toEqual([true, false]);
+    await first.close();
+    expect(loadings.created.map((l) => l.dismissed)).toEqual([true, false]);
+    await second.close();
     expect(loadings.created.map((l) => l.dismissed)).toEqual([true, true]);
-    await ui.closeLoading();
-    expect(ui.loadingOpen).toBe(false);
   });
 
-  it('closes an indicator that is still being opened when the reply comes first', async () => {
-    const opening = ui.showLoading();
-    await ui.closeLoading();
-    await opening;
+  it('closes an indicator that is still being opened when its request ends first', async () => {
+    const loading = ui.showLoading();
+    await loading.close();
+    await loading.shown;
     expect(loadings.created[0]).toMatchObject({ presented: false, removed: true });
-    expect(ui.loadingOpen).toBe(false);
   });
 
-  it('forgets an indicator that closed by itself', async () => {
-    await ui.showLoading();
-    await ui.showLoading();
-    await loadings.created[1].dismiss();
-    await Promise.resolve();
-    await ui.closeLoading();
-    expect(loadings.created[0].dismissed).toBe(true);
+  it.each([
+    ['a reply', (s: Subject<string>) => (s.next('reply'), s.complete())],
+    ['nothing', (s: Subject<string>) => s.complete()],
+    ['a failure', (s: Subject<string>) => s.error(new Error('503'))],
+  ])('whileLoading shows the indicator while its request runs and closes it on %s', async (_name, end) => {
+    const request = new Subject<string>();
+    const other = ui.showLoading();
+    ui.whileLoading(request).subscribe({ error: () => undefined });
+    await other.shown;
+    await vi.waitFor(() => expect(loadings.created[1]?.presented).toBe(true));
+    end(request);
+    await vi.waitFor(() => expect(loadings.created[1].dismissed).toBe(true));
+    expect(loadings.created[0].dismissed).toBe(false);
   });
 
   it('shows notices at the bottom for 30 s', async () => {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { Observable, defer, finalize } from 'rxjs';
 import { debugLog } from './debug-log';
 
 export const LOADING_LIMIT_MS = 30000;
@@ -13,9 +14,12 @@ export interface LoadingOptions {
   message?: string;
 }
 
-interface OpenLoading {
-  element: Promise<HTMLIonLoadingElement | null>;
-  closed: boolean;
+/** One open loading indicator, held by the code that opened it. */
+export interface LoadingHandle {
+  /** Settles once the indicator is shown, or will not be. */
+  readonly shown: Promise<void>;
+  /** Closes this indicator, also one still being opened; closing it again does nothing. */
+  close(): Promise<void>;
 }
 
 /** The one place for alerts, confirmations, loading indicators and notices. */
@@ -26,7 +30,6 @@ export class UiService {
   private readonly toasts = inject(ToastController);
 
   private readonly openAlerts = new Set<string>();
-  private readonly loadingStack: OpenLoading[] = [];
 
   /**
    * An alert with heading `title`, message `text` and one "OK" button. An alert with the same heading and text
@@ -68,12 +71,13 @@ export class UiService {
 
   /**
    * Opens a loading indicator ("dots", "Please wait...", translucent) that closes by itself after 30000 ms
-   * unless told otherwise. Resolves once it is shown.
+   * unless told otherwise. The handle closes this indicator and no other; `shown` settles once it is on screen
+   * (or will not be).
    */
-  async showLoading(options: LoadingOptions = {}): Promise<void> {
+  showLoading(options: LoadingOptions = {}): LoadingHandle {
     const duration = options.duration === undefined ? LOADING_LIMIT_MS : options.duration;
-    const entry: OpenLoading = { element: Promise.resolve(null), closed: false };
-    entry.element = this.loadings
+    let closed = false;
+    const element = this.loadings
       .create({
         spinner: 'dots',
         message: options.message ?? 'Please wait...',
@@ -85,39 +89,35 @@ export class UiService {
         debugLog('Loading indicator could not be shown', error);
         return null;
       });
-    this.loadingStack.push(entry);
-    const element = await entry.element;
-    if (!element) {
-      this.forget(entry);
-      return;
-    }
-    void element.onDidDismiss().then(() => {
-      this.forget(entry);
-      restorePageWhenNoOverlay();
+    const shown = element.then(async (loading) => {
+      if (!loading) return;
+      void loading.onDidDismiss().then(() => restorePageWhenNoOverlay());
+      // Closed before it could be shown: an overlay never presented ignores dismiss, so take it out of the page.
+      if (closed) {
+        loading.remove();
+        return;
+      }
+      await loading.present();
+      // Closed while it was being presented: dismiss now that it can be.
+      if (closed) await loading.dismiss();
     });
-    // Closed before it could be shown: an overlay never presented ignores dismiss, so take it out of the page.
-    if (entry.closed) {
-      element.remove();
-      return;
-    }
-    await element.present();
-    // Closed while it was being presented: dismiss now that it can be.
-    if (entry.closed) await element.dismiss();
+    return {
+      shown,
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        const loading = await element;
+        if (loading) await loading.dismiss().catch(() => undefined);
+      },
+    };
   }
 
-  /** Closes the loading indicator on top, also one still being opened; nothing when none is open. */
-  async closeLoading(): Promise<void> {
-    const entry = [...this.loadingStack].reverse().find((open) => !open.closed);
-    if (!entry) return;
-    entry.closed = true;
-    this.forget(entry);
-    const element = await entry.element;
-    if (element) await element.dismiss().catch(() => undefined);
-  }
-
-  /** Whether a loading indicator is open or being opened. */
-  get loadingOpen(): boolean {
-    return this.loadingStack.some((open) => !open.closed);
+  /**
+   * Shows a loading indicator from the moment `source` is subscribed until it ends, whichever way (reply, nothing,
+   * failure or unsubscribe), and closes exactly that indicator.
+   */
+  whileLoading<T>(source: Observable<T>, options: LoadingOptions = {}): Observable<T> {
+    return openWhile(() => this.showLoading(options), source);
   }
 
   /** A short text at the bottom of the screen for 30000 ms. */
@@ -129,11 +129,14 @@ export class UiService {
       debugLog('Notice could not be shown', error);
     }
   }
+}
 
-  private forget(entry: OpenLoading): void {
-    const index = this.loadingStack.indexOf(entry);
-    if (index >= 0) this.loadingStack.splice(index, 1);
-  }
+/** Opens an indicator when `source` is subscribed and closes that one when it ends, whichever way. */
+export function openWhile<T>(open: () => LoadingHandle, source: Observable<T>): Observable<T> {
+  return defer(() => {
+    const loading = open();
+    return source.pipe(finalize(() => void loading.close()));
+  });
 }
 
 const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';

@@ -1,11 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllerurl } from '../../environments/controllerurl';
 import { environment } from '../../environments/environment';
-import { createFakes, Fakes, record } from './fakes';
+import { createFakes, Fakes, record } from '../../testing/fakes';
+import { InterceptorService } from './interceptor.service';
 import { SessionStore } from './session-store.service';
 import { UserimplService } from './userimpl.service';
 
@@ -16,7 +17,7 @@ interface Row {
   url: string;
   status: number;
   reply: object | null;
-  /** UI events in order. */
+  /** UI events in order: alerts only, since the indicators belong to the callers. */
   events: string[];
   kind: 'delivered' | 'nothing' | 'error';
 }
@@ -31,24 +32,24 @@ const profile: Call = (s) => s.userprofileservice({ name: 'N' });
 const forgot: Call = (s) => s.userforgotpassservice({ emailId: 'd@x.io', countryCode: '', mobileNumber: '' });
 
 const rows: Row[] = [
-  { name: 'sign-in success', call: login, url: controllerurl.LOGIN_URL, status: 200, reply: { userId: 1 }, events: ['close-loading'], kind: 'delivered' },
-  { name: 'sign-in 401', call: login, url: controllerurl.LOGIN_URL, status: 401, reply: FAIL, events: ['close-loading', 'alert:Error/Bad things', 'alert:Error/Address 401'], kind: 'nothing' },
-  { name: 'sign-in failure', call: login, url: controllerurl.LOGIN_URL, status: 500, reply: FAIL, events: ['close-loading', 'alert:Error/Bad things'], kind: 'error' },
-  { name: 'last login success', call: lastLogin, url: controllerurl.LAST_LOGIN_URL, status: 200, reply: {}, events: ['close-loading'], kind: 'delivered' },
-  { name: 'last login 401', call: lastLogin, url: controllerurl.LAST_LOGIN_URL, status: 401, reply: FAIL, events: ['close-loading'], kind: 'nothing' },
-  { name: 'last login failure', call: lastLogin, url: controllerurl.LAST_LOGIN_URL, status: 500, reply: FAIL, events: ['close-loading'], kind: 'error' },
-  { name: 'registration success', call: register, url: controllerurl.REGISTER_URL, status: 200, reply: { responseMsgBean: { message: 'Registered' } }, events: ['close-loading', 'alert:Success/Registered'], kind: 'delivered' },
-  { name: 'registration failure', call: register, url: controllerurl.REGISTER_URL, status: 409, reply: FAIL, events: ['close-loading', 'alert:Error/Bad things'], kind: 'error' },
+  { name: 'sign-in success', call: login, url: controllerurl.LOGIN_URL, status: 200, reply: { userId: 1 }, events: [], kind: 'delivered' },
+  { name: 'sign-in 401', call: login, url: controllerurl.LOGIN_URL, status: 401, reply: FAIL, events: ['alert:Error/Bad things', 'alert:Error/Address 401'], kind: 'nothing' },
+  { name: 'sign-in failure', call: login, url: controllerurl.LOGIN_URL, status: 500, reply: FAIL, events: ['alert:Error/Bad things'], kind: 'error' },
+  { name: 'last login success', call: lastLogin, url: controllerurl.LAST_LOGIN_URL, status: 200, reply: {}, events: [], kind: 'delivered' },
+  { name: 'last login 401', call: lastLogin, url: controllerurl.LAST_LOGIN_URL, status: 401, reply: FAIL, events: [], kind: 'nothing' },
+  { name: 'last login failure', call: lastLogin, url: controllerurl.LAST_LOGIN_URL, status: 500, reply: FAIL, events: [], kind: 'error' },
+  { name: 'registration success', call: register, url: controllerurl.REGISTER_URL, status: 200, reply: { responseMsgBean: { message: 'Registered' } }, events: ['alert:Success/Registered'], kind: 'delivered' },
+  { name: 'registration failure', call: register, url: controllerurl.REGISTER_URL, status: 409, reply: FAIL, events: ['alert:Error/Bad things'], kind: 'error' },
   { name: 'version check success', call: version, url: controllerurl.APP_VERSION_URL, status: 200, reply: { appVersion: '0.0.10' }, events: [], kind: 'delivered' },
   { name: 'version check 401', call: version, url: controllerurl.APP_VERSION_URL, status: 401, reply: FAIL, events: [], kind: 'nothing' },
   { name: 'version check failure', call: version, url: controllerurl.APP_VERSION_URL, status: 500, reply: FAIL, events: [], kind: 'error' },
   { name: 'country list success', call: countries, url: controllerurl.Country_List_URL, status: 200, reply: [{ countryCode: '+91', companyCode: '101' }], events: [], kind: 'delivered' },
-  { name: 'profile success', call: profile, url: controllerurl.PROFILE_URL, status: 200, reply: { name: 'M', emailId: 'm@x.io', password: 'new' }, events: ['alert:Success/Updated Successfully', 'close-loading'], kind: 'delivered' },
-  { name: 'profile 401', call: profile, url: controllerurl.PROFILE_URL, status: 401, reply: FAIL, events: ['close-loading', 'alert:Error/Address 401'], kind: 'nothing' },
-  { name: 'profile failure', call: profile, url: controllerurl.PROFILE_URL, status: 400, reply: FAIL, events: ['close-loading', 'alert:Error/Bad things'], kind: 'error' },
-  { name: 'forgot password success', call: forgot, url: controllerurl.FORGOT_PASS_URL, status: 200, reply: { message: 'Mail sent' }, events: ['close-loading', 'alert:Success/Mail sent'], kind: 'delivered' },
-  { name: 'forgot password 401', call: forgot, url: controllerurl.FORGOT_PASS_URL, status: 401, reply: FAIL, events: ['close-loading'], kind: 'nothing' },
-  { name: 'forgot password failure without message', call: forgot, url: controllerurl.FORGOT_PASS_URL, status: 500, reply: {}, events: ['close-loading', 'alert:Error/'], kind: 'error' },
+  { name: 'profile success', call: profile, url: controllerurl.PROFILE_URL, status: 200, reply: { name: 'M', emailId: 'm@x.io', password: 'new' }, events: ['alert:Success/Updated Successfully'], kind: 'delivered' },
+  { name: 'profile 401', call: profile, url: controllerurl.PROFILE_URL, status: 401, reply: FAIL, events: ['alert:Error/Address 401'], kind: 'nothing' },
+  { name: 'profile failure', call: profile, url: controllerurl.PROFILE_URL, status: 400, reply: FAIL, events: ['alert:Error/Bad things'], kind: 'error' },
+  { name: 'forgot password success', call: forgot, url: controllerurl.FORGOT_PASS_URL, status: 200, reply: { message: 'Mail sent' }, events: ['alert:Success/Mail sent'], kind: 'delivered' },
+  { name: 'forgot password 401', call: forgot, url: controllerurl.FORGOT_PASS_URL, status: 401, reply: FAIL, events: [], kind: 'nothing' },
+  { name: 'forgot password failure without message', call: forgot, url: controllerurl.FORGOT_PASS_URL, status: 500, reply: {}, events: ['alert:Error/'], kind: 'error' },
 ];
 
 describe('UserimplService', () => {
@@ -115,10 +116,9 @@ describe('UserimplService', () => {
     expect(fakes.secure.values.size).toBe(0);
   });
 
-  it('last-login update: closes the indicator before sending, empty body, isLastLogin 0 only on success', async () => {
+  it('last-login update: empty body, isLastLogin 0 only on success', async () => {
     store.set('isLastLogin', '2');
     record(service.userlastloginservice());
-    expect(fakes.ui.events).toEqual(['close-loading']);
     const request = backend.expectOne(controllerurl.LAST_LOGIN_URL);
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toBeNull();
@@ -196,9 +196,8 @@ describe('UserimplService', () => {
     expect(fakes.secure.values.get('password')).toBe('new');
   });
 
-  it('forgotten password: closes the indicator before sending, headers from the record and from POPD', () => {
+  it('forgotten password: headers from the record and from POPD', () => {
     record(service.userforgotpassservice({ emailId: '', countryCode: '+91', mobileNumber: '5551234' }));
-    expect(fakes.ui.events).toEqual(['close-loading']);
     const request = backend.expectOne(controllerurl.FORGOT_PASS_URL).request;
     expect(request.method).toBe('GET');
     expect(['emailId', 'countryCode', 'mobileNumber', 'from', 'Content-Type'].map((h) => request.headers.get(h))).toEqual(['', '+91', '5551234', 'POPD', 'application/json']);
@@ -207,5 +206,53 @@ describe('UserimplService', () => {
   it('sends at once, even before anyone subscribes', () => {
     void service.getVersionServices('p');
     backend.expectOne(controllerurl.APP_VERSION_URL).flush({});
+  });
+});
+
+describe('UserimplService request modes', () => {
+  let service: UserimplService;
+  let backend: HttpTestingController;
+  let store: SessionStore;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...createFakes().providers,
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
+      ],
+    });
+    service = TestBed.inject(UserimplService);
+    backend = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(SessionStore);
+    for (const [key, value] of Object.entries({ userId: '42', xappToken: 'tok', emailId: 'd@x.io', companyCode: '101' })) store.set(key, value);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { name: 'sign-in', call: login, url: controllerurl.LOGIN_URL, session: false },
+    { name: 'registration', call: register, url: controllerurl.REGISTER_URL, session: false },
+    { name: 'country list', call: countries, url: controllerurl.Country_List_URL, session: false },
+    { name: 'forgotten password', call: forgot, url: controllerurl.FORGOT_PASS_URL, session: false },
+    { name: 'profile update', call: profile, url: controllerurl.PROFILE_URL, session: true },
+  ])('$name goes out in its own mode, whatever "isLogin" another screen wrote last', ({ call, url, session }) => {
+    store.set('isLogin', session ? '1' : '0');
+    record(call(service));
+    const headers = backend.expectOne(url).request.headers;
+    expect([headers.get('xappToken'), headers.get('Authorization')]).toEqual(session ? ['tok', 'Bearer tok'] : [null, null]);
+  });
+
+  it('the last-login update carries the auto sign-in identity even when the stored switch has moved on', () => {
+    store.set('isLogin', '1');
+    store.set('isLastLogin', '0');
+    record(service.userlastloginservice());
+    const headers = backend.expectOne(controllerurl.LAST_LOGIN_URL).request.headers;
+    expect(['Authorization', 'userId', 'countrycode', 'xappToken'].map((name) => headers.get(name))).toEqual(['Bearer 42', '42', 'Bearer null', 'tok']);
   });
 });

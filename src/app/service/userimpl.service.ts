@@ -10,13 +10,15 @@ import {
 } from '../bean/records';
 import { userbean } from '../bean/userbean';
 import { debugLog } from './debug-log';
+import { storedMode, withMode } from './request-mode';
 import { failureMessage, failureText, isUnauthorized, startNow } from './request-outcome';
 import { PASSWORD_SECRET, SessionStore } from './session-store.service';
 import { UiService } from './ui.service';
 
 /**
- * Account requests. Each operation sends at once and its result completes in one of three ways: with the reply,
- * with nothing (the driver has been told already), or with the failure.
+ * Account requests. Each operation sends at once with its own header mode, and its result completes in one of three
+ * ways: with the reply, with nothing (the driver has been told already), or with the failure. Loading indicators
+ * belong to the callers (`UiService.whileLoading`).
  */
 @Injectable({ providedIn: 'root' })
 export class UserimplService {
@@ -37,11 +39,9 @@ export class UserimplService {
   /** Sign-in; a reply with a body is stored (identity in the store, password as the secure value) before delivery. */
   userloginservice(loginparam: userbean): Observable<LoginReply | null> {
     return startNow(
-      this.http.post<LoginReply | null>(this.loginurl, loginparam).pipe(
+      this.http.post<LoginReply | null>(this.loginurl, loginparam, { context: withMode(this.store, '1') }).pipe(
         switchMap((reply) => from(this.storeLogin(reply)).pipe(map(() => reply))),
-        tap(() => void this.ui.closeLoading()),
         catchError((failure: unknown) => {
-          void this.ui.closeLoading();
           if (isUnauthorized(failure)) {
             void this.alertsInOrder(['Error', failureMessage(failure)], ['Error', 'Address 401']);
             return EMPTY;
@@ -55,9 +55,8 @@ export class UserimplService {
 
   /** Last-login update of the auto sign-in; sent with the last-login identity headers. */
   userlastloginservice(): Observable<unknown> {
-    void this.ui.closeLoading();
     return startNow(
-      this.http.post<unknown>(this.lastloginurl, null).pipe(
+      this.http.post<unknown>(this.lastloginurl, null, { context: storedMode(this.store, '2') }).pipe(
         tap(() => this.store.set('isLastLogin', '0')),
         catchError((failure: unknown) => (isUnauthorized(failure) ? EMPTY : throwError(() => failure))),
       ),
@@ -66,14 +65,12 @@ export class UserimplService {
 
   userregistrationservice(registerparam: userbean): Observable<RegistrationReply> {
     return startNow(
-      this.http.post<RegistrationReply>(this.registerurl, registerparam).pipe(
+      this.http.post<RegistrationReply>(this.registerurl, registerparam, { context: withMode(this.store, '1') }).pipe(
         tap((reply) => {
-          void this.ui.closeLoading();
           // The success alert comes right after the caller has had the reply.
           queueMicrotask(() => void this.presentAlert('Success', textOf(reply?.responseMsgBean?.message)));
         }),
         catchError((failure: unknown) => {
-          void this.ui.closeLoading();
           if (isUnauthorized(failure)) {
             void this.systemDialog
               .alert('Address 401')
@@ -101,7 +98,8 @@ export class UserimplService {
       version: '0',
     });
     return startNow(
-      this.http.get<VersionReply>(this.appversionurl, { headers }).pipe(
+      // It sets no switch of its own, so it goes out in the mode the store holds.
+      this.http.get<VersionReply>(this.appversionurl, { headers, context: storedMode(this.store) }).pipe(
         catchError((failure: unknown) => (isUnauthorized(failure) ? EMPTY : throwError(() => failure))),
       ),
     );
@@ -115,7 +113,7 @@ export class UserimplService {
       'Content-Type': 'application/json',
     });
     return startNow(
-      this.http.get<CountryEntry[]>(this.countrylisturl, { headers }).pipe(
+      this.http.get<CountryEntry[]>(this.countrylisturl, { headers, context: withMode(this.store, '1') }).pipe(
         catchError((failure: unknown) => {
           if (isUnauthorized(failure)) {
             void this.presentAlert('error', failureText(failure));
@@ -132,14 +130,12 @@ export class UserimplService {
   userprofileservice(profileData: userbean): Observable<ProfileReply> {
     this.store.set('isLogin', '0');
     return startNow(
-      this.http.post<ProfileReply>(this.profileurl, profileData).pipe(
+      this.http.post<ProfileReply>(this.profileurl, profileData, { context: withMode(this.store, '0') }).pipe(
         switchMap((reply) => {
           void this.presentAlert('Success', 'Updated Successfully');
           return from(this.storeProfile(reply)).pipe(map(() => reply));
         }),
-        tap(() => void this.ui.closeLoading()),
         catchError((failure: unknown) => {
-          void this.ui.closeLoading();
           if (isUnauthorized(failure)) {
             void this.presentAlert('Error', 'Address 401');
             return EMPTY;
@@ -152,7 +148,6 @@ export class UserimplService {
   }
 
   userforgotpassservice(forgotheader: ForgotPasswordHeaders): Observable<MessageReply> {
-    void this.ui.closeLoading();
     const headers = new HttpHeaders({
       emailId: forgotheader.emailId,
       countryCode: forgotheader.countryCode,
@@ -161,7 +156,7 @@ export class UserimplService {
       'Content-Type': 'application/json',
     });
     return startNow(
-      this.http.get<MessageReply>(this.forgotpassurl, { headers }).pipe(
+      this.http.get<MessageReply>(this.forgotpassurl, { headers, context: withMode(this.store, '1') }).pipe(
         tap((reply) => void this.presentAlert('Success', textOf(reply?.message))),
         catchError((failure: unknown) => {
           if (isUnauthorized(failure)) return EMPTY;

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { BookingRecord } from '../bean/records';
 import { DataimplService } from '../service/dataimpl.service';
-import { createFakes, Fakes } from '../service/fakes';
+import { createFakes, Fakes } from '../../testing/fakes';
 import { SessionStore } from '../service/session-store.service';
 import { BookingListService, BookingTabKind, CURRENT_TAB, HISTORY_TAB } from './booking-list.service';
 import { TabContainer } from './tab-container';

@@ -74,11 +74,11 @@ export class BookingListService {
     this.callapi(kind);
   }
 
-  /** The list fetch; the service closes the indicator and reports failures, after which the tab keeps its list. */
+  /** The list fetch behind a loading indicator; the service reports failures, after which the tab keeps its list. */
   callapi(kind: BookingTabKind): void {
     this.store.set('isLogin', '0');
-    void this.ui.showLoading();
-    this.data.pagerlistService().subscribe({
+    const letter = modeLetterOf(this.store.get('product_tab'));
+    this.ui.whileLoading(this.data.pagerlistService(letter ? kind.listCode[letter] : null)).subscribe({
       next: (reply: BookingRecord[] | null) => {
         const list = Array.isArray(reply) ? reply : [];
         this.bookings.set(list);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError, map, tap } from 'rxjs';
+import { EMPTY, Observable, catchError, map } from 'rxjs';
 import { CountryEntry } from '../bean/records';
 import { debugLog } from '../service/debug-log';
 import { UiService } from '../service/ui.service';
@@ -12,14 +12,11 @@ export class CountryListService {
   private readonly userService = inject(UserimplService);
 
   /**
-   * Shows a loading indicator (30-second limit) and asks for the list with `deviceId`; the reply closes the
-   * indicator and is delivered as a list. A failure is reported by the account service and delivers nothing;
-   * the indicator then goes by its limit.
+   * Shows a loading indicator (30-second limit) while the list is asked for with `deviceId`; the reply is
+   * delivered as a list. A failure is reported by the account service and delivers nothing.
    */
   load(deviceId: string): Observable<CountryEntry[]> {
-    void this.ui.showLoading();
-    return this.userService.getCountryCodeListServices(deviceId).pipe(
-      tap(() => void this.ui.closeLoading()),
+    return this.ui.whileLoading(this.userService.getCountryCodeListServices(deviceId)).pipe(
       map((list) => (Array.isArray(list) ? list : [])),
       catchError((error: unknown) => {
         debugLog('Country list failed', error);

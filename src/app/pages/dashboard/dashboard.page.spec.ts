@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { type ConnectionType, NetworkAdapter } from '../../../platform';
 import { BookingRecord } from '../../bean/records';
 import { DataimplService } from '../../service/dataimpl.service';
-import { createFakes, Fakes } from '../../service/fakes';
+import { createFakes, Fakes } from '../../../testing/fakes';
 import { SessionStore } from '../../service/session-store.service';
 import { BackButtonRule } from '../../shared/back-button-rule.service';
 import { DashboardPage, ListTile } from './dashboard.page';

@@ -8,11 +8,10 @@ import { DataimplService } from '../../service/dataimpl.service';
 import { SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
 import { BackButtonRule } from '../../shared/back-button-rule.service';
+import { COUNT_LIST_CODES, ListCountsService } from '../../shared/list-counts.service';
 import { NetworkCheck } from '../../shared/network-check.service';
 import { SignOutService } from '../../shared/sign-out.service';
 
-/** List codes in the slot order of "pagerarray": current POP/POD, history POP/POD, assigned POP/POD. */
-export const COUNT_LIST_CODES = [0, 1, 3, 4, 5, 6] as const;
 
 type Choice = readonly [currentTab: string, productTab: string, mode: 'POP' | 'POD', route: string];
 
@@ -40,6 +39,7 @@ export class DashboardPage implements ViewWillEnter {
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly signOut = inject(SignOutService);
+  private readonly counts = inject(ListCountsService);
 
   readonly slides = [1, 2, 3, 4, 5].map((n) => `assets/images/slide_image${n}.png`);
   /** Counts of the six lists in slot order; null until its reply comes. */
@@ -65,7 +65,7 @@ export class DashboardPage implements ViewWillEnter {
         next: (list: BookingRecord[] | null) => {
           // A reply from an earlier refresh lands in the current array too: the later-arriving one stays.
           this.pagerlist[slot] = Array.isArray(list) ? list.length : null;
-          this.store.setJson('pagerarray', this.pagerlist);
+          this.counts.save(this.pagerlist);
         },
         // The service has already shown the failure; the slot stays empty.
         error: () => undefined,

@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkAdapter } from '../../../platform';
 import { CountryEntry, ForgotPasswordHeaders, MessageReply } from '../../bean/records';
-import { createFakes, Fakes } from '../../service/fakes';
+import { createFakes, Fakes } from '../../../testing/fakes';
 import { SessionStore } from '../../service/session-store.service';
 import { UserimplService } from '../../service/userimpl.service';
 import { ForgotPasswordPage } from './forgot-password.page';

@@ -84,9 +84,12 @@ export class ForgotPasswordPage implements OnInit {
   }
 
   ForGotformsubmitdata(headers: ReturnType<typeof forgotPasswordHeaders>): void {
-    void this.ui.showLoading({ duration: null });
+    // The indicator goes as the request leaves: the driver waits for the reply's alert, not behind a spinner.
+    const loading = this.ui.showLoading({ duration: null });
     this.requesting = true;
-    this.userService.userforgotpassservice(headers).pipe(finalize(() => (this.requesting = false))).subscribe({
+    const request = this.userService.userforgotpassservice(headers);
+    void loading.close();
+    request.pipe(finalize(() => (this.requesting = false))).subscribe({
       next: () => this.router.navigateByUrl('/home').catch((error: unknown) => debugLog('Could not open the sign-in screen', error)),
       error: (error: unknown) => debugLog('Forgotten password request failed', error),
     });

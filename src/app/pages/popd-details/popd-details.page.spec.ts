@@ -9,7 +9,7 @@ import {
 } from '../../../platform';
 import { BookingRecord, MessageReply } from '../../bean/records';
 import { DataimplService } from '../../service/dataimpl.service';
-import { FakeSystemDialog, FakeUi, createFakes } from '../../service/fakes';
+import { FakeSystemDialog, FakeUi, createFakes } from '../../../testing/fakes';
 import { SessionStore } from '../../service/session-store.service';
 import { PopdDetailsPage } from './popd-details.page';
 
@@ -222,7 +222,7 @@ describe('PopdDetailsPage', () => {
         headers: { userId: '17', emailId: 'd@example.com', xappToken: 'tok', companyCode: 'HLV' },
       });
       expect(page.medialist).toEqual([{ mediaName: 'uploadfile_image_2_17.jpg', mediaType: 'img', mediaUrl: 'https://f/p1.jpg' }]);
-      expect(ui.events).toEqual(['loading', 'close-loading', 'loading', 'close-loading']);
+      expect(ui.events).toEqual(['loading', 'close-loading', 'loading#2', 'close-loading#2']);
     });
 
     it('goes on from the photos the stop already has', async () => {
@@ -247,7 +247,7 @@ describe('PopdDetailsPage', () => {
       const { page } = await open();
       await page.takeSnap();
       expect(ui.events.slice(-3)).toEqual([
-        'loading', 'close-loading', 'toast:{"status":415,"message":"Only JPEG or PNG pictures can be uploaded.","body":"{}"}',
+        'loading#2', 'close-loading#2', 'toast:{"status":415,"message":"Only JPEG or PNG pictures can be uploaded.","body":"{}"}',
       ]);
       expect(page.medialist).toEqual([]);
     });

@@ -163,16 +163,16 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async addTextWatermark(blobImage: Blob): Promise<void> {
-    void this.ui.showLoading();
+    const stamping = this.ui.showLoading();
     let stamped: Blob;
     try {
       stamped = await this.photos.stamp(blobImage, media.coordinateStamp(this.lat, this.lng));
     } catch (error) {
-      void this.ui.closeLoading();
+      void stamping.close();
       void this.presentToast(media.failureJson(error));
       return;
     }
-    void this.ui.closeLoading();
+    void stamping.close();
     // Left while stamping: an object URL made now would hold the picture until the app ends, for nobody.
     if (this.destroyed) return;
     this.releasePreview();
@@ -188,14 +188,14 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     if (!(await this.network.ensureOnline())) return;
     const name = media.photoMediaName(this.imagecount() + 1, this.store.get('userId'));
     this.filename = name;
-    void this.ui.showLoading();
+    const uploading = this.ui.showLoading();
     try {
       const entry = await this.photos.upload(photo, this.record, name);
-      void this.ui.closeLoading();
+      void uploading.close();
       if (entry) this.medialist.push(entry);
     } catch (error) {
       // The indicator goes at once, so the driver can retry without waiting for its limit.
-      void this.ui.closeLoading();
+      void uploading.close();
       void this.presentToast(media.failureJson(error));
     }
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { createFakes } from '../../service/fakes';
+import { createFakes } from '../../../testing/fakes';
 import { SessionStore } from '../../service/session-store.service';
 import { PopdTabsPage } from './popd-tabs.page';
 

@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import { SessionStore } from '../../service/session-store.service';
+import { ListCountsService } from '../../shared/list-counts.service';
 import { TabContainer } from '../../shared/tab-container';
 import { startBadges } from './tab-badges';
 
@@ -24,7 +25,7 @@ export class PopdTabsPage implements TabContainer {
 
   constructor() {
     addIcons({ calendar });
-    const badges = startBadges(this.store.getJson<unknown>('pagerarray'), this.store.get('product_tab'));
+    const badges = startBadges(inject(ListCountsService).load(), this.store.get('product_tab'));
     this.curBadge.set(badges.curBadge);
     this.asignBadge.set(badges.asignBadge);
     this.hisBadge.set(badges.hisBadge);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { countsFrom } from '../../shared/list-counts.service';
 import { startBadges } from './tab-badges';
 
-describe('startBadges', () => {
+describe('start badges from the stored counts', () => {
   it.each<[string, unknown, string | null, [number | null, number | null, number | null]]>([
     ['POP reads slots 4, 0, 2', [3, 0, 12, 7, 4, 1], '0', [4, 3, 12]],
     ['POD reads slots 5, 1, 3', [3, 0, 12, 7, 4, 1], '1', [1, 0, 7]],
@@ -12,6 +13,6 @@ describe('startBadges', () => {
     ['a value that is not a list leaves every badge empty', { 0: 3 }, '0', [null, null, null]],
     ['a slot that is not a number is empty', ['3', 0, 1, 1, 1, 1], '0', [1, null, 1]],
   ])('%s', (_case, pagerarray, productTab, [assigned, current, history]) => {
-    expect(startBadges(pagerarray, productTab)).toEqual({ asignBadge: assigned, curBadge: current, hisBadge: history });
+    expect(startBadges(countsFrom(pagerarray), productTab)).toEqual({ asignBadge: assigned, curBadge: current, hisBadge: history });
   });
 });

@@ -5,7 +5,7 @@ import { controllerurl } from '../../../environments/controllerurl';
 import { CameraAdapter, type ConnectionType, FileTransferAdapter, FileTransferError, NetworkAdapter } from '../../../platform';
 import { ProfileReply } from '../../bean/records';
 import { userbean } from '../../bean/userbean';
-import { createFakes, Fakes } from '../../service/fakes';
+import { createFakes, Fakes } from '../../../testing/fakes';
 import { SessionStore } from '../../service/session-store.service';
 import { UserimplService } from '../../service/userimpl.service';
 import { ProfilePage } from './profile.page';

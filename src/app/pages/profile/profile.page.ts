@@ -83,7 +83,7 @@ export class ProfilePage implements OnInit {
     const source = this.imageURI;
     if (!source) return;
     const userId = this.store.get('userId') ?? '';
-    void this.ui.showLoading();
+    const loading = this.ui.showLoading();
     try {
       const result = await this.fileTransfer.upload(source, controllerurl.UPLOAD_FILE_URL, {
         fileKey: 'uploadfile',
@@ -96,12 +96,12 @@ export class ProfilePage implements OnInit {
           companyCode: this.store.get('companyCode') ?? '',
         },
       });
-      void this.ui.closeLoading();
+      void loading.close();
       const message = (result.data as { message?: unknown } | undefined)?.message;
       if (typeof message === 'string') this.encodedImage = message;
     } catch (error) {
       // A failed upload frees the screen at once rather than after the indicator's limit.
-      void this.ui.closeLoading();
+      void loading.close();
       void this.presentToast(error instanceof Error ? error.message : String(error));
     }
   }
@@ -130,8 +130,7 @@ export class ProfilePage implements OnInit {
   }
 
   profileformsubmitdata(request: userbean): void {
-    void this.ui.showLoading({ duration: null });
-    this.userService.userprofileservice(request).subscribe({
+    this.ui.whileLoading(this.userService.userprofileservice(request), { duration: null }).subscribe({
       next: (reply: ProfileReply | null) => {
         if (reply == null) {
           void this.presentAlert('Error', 'Profile not uploaded !');

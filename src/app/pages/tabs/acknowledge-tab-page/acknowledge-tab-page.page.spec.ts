@@ -7,7 +7,7 @@ import { type ConnectionType, NetworkAdapter, PositionAdapter } from '../../../.
 import { mediabean } from '../../../bean/mediabean';
 import { BookingRecord, MessageReply } from '../../../bean/records';
 import { DataimplService } from '../../../service/dataimpl.service';
-import { createFakes, Fakes } from '../../../service/fakes';
+import { createFakes, Fakes } from '../../../../testing/fakes';
 import { SessionStore } from '../../../service/session-store.service';
 import { SharedModule } from '../../../shared/shared.module';
 import { TabContainer } from '../../../shared/tab-container';

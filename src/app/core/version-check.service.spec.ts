@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfoAdapter, BrowserAdapter } from '../../platform';
 import { VersionReply } from '../bean/records';
-import { createFakes } from '../service/fakes';
+import { createFakes } from '../../testing/fakes';
 import { SessionStore } from '../service/session-store.service';
 import { UserimplService } from '../service/userimpl.service';
 import { VERSION_CHECK_MS, VersionCheckService } from './version-check.service';

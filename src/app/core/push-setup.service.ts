@@ -4,7 +4,7 @@ import { LocalNotice, LocalNoticeAdapter, PushAdapter, PushChannel, PushMessage,
 import { controllerurl } from '../../environments/controllerurl';
 import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';
-import { noticeTapTarget } from './sign-in';
+import { noticeTapTarget } from './push-notice';
 
 /** Push set-up for the run: the registration id goes to the store, each push message becomes a local notice. */
 @Injectable({ providedIn: 'root' })
@@ -31,11 +31,11 @@ export class PushSetupService {
     if (!granted || this.channel) return;
     const channel = this.push.init();
     this.channel = channel;
-    channel.on('registration', (registration) => this.store.set('pushRegKey', registration.registrationId));
-    channel.on('error', (failure) => {
+    channel.registration.subscribe((registration) => this.store.set('pushRegKey', registration.registrationId));
+    channel.error.subscribe((failure) => {
       this.dialog.alert('Error with Push plugin' + failure.message).catch((error: unknown) => debugLog('Message box failed', error));
     });
-    channel.on('notification', (message) => void this.notify(message, companyTitle));
+    channel.notification.subscribe((message) => void this.notify(message, companyTitle));
   }
 
   private async notify(message: PushMessage, companyTitle: string): Promise<void> {

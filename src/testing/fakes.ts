@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
-import { KeyValueStoreAdapter, SecureValueAdapter, SystemDialogAdapter } from '../../platform';
-import { UiService } from './ui.service';
+import { KeyValueStoreAdapter, SecureValueAdapter, SystemDialogAdapter } from '../platform';
+import { Observable } from 'rxjs';
+import { LoadingHandle, UiService, openWhile } from '../app/service/ui.service';
 
 /** Test doubles at the platform seam and for the UI service. Not used by the app itself. */
 
@@ -45,10 +46,14 @@ export class FakeSystemDialog {
   }
 }
 
-/** Records what would be shown, in order: "alert:Title/Text", "loading", "close-loading", "toast:Text". */
+/**
+ * Records what would be shown, in order: "alert:Title/Text", "loading", "close-loading", "toast:Text". With more
+ * than one indicator open, "loading#2" and "close-loading#2" name the second one opened, and so on.
+ */
 export class FakeUi {
   events: string[] = [];
   confirmAnswer = true;
+  private opened = 0;
   async presentAlert(title: string, text: string): Promise<void> {
     this.events.push(`alert:${title}/${text}`);
   }
@@ -56,11 +61,21 @@ export class FakeUi {
     this.events.push(`confirm:${question}`);
     return this.confirmAnswer;
   }
-  async showLoading(): Promise<void> {
-    this.events.push('loading');
+  showLoading(): LoadingHandle {
+    const name = ++this.opened === 1 ? '' : `#${this.opened}`;
+    this.events.push(`loading${name}`);
+    let closed = false;
+    return {
+      shown: Promise.resolve(),
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        this.events.push(`close-loading${name}`);
+      },
+    };
   }
-  async closeLoading(): Promise<void> {
-    this.events.push('close-loading');
+  whileLoading<T>(source: Observable<T>): Observable<T> {
+    return openWhile(() => this.showLoading(), source);
   }
   async presentToast(text: string): Promise<void> {
     this.events.push(`toast:${text}`);

@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+
+const { version } = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '..', 'package.json'), 'utf8')) as { version: string };
+
+/** Where the repository keeps the generated document. */
+export const OPENAPI_FILE = path.join(import.meta.dirname, '..', 'docs', 'openapi.json');
+
+/**
+ * The OpenAPI 3.1 document of the contract, built from the routes' own schemas: only tagged routes (the app's
+ * contract) are in it. Called before the routes are added, as it collects them while they are.
+ */
+export async function addOpenapi(app: FastifyInstance): Promise<void> {
+  await app.register(swagger, {
+    hideUntagged: true,
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Driver app server',
+        version,
+        description: 'What the driver app sends and what it relies on getting back. A fleet that runs its own server answers these '
+          + 'requests. Refusals are any status other than 2xx with a JSON `message` for the driver; 401 means the session is not '
+          + '(or no longer) valid. Header names are compared without regard to case.',
+      },
+      tags: [
+        { name: 'account', description: 'Sign-in, registration, profile, version check and country list.' },
+        { name: 'jobs', description: 'Booking lists, status updates, signatures, document deletes and app constants.' },
+        { name: 'files', description: 'The file upload message and stored files.' },
+        { name: 'push', description: 'The browser push channel of the web app.' },
+        { name: 'geocode', description: 'The web app\'s reverse geocoder.' },
+      ],
+    },
+  });
+}
+
+/** The document at /openapi.json and a readable page at /docs, both served from this package, without any CDN. */
+export async function addOpenapiPages(app: FastifyInstance): Promise<void> {
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  await app.register(swaggerUi, {
+    routePrefix: '/docs',
+    uiConfig: { docExpansion: 'list', deepLinking: true, validatorUrl: null },
+    // Its own files only; no upgrade to https, which would break the page on a plain-http server in a depot.
+    staticCSP: "default-src 'self'; base-uri 'self'; font-src 'self' data:; frame-ancestors 'self'; img-src 'self' data:; "
+      + "object-src 'none'; script-src 'self'; script-src-attr 'none'; style-src 'self'",
+  });
+}
+
+/** The document as the repository keeps it. */
+export function documentText(app: FastifyInstance): string {
+  return `${JSON.stringify(app.swagger(), null, 2)}\n`;
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { headerText } from './context.ts';
+import { unauthorized } from './errors.ts';
+import * as sessions from './store/sessions.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The driver whose session the request proved; set only on routes registered under `sessionScope`. */
+    driverId: number;
+  }
+}
+
+export interface SessionScopeOptions {
+  routes: FastifyPluginAsync[];
+}
+
+/**
+ * Routes that answer only a live session. The `xappToken` header is the one proof (a user id in a header, the body
+ * or `Authorization: Bearer <userId>` never is); it is checked once, before the body is read, and the driver it
+ * proves is left on the request.
+ */
+export async function sessionScope(app: FastifyInstance, options: SessionScopeOptions): Promise<void> {
+  app.decorateRequest('driverId', 0);
+  app.addHook('onRequest', async (request) => {
+    const driverId = await sessions.driverOf(app.ctx.db, headerText(request, 'xappToken')?.trim());
+    if (driverId === undefined) throw unauthorized();
+    request.driverId = driverId;
+  });
+  for (const routes of options.routes) await app.register(routes);
+}

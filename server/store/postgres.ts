@@ -1,0 +1,231 @@
+import pg from 'pg';
+import { SchemaTooNewError, type Db, type Param } from './db.ts';
+import { MIGRATIONS } from './migrations.ts';
+
+const INT8 = 20;
+// Ids and millisecond times are BIGINT; every one of them fits a JavaScript number.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+const numbered = new Map<string, string>();
+
+/** `?` placeholders become `$1`, `$2`…; the SQL of the repositories holds no other question marks. */
+function toPg(sql: string): string {
+  let text = numbered.get(sql);
+  if (text === undefined) {
+    let n = 0;
+    text = sql.replace(/\?/g, () => `$${++n}`);
+    numbered.set(sql, text);
+  }
+  return text;
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+class PostgresHandle implements Db {
+  readonly engine = 'postgres';
+  readonly forUpdate = ' FOR UPDATE';
+  readonly notifiesAcrossProcesses = true;
+  protected readonly q: Queryable;
+  protected readonly root: PostgresDb | undefined;
+
+  constructor(q: Queryable, root?: PostgresDb) {
+    this.q = q;
+    this.root = root;
+  }
+
+  listen(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>> {
+    return this.root!.listen(channel, fn);
+  }
+
+  async notify(channel: string, payload: string): Promise<void> {
+    await this.q.query('SELECT pg_notify($1, $2)', [channel, payload]);
+  }
+
+  async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    return (await this.q.query(toPg(sql), params as unknown[])).rows[0] as T | undefined;
+  }
+
+  async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
+    return (await this.q.query(toPg(sql), params as unknown[])).rows as T[];
+  }
+
+  async run(sql: string, ...params: Param[]): Promise<number> {
+    return (await this.q.query(toPg(sql), params as unknown[])).rowCount ?? 0;
+  }
+
+  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    return fn(this);
+  }
+
+  inList(column: string): string {
+    return `${column} = ANY(?)`;
+  }
+
+  listParam(list: readonly (string | number)[]): Param {
+    return list;
+  }
+
+  async nextBookingId(): Promise<number> {
+    return (await this.get<{ n: number }>("SELECT nextval('booking_numbers') AS n"))!.n;
+  }
+
+  async bookingIdTaken(bookingId: number): Promise<void> {
+    await this.get(`SELECT setval('booking_numbers', GREATEST(?::bigint,
+      (SELECT CASE WHEN is_called THEN last_value ELSE last_value - 1 END FROM booking_numbers)))`, bookingId);
+  }
+
+  async close(): Promise<void> {}
+}
+
+export class PostgresDb extends PostgresHandle {
+  readonly pool: pg.Pool;
+  private readonly url: string;
+  private readonly listeners = new Map<string, Set<(payload: string) => void>>();
+  private listener: Promise<pg.Client> | undefined;
+  private closed = false;
+
+  constructor(pool: pg.Pool, url: string) {
+    super(pool);
+    this.pool = pool;
+    this.url = url;
+  }
+
+  /** One connection per process listens on every channel asked for; when it drops, a new one takes over. */
+  override async listen(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>> {
+    let set = this.listeners.get(channel);
+    const first = !set;
+    if (!set) this.listeners.set(channel, (set = new Set()));
+    set.add(fn);
+    const client = await this.listening();
+    if (first) await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    return async () => {
+      set.delete(fn);
+    };
+  }
+
+  private listening(): Promise<pg.Client> {
+    if (this.listener) return this.listener;
+    const started = (async () => {
+      const client = new pg.Client({ connectionString: this.url, types });
+      const lost = () => {
+        if (this.listener === started) this.listener = undefined;
+        client.removeAllListeners();
+        client.on('error', () => {});
+        void client.end().catch(() => {});
+        this.retry();
+      };
+      client.on('error', lost);
+      client.on('end', lost);
+      client.on('notification', (message) => {
+        for (const fn of this.listeners.get(message.channel) ?? []) fn(message.payload ?? '');
+      });
+      await client.connect();
+      return client;
+    })();
+    this.listener = started;
+    started.catch(() => {
+      if (this.listener === started) this.listener = undefined;
+      this.retry();
+    });
+    return started;
+  }
+
+  private retry(): void {
+    if (!this.closed) setTimeout(() => void this.relisten(), 1000).unref();
+  }
+
+  private async relisten(): Promise<void> {
+    if (this.closed || this.listeners.size === 0 || this.listener) return;
+    try {
+      const client = await this.listening();
+      for (const channel of this.listeners.keys()) await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    } catch {
+      // listening() schedules the next try
+    }
+  }
+
+  override async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      try {
+        const result = await fn(new PostgresHandle(client, this));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  override async close(): Promise<void> {
+    this.closed = true;
+    const listener = this.listener;
+    this.listener = undefined;
+    if (listener) {
+      await listener.then((client) => {
+        client.removeAllListeners();
+        client.on('error', () => {});
+        return client.end();
+      }).catch(() => {});
+    }
+    await this.pool.end();
+  }
+}
+
+/** Where a log line or error names the database: the address without its password. */
+export function safeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
+
+export async function openPostgres(url: string, options: { max?: number } = {}): Promise<PostgresDb> {
+  const pool = new pg.Pool({ connectionString: url, types, max: options.max ?? 10 });
+  // An idle connection that the server drops is replaced on next use; it must not end the process.
+  pool.on('error', () => {});
+  try {
+    await migrate(pool, url);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return new PostgresDb(pool, url);
+}
+
+/** Several processes may start at once: an advisory lock lets one migrate while the others wait. */
+async function migrate(pool: pg.Pool, url: string): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    try {
+      await client.query('SELECT pg_advisory_xact_lock(7306185)');
+      await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+      const row = (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows[0];
+      let version = row?.version ?? 0;
+      if (!row) await client.query('INSERT INTO schema_version (version) VALUES (0)');
+      if (version > MIGRATIONS.length) throw new SchemaTooNewError(`at ${safeUrl(url)}`, version, MIGRATIONS.length);
+      for (; version < MIGRATIONS.length; version++) {
+        const text = MIGRATIONS[version]!.postgres;
+        if (text.trim()) await client.query(text);
+      }
+      await client.query('UPDATE schema_version SET version = $1', [version]);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK');
+      throw error;
+    }
+  } finally {
+    client.release();
+  }
+}

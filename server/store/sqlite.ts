@@ -1,0 +1,186 @@
+import { DatabaseSync, type StatementSync, type SQLInputValue } from 'node:sqlite';
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import path from 'node:path';
+import { SchemaTooNewError, type Db, type Param } from './db.ts';
+import { MIGRATIONS } from './migrations.ts';
+
+export const SQLITE_FILE = 'halvo.sqlite';
+
+function values(params: Param[]): SQLInputValue[] {
+  return params.map((p) => (Array.isArray(p) ? JSON.stringify(p) : p)) as SQLInputValue[];
+}
+
+/** Statements run synchronously on one connection; async only in shape, so a query costs what it did before. */
+class SqliteHandle implements Db {
+  readonly engine = 'sqlite';
+  readonly forUpdate = '';
+  readonly notifiesAcrossProcesses = false;
+  protected readonly statements = new Map<string, StatementSync>();
+  readonly raw: DatabaseSync;
+  protected readonly notices: EventEmitter;
+
+  constructor(raw: DatabaseSync, notices: EventEmitter) {
+    this.raw = raw;
+    this.notices = notices;
+  }
+
+  async listen(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>> {
+    this.notices.on(channel, fn);
+    return async () => {
+      this.notices.off(channel, fn);
+    };
+  }
+
+  async notify(channel: string, payload: string): Promise<void> {
+    this.notices.emit(channel, payload);
+  }
+
+  protected prepare(sql: string): StatementSync {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.raw.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    try {
+      return Promise.resolve(this.prepare(sql).get(...values(params)) as T | undefined);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  all<T>(sql: string, ...params: Param[]): Promise<T[]> {
+    try {
+      return Promise.resolve(this.prepare(sql).all(...values(params)) as T[]);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  run(sql: string, ...params: Param[]): Promise<number> {
+    try {
+      return Promise.resolve(Number(this.prepare(sql).run(...values(params)).changes));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    return fn(this);
+  }
+
+  inList(column: string): string {
+    return `${column} IN (SELECT value FROM json_each(?))`;
+  }
+
+  listParam(list: readonly (string | number)[]): Param {
+    return JSON.stringify(list);
+  }
+
+  async nextBookingId(): Promise<number> {
+    const row = await this.get<{ m: number | null }>('SELECT MAX(booking_id) AS m FROM stops');
+    return Math.max(row?.m ?? 0, 1000) + 1;
+  }
+
+  async bookingIdTaken(): Promise<void> {}
+
+  async close(): Promise<void> {
+    this.raw.close();
+  }
+}
+
+/**
+ * The connection's entry point. One connection serves every request, so while a transaction awaits, statements
+ * from other requests wait for it to end instead of running inside it.
+ */
+class SqliteDb extends SqliteHandle {
+  private busy: Promise<void> | undefined;
+  private readonly tx: SqliteHandle;
+
+  constructor(raw: DatabaseSync) {
+    const notices = new EventEmitter();
+    super(raw, notices);
+    this.tx = new SqliteHandle(raw, notices);
+  }
+
+  override get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    return this.busy ? this.busy.then(() => this.get<T>(sql, ...params)) : super.get<T>(sql, ...params);
+  }
+
+  override all<T>(sql: string, ...params: Param[]): Promise<T[]> {
+    return this.busy ? this.busy.then(() => this.all<T>(sql, ...params)) : super.all<T>(sql, ...params);
+  }
+
+  override run(sql: string, ...params: Param[]): Promise<number> {
+    return this.busy ? this.busy.then(() => this.run(sql, ...params)) : super.run(sql, ...params);
+  }
+
+  override async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    while (this.busy) await this.busy;
+    let release!: () => void;
+    this.busy = new Promise((resolve) => (release = resolve));
+    try {
+      this.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await fn(this.tx);
+        this.raw.exec('COMMIT');
+        return result;
+      } catch (error) {
+        // SQLite ends the transaction itself on some failures (a full disk among them); the original error is the one to report.
+        if (this.raw.isTransaction) {
+          try {
+            this.raw.exec('ROLLBACK');
+          } catch {
+            // the original error says why
+          }
+        }
+        throw error;
+      }
+    } finally {
+      this.busy = undefined;
+      release();
+    }
+  }
+
+  override async close(): Promise<void> {
+    while (this.busy) await this.busy;
+    this.raw.close();
+  }
+}
+
+export function openSqlite(dataDir: string): SqliteDb {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, SQLITE_FILE);
+  // The busy timeout comes first: switching to WAL waits for another process that is writing (seeding, say).
+  const raw = new DatabaseSync(file);
+  // FULL: every commit is flushed to disk before it returns, so an answered write survives a power cut too.
+  raw.exec('PRAGMA busy_timeout = 5000; PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
+  try {
+    migrate(raw, file);
+  } catch (error) {
+    raw.close();
+    throw error;
+  }
+  return new SqliteDb(raw);
+}
+
+function migrate(raw: DatabaseSync, file: string): void {
+  raw.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  raw.exec('BEGIN IMMEDIATE');
+  try {
+    const row = raw.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined;
+    let version = row?.version ?? 0;
+    if (!row) raw.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
+    if (version > MIGRATIONS.length) throw new SchemaTooNewError(`in ${file}`, version, MIGRATIONS.length);
+    for (; version < MIGRATIONS.length; version++) raw.exec(MIGRATIONS[version]!.sqlite);
+    raw.prepare('UPDATE schema_version SET version = ?').run(version);
+    raw.exec('COMMIT');
+  } catch (error) {
+    raw.exec('ROLLBACK');
+    throw error;
+  }
+}

@@ -1,0 +1,45 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppInfoAdapter, DeviceIdAdapter } from '../../platform';
+import { SessionStore } from '../service/session-store.service';
+import { createFakes } from '../../testing/fakes';
+import { PushSetupService } from './push-setup.service';
+import { RunStartService } from './run-start.service';
+import { VersionCheckService } from './version-check.service';
+
+describe('RunStartService', () => {
+  let steps: string[];
+  let deviceId: () => Promise<string>;
+
+  beforeEach(() => {
+    steps = [];
+    deviceId = async () => 'device-42';
+    TestBed.configureTestingModule({
+      providers: [
+        ...createFakes().providers,
+        { provide: AppInfoAdapter, useValue: { getInfo: async () => (steps.push('app-info'), { version: '0.0.9', id: 'com.halvo.driver', name: 'App' }) } },
+        { provide: DeviceIdAdapter, useValue: { getId: () => (steps.push('device-id'), deviceId()) } },
+        { provide: PushSetupService, useValue: { initPush: async (title: string) => void steps.push(`push:${title}`) } },
+        { provide: VersionCheckService, useValue: { start: () => steps.push('version-check') } },
+      ],
+    });
+  });
+
+  it('starts the run-wide work once, in its order, and stores what the platform answers', async () => {
+    const run = TestBed.inject(RunStartService);
+    const store = TestBed.inject(SessionStore);
+    run.start();
+    run.start();
+    expect(steps).toEqual(['app-info', 'push:ZOVRA', 'version-check', 'device-id']);
+    await expect(run.deviceId()).resolves.toBe('device-42');
+    expect([store.get('version'), store.get('pack'), store.get('deviceId')]).toEqual(['0.0.9', 'com.halvo.driver', 'device-42']);
+    expect(steps.filter((step) => step === 'device-id')).toHaveLength(1);
+  });
+
+  it('answers null for a device id the platform cannot tell, and stores none', async () => {
+    deviceId = () => Promise.reject(new Error('no id'));
+    const run = TestBed.inject(RunStartService);
+    await expect(run.deviceId()).resolves.toBeNull();
+    expect(TestBed.inject(SessionStore).get('deviceId')).toBeNull();
+  });
+});
