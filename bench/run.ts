@@ -78,7 +78,7 @@ async function main(): Promise<void> {
   // The browser is idle by now, but its processes would still compete with the server for the CPU.
   await browser?.close();
   if (only.has('server')) {
-    await section('Server', rows, () => benchServerLoad(server, lister!, acker!, { listAmount: 10_000, updateAmount: 5_000 }));
+    await section('Server', rows, () => benchServerLoad(server, lister!, acker!, { listAmount: 10_000, updateAmount: 5_000, workDir: work }));
   }
 
   process.stdout.write(`\n${renderTable(rows)}\n\n`);

@@ -1,7 +1,10 @@
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { signIn, type ReferenceServer } from './lib/reference-server.ts';
 import { storedUpdates, type SeededDriver } from './lib/seed.ts';
-import { log } from './lib/util.ts';
+import { freePort, log, onCleanup, root } from './lib/util.ts';
 import type { Row } from './lib/table.ts';
 
 interface CannonRequest {
@@ -71,50 +74,85 @@ async function fire(options: Record<string, unknown>): Promise<Load> {
 }
 
 export interface ServerLoadOptions {
-  /** Requests per booking-list run at 50 and 200 clients (the 1-client reference gets a fifth). */
+  /** Requests per booking-list run at 50 and 200 clients (the 1-client runs get a fifth). */
   listAmount: number;
   updateAmount: number;
+  /** Where the bare server's copy of the list reply is written. */
+  workDir: string;
+}
+
+/** The floor of the stack: a bare Fastify process answering the same list JSON (bench/lib/bare-fastify.ts). */
+async function startBareFastify(json: string, workDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const file = join(workDir, 'bare-list.json');
+  writeFileSync(file, json);
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(root, 'bench', 'lib', 'bare-fastify.ts'), String(port), file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const stop = async (): Promise<void> => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((done) => child.once('exit', done));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  onCleanup(stop);
+  await new Promise<void>((done, fail) => {
+    child.stdout!.once('data', () => done());
+    child.once('exit', (code) => fail(new Error(`the bare Fastify server exited (${code})`)));
+  });
+  return { url: `http://127.0.0.1:${port}`, stop };
 }
 
 /**
- * Booking list (GET popd-Pagerlist, list code 0, a driver with 10 current stops) and status update (POST
- * status/update, an acknowledgement with a position, cycling over a driver's assigned stops) at 50 and 200
- * concurrent connections for a fixed number of requests each; the reference is the booking list at 1 connection.
+ * Booking list (GET popd-Pagerlist, list code 0, a driver with 10 current stops) at 1, 50 and 200 concurrent
+ * connections and status update (POST status/update, an acknowledgement with a position, cycling over a driver's
+ * assigned stops) at 50 and 200, each for a fixed number of requests. Every figure stands beside a bare Fastify
+ * process answering the same list JSON at the same number of connections, measured just before it.
  * The updates stored are counted in the database afterwards.
  */
 export async function benchServerLoad(server: ReferenceServer, lister: SeededDriver, acker: SeededDriver, options: ServerLoadOptions): Promise<Row[]> {
   const listSession = await signIn(server.url, lister.email, lister.password);
   const ackSession = await signIn(server.url, acker.email, acker.password);
   const listHeaders = sessionHeaders(listSession.xappTokenMobile, lister, '0');
-  const listUrl = `${server.url}/halvo/poppod/popd-Pagerlist`;
+  const listPath = '/halvo/poppod/popd-Pagerlist';
+  const listUrl = `${server.url}${listPath}`;
+  const reply = await fetch(listUrl, { headers: listHeaders });
+  const json = await reply.text();
+  if (!reply.ok) throw new Error(`the booking list answered ${reply.status}: ${json}`);
+  const bare = await startBareFastify(json, options.workDir);
 
   // Warm-up: the first requests pay for JIT compilation and prepared statements.
-  await fire({ url: listUrl, headers: listHeaders, connections: 10, amount: 500 });
+  await fire({ url: listUrl, headers: listHeaders, connections: 10, amount: 2000 });
+  await fire({ url: `${bare.url}${listPath}`, connections: 10, amount: 2000 });
+  const floors = new Map<number, Load>();
+  const floor = async (clients: number, amount: number): Promise<Load> => {
+    let load = floors.get(clients);
+    if (!load) {
+      log(`server: bare Fastify, ${clients} clients`);
+      load = await fire({ url: `${bare.url}${listPath}`, connections: clients, amount });
+      floors.set(clients, load);
+    }
+    return load;
+  };
 
-  log('server: booking list, 1 client');
-  const reference = await fire({ url: listUrl, headers: listHeaders, connections: 1, amount: Math.round(options.listAmount / 5) });
   const rows: Row[] = [];
-  const row = (figure: string, value: number, unit: string, ref: number, note = ''): void => {
-    rows.push({ section: 'Server', figure, value, unit, reference: ref, note });
+  const describe = (name: string, load: Load, ref: Load, sent: number): void => {
+    const note = `reference: bare Fastify, same JSON, ${name.match(/\d+ clients?/)?.[0] ?? ''}`;
+    rows.push({ section: 'Server', figure: `${name}: throughput`, value: load.throughput, unit: 'req/s', reference: ref.throughput, note });
+    rows.push({ section: 'Server', figure: `${name}: p50 latency`, value: load.p50, unit: 'ms', reference: ref.p50 });
+    rows.push({ section: 'Server', figure: `${name}: p99 latency`, value: load.p99, unit: 'ms', reference: ref.p99 });
+    rows.push({ section: 'Server', figure: `${name}: errors`, value: load.errors, unit: `of ${sent}`, reference: ref.errors, note: load.errors ? load.statuses : '' });
   };
-  const describe = (name: string, load: Load, sent: number): void => {
-    row(`${name}: throughput`, load.throughput, 'req/s', reference.throughput);
-    row(`${name}: p50 latency`, load.p50, 'ms', reference.p50);
-    row(`${name}: p99 latency`, load.p99, 'ms', reference.p99);
-    row(`${name}: errors`, load.errors, `of ${sent}`, reference.errors, load.errors ? load.statuses : '');
-  };
-  row('booking list, 1 client: throughput', reference.throughput, 'req/s', reference.throughput, 'reference');
-  row('booking list, 1 client: p50 latency', reference.p50, 'ms', reference.p50, 'reference');
-  row('booking list, 1 client: p99 latency', reference.p99, 'ms', reference.p99, 'reference');
 
-  for (const clients of [50, 200]) {
+  for (const clients of [1, 50, 200]) {
+    const amount = clients === 1 ? Math.round(options.listAmount / 5) : options.listAmount;
+    const ref = await floor(clients, amount);
     log(`server: booking list, ${clients} clients`);
-    const load = await fire({ url: listUrl, headers: listHeaders, connections: clients, amount: options.listAmount });
-    describe(`booking list, ${clients} clients`, load, options.listAmount);
+    const load = await fire({ url: listUrl, headers: listHeaders, connections: clients, amount });
+    describe(`booking list, ${clients} client${clients === 1 ? '' : 's'}`, load, ref, amount);
   }
 
   const ackHeaders = { ...sessionHeaders(ackSession.xappTokenMobile, acker, '5'), 'Content-Type': 'application/json' };
   for (const clients of [50, 200]) {
+    const ref = await floor(clients, options.listAmount);
     log(`server: status update, ${clients} clients`);
     const before = await storedUpdates(server, acker.id);
     let next = 0;
@@ -132,12 +170,13 @@ export async function benchServerLoad(server: ReferenceServer, lister: SeededDri
       }],
     });
     const stored = await storedUpdates(server, acker.id) - before;
-    describe(`status update, ${clients} clients`, load, options.updateAmount);
+    describe(`status update, ${clients} clients`, load, ref, options.updateAmount);
     rows.push({
       section: 'Server', figure: `status update, ${clients} clients: stored / answered 2xx`, value: stored,
       unit: `of ${load.ok}`, reference: load.ok, note: `${options.updateAmount} sent`,
     });
   }
+  await bare.stop();
   return rows;
 }
 

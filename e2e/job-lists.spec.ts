@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { type App, type OpsStop, type StopOptions, type TestDriver, expect, test } from './fixtures';
 import { DashboardScreen, Dialogs, type ListTileName, TabsScreen, type TabLabel } from './fixtures/job-lists';
+import { startHoldingProxy } from './fixtures/holding-proxy';
 
 interface StatusUpdate {
   json: Record<string, unknown>;
@@ -72,6 +73,29 @@ test.describe('job lists', () => {
     await expect(pod.badge('Current')).toHaveText('1');
     await expect(pod.badge('History')).toHaveText('0');
     await expect(page).toHaveURL(/\/popd-tabs\/tabs\/tab1$/);
+  });
+
+  test('the six count requests reach the server together, before any of them is answered', async ({ app, page }) => {
+    const { driver } = await driverWithStops(app);
+    const proxy = await startHoldingProxy(app.baseURL, '/halvo/poppod/popd-Pagerlist');
+    try {
+      await app.signInBeforeLoad(driver, {}, proxy.baseURL);
+      // Over HTTP/1.1 the browser opens at most six connections to a host, and the push channel keeps one.
+      await page.route('**/push/subscribe**', (route) => route.abort());
+      await page.goto(`${proxy.baseURL}/dashboard`);
+      // Held back, a request queued behind another in the browser would never reach the proxy.
+      await expect.poll(() => proxy.held().map((request) => request.headers.from).sort(), { timeout: 15_000 })
+        .toEqual(['0', '1', '3', '4', '5', '6']);
+      expect(proxy.answered()).toBe(0);
+      const arrivals = proxy.held().map((request) => request.arrivedAt);
+      expect(Math.max(...arrivals) - Math.min(...arrivals)).toBeLessThan(3_000);
+      expect(await app.storeValue('pagerarray')).toBeNull();
+      proxy.release();
+      await expect.poll(() => app.storeValue('pagerarray')).toBe('[2,1,1,0,3,1]');
+    } finally {
+      proxy.release();
+      await proxy.stop();
+    }
   });
 
   test('each list tile opens its tab in its mode and records the choice', async ({ app, page }) => {

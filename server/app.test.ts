@@ -2,6 +2,8 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { compressBuild } from '../scripts/post-build.ts';
 import { buildApp } from './app.ts';
 import { GENERIC_500 } from './errors.ts';
 import { startApp, testSettings, testStore, logCollector, tempDir, PNG, DEMO_PASSWORD, multipart, JPEG } from './test/helpers.ts';
@@ -59,8 +61,14 @@ describe('logging', () => {
       await t.app.inject({ method: 'POST', url: '/halvo/poppod/login', headers: { 'content-type': 'application/json' }, payload: `{"password":"${DEMO_PASSWORD}",` });
       const form = multipart([{ name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }]);
       await t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { ...form.headers, xapptoken: token }, payload: form.payload });
+      // Whatever another line carries under these names is left out too.
+      t.app.log.warn({ headers: { xapptoken: token, from: '0' }, body: { password: DEMO_PASSWORD }, password: DEMO_PASSWORD }, 'odd request');
       const text = log.text();
-      assert.ok(text.includes('request completed'), 'the log is written at all');
+      const completed = text.split('\n').filter(Boolean).map((line) => JSON.parse(line)).filter((line) => line.msg === 'request completed');
+      assert.deepEqual(completed.map((line) => [line.method, line.statusCode]),
+        [['POST', 200], ['POST', 200], ['POST', 415], ['POST', 400], ['POST', 400], ['POST', 200]]);
+      assert.ok(completed.every((line) => typeof line.ms === 'number' && line.url.startsWith('/halvo/poppod/')));
+      assert.match(text, /"from":"0"/);
       assert.ok(!text.includes(token), 'token');
       assert.ok(!text.includes(DEMO_PASSWORD), 'password');
       assert.ok(!text.includes(PNG.toString('base64').slice(0, 40)), 'signature payload');
@@ -92,8 +100,15 @@ describe('the built app', () => {
     const www = tempDir();
     fs.writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(www, 'main-AB12CD34.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(www, 'chunk-7AhGI-bJ.js'), 'console.log(2)');
+    fs.writeFileSync(path.join(www, 'chunk-Z_bLIAz8.js'), 'console.log(3)');
+    fs.mkdirSync(path.join(www, 'media'));
+    fs.writeFileSync(path.join(www, 'media', 'home_screen-QW3RT7YU.png'), PNG);
     fs.mkdirSync(path.join(www, 'assets'));
     fs.writeFileSync(path.join(www, 'assets', 'user.jpg'), JPEG);
+    fs.writeFileSync(path.join(www, 'assets', 'slide-pictures.png'), PNG);
+    fs.mkdirSync(path.join(www, 'svg'));
+    fs.writeFileSync(path.join(www, 'svg', 'ellipsis-vertical.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     const t = await startApp({ wwwDir: www });
     try {
       const get = (url: string, accept = 'text/html') => t.app.inject({ method: 'GET', url, headers: { accept } });
@@ -101,9 +116,12 @@ describe('the built app', () => {
       assert.equal(index.statusCode, 200);
       assert.match(index.body, /<title>app/);
       assert.equal(index.headers['cache-control'], 'no-cache');
-      const hashed = await get('/main-AB12CD34.js', '*/*');
-      assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
-      assert.equal((await get('/assets/user.jpg', 'image/*')).headers['cache-control'], 'no-cache');
+      for (const name of ['/main-AB12CD34.js', '/chunk-7AhGI-bJ.js', '/chunk-Z_bLIAz8.js', '/media/home_screen-QW3RT7YU.png']) {
+        assert.equal((await get(name, '*/*')).headers['cache-control'], 'public, max-age=31536000, immutable', name);
+      }
+      for (const name of ['/assets/user.jpg', '/assets/slide-pictures.png', '/svg/ellipsis-vertical.svg']) {
+        assert.equal((await get(name, '*/*')).headers['cache-control'], 'no-cache', name);
+      }
       const deep = await get('/popd-tabs/tabs/tab1');
       assert.equal(deep.statusCode, 200);
       assert.match(deep.body, /<title>app/);
@@ -115,6 +133,71 @@ describe('the built app', () => {
     } finally {
       await t.close();
       fs.rmSync(www, { recursive: true, force: true });
+    }
+  });
+
+  test('sends the build\'s brotli or gzip copy by Accept-Encoding, else the file itself', async () => {
+    const www = tempDir();
+    const html = `<!doctype html><title>app</title>${'<p>Swipe to login</p>'.repeat(100)}`;
+    const script = `export const cards = [${Array.from({ length: 400 }, (_, i) => `"card ${i}"`).join(',')}];`;
+    fs.writeFileSync(path.join(www, 'index.html'), html);
+    fs.writeFileSync(path.join(www, 'main-AB12CD34.js'), script);
+    await compressBuild(www);
+    const t = await startApp({ wwwDir: www });
+    try {
+      const get = (url: string, encoding: string | undefined, accept = '*/*') => t.app.inject({
+        method: 'GET', url, headers: { accept, ...(encoding === undefined ? {} : { 'accept-encoding': encoding }) },
+      });
+      const decode: Record<string, (bytes: Buffer) => Buffer> = {
+        br: (bytes) => zlib.brotliDecompressSync(bytes), gzip: (bytes) => zlib.gunzipSync(bytes), none: (bytes) => bytes,
+      };
+      const cases: Array<[url: string, accept: string, encoding: string | undefined, sent: string, body: string]> = [
+        ['/main-AB12CD34.js', '*/*', 'gzip, deflate, br, zstd', 'br', script],
+        ['/main-AB12CD34.js', '*/*', 'gzip', 'gzip', script],
+        ['/main-AB12CD34.js', '*/*', 'br;q=0, gzip', 'gzip', script],
+        ['/main-AB12CD34.js', '*/*', undefined, 'none', script],
+        ['/main-AB12CD34.js', '*/*', 'identity', 'none', script],
+        ['/', 'text/html', 'br, gzip', 'br', html],
+        ['/index.html', 'text/html', 'gzip', 'gzip', html],
+        ['/popd-tabs/tabs/tab1', 'text/html', 'br, gzip', 'br', html],
+      ];
+      for (const [url, accept, encoding, sent, body] of cases) {
+        const label = `${url} with ${encoding ?? 'no Accept-Encoding'}`;
+        const res = await get(url, encoding, accept);
+        assert.equal(res.statusCode, 200, label);
+        assert.equal(res.headers['content-encoding'], sent === 'none' ? undefined : sent, label);
+        assert.match(String(res.headers.vary), /accept-encoding/i, label);
+        assert.match(String(res.headers['content-type']), url.endsWith('.js') ? /javascript/ : /text\/html/, label);
+        assert.equal(res.headers['cache-control'], url.endsWith('.js') ? 'public, max-age=31536000, immutable' : 'no-cache', label);
+        const bytes = res.rawPayload;
+        if (sent !== 'none') assert.ok(bytes.length < body.length / 2, `${label}: ${bytes.length} bytes sent`);
+        assert.equal(decode[sent]!(bytes).toString(), body, label);
+      }
+    } finally {
+      await t.close();
+      fs.rmSync(www, { recursive: true, force: true });
+    }
+  });
+
+  test('server calls are marked no-store; stored files keep their own rule', async () => {
+    const t = await startApp();
+    try {
+      const token = await t.signIn();
+      const replies = [
+        await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: token, from: '0' } }),
+        await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { from: '0' } }),
+        await t.app.inject({ method: 'GET', url: '/halvo/poppod/app-constants' }),
+        await t.app.inject({ method: 'OPTIONS', url: '/halvo/poppod/popd-Pagerlist', headers: { origin: 'http://localhost', 'access-control-request-method': 'GET' } }),
+      ];
+      assert.deepEqual(replies.map((res) => [res.statusCode, res.headers['cache-control']]),
+        [[200, 'no-store'], [401, 'no-store'], [200, 'no-store'], [204, 'no-store']]);
+      const list = replies[0]!.json() as Array<{ mediaList: Array<{ mediaUrl: string | null }> }>;
+      const picture = list.flatMap((record) => record.mediaList).find((entry) => entry.mediaUrl)!;
+      const file = await t.app.inject({ method: 'GET', url: new URL(picture.mediaUrl!).pathname + new URL(picture.mediaUrl!).search });
+      assert.equal(file.statusCode, 200);
+      assert.equal(file.headers['cache-control'], 'private, max-age=86400');
+    } finally {
+      await t.close();
     }
   });
 

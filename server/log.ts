@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { keyedRecord } from './validate.ts';
 
 /** Header and field names whose values never reach the log. */
 export const SECRET_NAMES = ['xapptoken', 'xapptokenmobile', 'authorization', 'password', 'confirmpassword', 'cookie', 'set-cookie'];
@@ -7,7 +8,7 @@ const LONG_VALUE = 512;
 
 /** A copy of headers without secret values, for the log and for the stored copies of what arrived. */
 export function safeHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out = keyedRecord<string>();
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined) continue;
     const lower = name.toLowerCase();
@@ -23,18 +24,21 @@ function safeUrl(url: string): string {
   return cut < 0 ? url : `${url.slice(0, cut)}?…`;
 }
 
+/** Body fields that hold secrets or large payloads, by their names in the app's messages. */
+const SECRET_FIELDS = ['password', 'confirmPassword', 'xappToken', 'xappTokenMobile', 'authorization', 'base64String'];
+
+/** Fields of a log object whose values are never written; a line that names one carries this instead. */
+const LEFT_OUT = '[left out]';
+
+/**
+ * Pino options. Request lines are built from the method, the path, the status and the time only (see
+ * `requestLine`), so no generic redaction runs over every line; the serializers below keep what other lines may
+ * carry safe: headers lose their secret values, bodies and Base64 payloads are never written, error messages are cut.
+ */
 export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream ? { stream } : {}),
-    redact: {
-      paths: [
-        'req.headers.xapptoken', 'req.headers.authorization', 'req.headers.cookie',
-        'headers.xapptoken', 'headers.authorization',
-        '*.password', '*.confirmPassword', '*.xappToken', '*.xappTokenMobile', '*.base64String',
-      ],
-      censor: '[redacted]',
-    },
     serializers: {
       req(request: { method: string; url: string; hostname?: string; ip?: string; id?: string }) {
         return { method: request.method, url: safeUrl(request.url), hostname: request.hostname, remoteAddress: request.ip };
@@ -46,6 +50,24 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
         const message = error.message.length > LONG_VALUE ? `${error.message.slice(0, LONG_VALUE)}…` : error.message;
         return { type: error.name, code: error.code, statusCode: error.statusCode, message, stack: error.stack ?? '' };
       },
+      headers: (headers: Record<string, string | string[] | undefined>) => safeHeaders(headers),
+      body: () => LEFT_OUT,
+      ...Object.fromEntries(SECRET_FIELDS.map((name) => [name, () => LEFT_OUT])),
     },
   };
+}
+
+/** The one line logged per answered request. */
+export function requestLine(request: { method: string; url: string }, reply: { statusCode: number; elapsedTime: number }) {
+  return { method: request.method, url: safeUrl(request.url), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+}
+
+/** Fastify's request lines: none when a request arrives, one plain line (`requestLine`) when it has been answered. */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ ...requestLine(request, reply), err: error }, 'request errored');
+    else reply.log.info(requestLine(request, reply), 'request completed');
+  }
 }

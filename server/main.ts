@@ -1,42 +1,40 @@
+import cluster from 'node:cluster';
+import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.ts';
 import { readSettings } from './settings.ts';
+import { seed, type SeedResult } from './seed/index.ts';
+import { banner } from './banner.ts';
+import { runPrimary } from './cluster.ts';
 
 const settings = readSettings();
-const app = await buildApp(settings);
 
-let closing = false;
-async function shutdown(signal: string): Promise<void> {
-  if (closing) return;
-  closing = true;
-  app.log.info({ signal }, 'closing');
-  const forced = setTimeout(() => process.exit(1), 10_000);
-  forced.unref();
-  try {
+async function runWorker(): Promise<void> {
+  const app = await buildApp(settings);
+  // A signal, or an error nothing caught, closes the server (open push channels first, the database last); a close
+  // that takes longer than 10 s, or a second signal, ends the process at once.
+  closeWithGrace({ delay: 10_000, logger: app.log }, async ({ signal, err }) => {
+    if (err) app.log.error({ err }, 'closing after an uncaught error');
+    else app.log.info({ signal }, 'closing');
     await app.close();
-    process.exit(0);
+  });
+
+  let seeded: SeedResult | undefined;
+  try {
+    // Under WORKERS the primary has seeded the database before starting this process, and prints for all.
+    if (cluster.isPrimary) seeded = await seed(app.ctx.db, settings);
+    await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
-    app.log.error({ err: error }, 'close failed');
+    app.log.error({ err: error }, 'could not start');
+    await app.close();
     process.exit(1);
   }
-}
-process.on('SIGINT', () => void shutdown('SIGINT'));
-process.on('SIGTERM', () => void shutdown('SIGTERM'));
-
-try {
-  await app.listen({ port: settings.port, host: settings.host });
-} catch (error) {
-  app.log.error({ err: error }, 'could not listen');
-  process.exit(1);
+  if (seeded) {
+    const address = app.server.address();
+    process.stdout.write(banner(settings, typeof address === 'object' && address ? address.port : settings.port, seeded));
+  }
 }
 
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-const protocol = settings.tlsCert && settings.tlsKey ? 'https' : 'http';
-const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-const url = settings.publicUrl ?? `${protocol}://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
-const { seeded } = app.ctx;
-const password = seeded.demoPassword
-  ?? '(as printed at the first start; set DEMO_PASSWORD or run: npm run ops -- set-password --driver EMAIL --password NEW)';
-// Printed on its own lines, outside the JSON log, so a person (or the test harness) can read it.
-process.stdout.write(`\nServer listening at ${url}\n`
-  + `Demo sign-in: ${settings.demoEmail} / ${password}${seeded.seeded ? '  (demo data created)' : ''}\n\n`);
+if (import.meta.main) {
+  if (settings.workers > 1 && cluster.isPrimary) await runPrimary(settings, banner);
+  else await runWorker();
+}

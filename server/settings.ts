@@ -17,6 +17,8 @@ export interface Settings {
   filesDir: string;
   /** Fastify's trustProxy: how many proxies (or which addresses) may set X-Forwarded-For / -Proto / -Host. */
   trustProxy: boolean | number | string;
+  /** Server processes on this machine (Node's cluster); 1 runs the server in the starting process. */
+  workers: number;
   /** Base address put into file addresses; when unset it comes from the request's host and protocol. */
   publicUrl: string | undefined;
   /** Cross-origin callers that get an answer; when unset, the server's own origin and Capacitor's. */
@@ -126,6 +128,7 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: databaseUrl(env),
     filesDir: filesDir ? path.resolve(filesDir) : path.join(dataDir, 'files'),
     trustProxy: trustProxy(env),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
     publicUrl: address(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
     corsOrigins: origins ? origins.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
     tlsCert,
@@ -145,6 +148,11 @@ export function readSettings(env: Env = process.env): Settings {
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
+}
+
+/** The signature upload carries a picture as Base64 text: a third larger than the picture, plus its fields. */
+export function signatureBodyLimit(settings: Settings): number {
+  return Math.ceil(settings.maxUploadBytes * 4 / 3) + 64 * 1024;
 }
 
 export function generatePassword(): string {

@@ -94,6 +94,14 @@ describe('account endpoints', () => {
     assert.ok(sameMobile.json().message);
   });
 
+  test('registrations sent at once for one address, in any letter case, make one account', async () => {
+    const emails = ['race@example.com', 'Race@Example.com', 'RACE@example.com', 'race@EXAMPLE.COM'];
+    const replies = await Promise.all(emails.map((emailId, i) =>
+      t.app.inject({ method: 'POST', url: '/halvo/poppod/register', payload: registration({ emailId, mobileNumber: 9222222220 + i }) })));
+    assert.deepEqual(replies.map((r) => r.statusCode).sort(), [201, 409, 409, 409]);
+    assert.ok(await t.signIn('RaCe@example.com', 'longenough1'));
+  });
+
   test('registration rejects bad input', async () => {
     const cases: Record<string, Record<string, unknown>> = {
       'no name': { name: ' ' },

@@ -15,7 +15,7 @@ import * as push from '../store/push.ts';
 export default async function pushRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const hub = new PushHub(app.ctx.db);
-  hub.start();
+  await hub.start();
   // Before the server stops listening: open channels would otherwise keep it from closing.
   app.addHook('preClose', async () => hub.stop());
   app.decorate('pushHub', hub);

@@ -3,9 +3,19 @@ import type { MediaRow } from '../store/media.ts';
 import { fileAddress } from '../store/files.ts';
 import type { BookingRecord, MediaEntry } from '../contract.ts';
 
+/** Texts of recently formatted points in time: a list reply formats the same stored values again and again. */
+const formatted = new Map<number, string>();
+const FORMATTED_KEPT = 50_000;
+
 /** ISO 8601 with an explicit offset. */
 export function isoWithOffset(ms: number): string {
-  return new Date(ms).toISOString().replace(/Z$/, '+00:00');
+  let text = formatted.get(ms);
+  if (text === undefined) {
+    text = `${new Date(ms).toISOString().slice(0, -1)}+00:00`;
+    if (formatted.size >= FORMATTED_KEPT) formatted.clear();
+    formatted.set(ms, text);
+  }
+  return text;
 }
 
 export function mediaEntry(base: string, m: MediaRow): MediaEntry {

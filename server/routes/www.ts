@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 
@@ -18,7 +19,26 @@ export function allowedOrigin(ctx: Ctx, request: FastifyRequest, origin: string)
   return DEFAULT_ORIGINS.includes(origin);
 }
 
-const PAGES: Record<string, { title: string; body: string }> = {
+/** The build names its bundles and the pictures its styles use `name-XXXXXXXX.ext`, with a content hash. */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * Cache rule of a served file: stored files are private for a day; the build's hashed files never change under
+ * their name (top level and `media/`, not `assets/` or the icon folder, whose names are plain words); everything
+ * else, index.html first, is revalidated on each use. A pre-compressed copy follows the file it stands for.
+ */
+export function cacheRule(wwwDir: string, filesRoot: string, filePath: string): string {
+  if (filePath.startsWith(filesRoot + path.sep)) return 'private, max-age=86400';
+  const logical = filePath.replace(/\.(br|gz)$/, '');
+  const relative = path.relative(wwwDir, logical);
+  const folder = path.dirname(relative);
+  if ((folder === '.' || folder === 'media') && HASHED_NAME.test(path.basename(relative))) {
+    return 'public, max-age=31536000, immutable';
+  }
+  return 'no-cache';
+}
+
+const PAGES: ReadonlyMap<string, { title: string; body: string }> = new Map(Object.entries({
   'terms-of-service': {
     title: 'Terms of Service',
     body: 'Drivers use the app to receive bookings, acknowledge them and record proof of pickup and delivery. '
@@ -38,12 +58,12 @@ const PAGES: Record<string, { title: string; body: string }> = {
     title: 'Download the app',
     body: 'Ask your operator for the latest version of the driver app.',
   },
-};
+}));
 
 /** The service's own policy pages, used when no other addresses are configured. */
 export async function wwwRoutes(app: FastifyInstance, _options: { hasWww: boolean }): Promise<void> {
   app.get<{ Params: { name: string } }>('/pages/:name', async (request, reply) => {
-    const page = PAGES[request.params.name];
+    const page = PAGES.get(request.params.name);
     if (!page) return reply.status(404).send({ message: 'Not found.' });
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
     return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">`

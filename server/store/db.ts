@@ -17,6 +17,15 @@ export interface Db {
   listParam(values: readonly (string | number)[]): Param;
   /** Appended to a SELECT of stops inside a transaction: the rows stay locked until it ends. */
   readonly forUpdate: string;
+  /**
+   * Calls fn with the payload of every notice sent on the channel: from any process on PostgreSQL (LISTEN),
+   * from this process only on SQLite. Returns the way to stop listening.
+   */
+  listen(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>>;
+  /** Sent when the surrounding transaction commits (at once outside one). */
+  notify(channel: string, payload: string): Promise<void>;
+  /** True when notices reach other processes too; where they do not, those processes poll. */
+  readonly notifiesAcrossProcesses: boolean;
   /** The next free booking number; call inside a transaction. */
   nextBookingId(): Promise<number>;
   /** Keeps the booking number source above one that was chosen by hand. */

@@ -27,11 +27,21 @@ type Queryable = pg.Pool | pg.PoolClient;
 class PostgresHandle implements Db {
   readonly engine = 'postgres';
   readonly forUpdate = ' FOR UPDATE';
-
+  readonly notifiesAcrossProcesses = true;
   protected readonly q: Queryable;
+  protected readonly root: PostgresDb | undefined;
 
-  constructor(q: Queryable) {
+  constructor(q: Queryable, root?: PostgresDb) {
     this.q = q;
+    this.root = root;
+  }
+
+  listen(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>> {
+    return this.root!.listen(channel, fn);
+  }
+
+  async notify(channel: string, payload: string): Promise<void> {
+    await this.q.query('SELECT pg_notify($1, $2)', [channel, payload]);
   }
 
   async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
@@ -72,10 +82,69 @@ class PostgresHandle implements Db {
 
 export class PostgresDb extends PostgresHandle {
   readonly pool: pg.Pool;
+  private readonly url: string;
+  private readonly listeners = new Map<string, Set<(payload: string) => void>>();
+  private listener: Promise<pg.Client> | undefined;
+  private closed = false;
 
-  constructor(pool: pg.Pool) {
+  constructor(pool: pg.Pool, url: string) {
     super(pool);
     this.pool = pool;
+    this.url = url;
+  }
+
+  /** One connection per process listens on every channel asked for; when it drops, a new one takes over. */
+  override async listen(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>> {
+    let set = this.listeners.get(channel);
+    const first = !set;
+    if (!set) this.listeners.set(channel, (set = new Set()));
+    set.add(fn);
+    const client = await this.listening();
+    if (first) await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    return async () => {
+      set.delete(fn);
+    };
+  }
+
+  private listening(): Promise<pg.Client> {
+    if (this.listener) return this.listener;
+    const started = (async () => {
+      const client = new pg.Client({ connectionString: this.url, types });
+      const lost = () => {
+        if (this.listener === started) this.listener = undefined;
+        client.removeAllListeners();
+        client.on('error', () => {});
+        void client.end().catch(() => {});
+        this.retry();
+      };
+      client.on('error', lost);
+      client.on('end', lost);
+      client.on('notification', (message) => {
+        for (const fn of this.listeners.get(message.channel) ?? []) fn(message.payload ?? '');
+      });
+      await client.connect();
+      return client;
+    })();
+    this.listener = started;
+    started.catch(() => {
+      if (this.listener === started) this.listener = undefined;
+      this.retry();
+    });
+    return started;
+  }
+
+  private retry(): void {
+    if (!this.closed) setTimeout(() => void this.relisten(), 1000).unref();
+  }
+
+  private async relisten(): Promise<void> {
+    if (this.closed || this.listeners.size === 0 || this.listener) return;
+    try {
+      const client = await this.listening();
+      for (const channel of this.listeners.keys()) await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    } catch {
+      // listening() schedules the next try
+    }
   }
 
   override async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
@@ -83,7 +152,7 @@ export class PostgresDb extends PostgresHandle {
     try {
       await client.query('BEGIN');
       try {
-        const result = await fn(new PostgresHandle(client));
+        const result = await fn(new PostgresHandle(client, this));
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -96,6 +165,16 @@ export class PostgresDb extends PostgresHandle {
   }
 
   override async close(): Promise<void> {
+    this.closed = true;
+    const listener = this.listener;
+    this.listener = undefined;
+    if (listener) {
+      await listener.then((client) => {
+        client.removeAllListeners();
+        client.on('error', () => {});
+        return client.end();
+      }).catch(() => {});
+    }
     await this.pool.end();
   }
 }
@@ -121,7 +200,7 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
     await pool.end();
     throw error;
   }
-  return new PostgresDb(pool);
+  return new PostgresDb(pool, url);
 }
 
 /** Several processes may start at once: an advisory lock lets one migrate while the others wait. */

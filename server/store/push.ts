@@ -28,20 +28,28 @@ export async function resume(db: Db, id: string): Promise<boolean> {
   return (await db.run('UPDATE push_registrations SET last_seen_at = ? WHERE id = ?', now(), id)) > 0;
 }
 
+/** The channel on which a new push names its registration id, so the process holding that channel delivers at once. */
+export const PUSH_CHANNEL = 'halvo_push';
+
 export async function enqueue(db: Db, registrationId: string, title: string, message: string, data: Record<string, unknown> = {}): Promise<number> {
-  return (await db.get<{ id: number }>(`INSERT INTO push_outbox (registration_id, title, message, data, created_at)
-    VALUES (?, ?, ?, ?, ?) RETURNING id`, registrationId, title, message, JSON.stringify(data), now()))!.id;
+  return db.transaction(async (tx) => {
+    const { id } = (await tx.get<{ id: number }>(`INSERT INTO push_outbox (registration_id, title, message, data, created_at)
+      VALUES (?, ?, ?, ?, ?) RETURNING id`, registrationId, title, message, JSON.stringify(data), now()))!;
+    await tx.notify(PUSH_CHANNEL, registrationId);
+    return id;
+  });
 }
 
-export function pendingFor(db: Db, registrationIds: string[], limit = 200): Promise<OutboxRow[]> {
-  if (registrationIds.length === 0) return Promise.resolve([]);
-  return db.all<OutboxRow>(`SELECT * FROM push_outbox WHERE delivered_at IS NULL
-    AND ${db.inList('registration_id')} ORDER BY id LIMIT ?`, db.listParam(registrationIds), limit);
-}
-
-export async function markDelivered(db: Db, ids: number[]): Promise<void> {
-  if (ids.length === 0) return;
-  await db.run(`UPDATE push_outbox SET delivered_at = ? WHERE ${db.inList('id')}`, now(), db.listParam(ids));
+/**
+ * Marks the oldest pending pushes of these registrations delivered and returns them, in one statement: when
+ * several processes hold channels of one registration, each push goes to exactly one of them.
+ */
+export async function claimPending(db: Db, registrationIds: string[], limit = 200): Promise<OutboxRow[]> {
+  if (registrationIds.length === 0) return [];
+  const rows = await db.all<OutboxRow>(`UPDATE push_outbox SET delivered_at = ? WHERE delivered_at IS NULL AND id IN (
+    SELECT id FROM push_outbox WHERE delivered_at IS NULL AND ${db.inList('registration_id')} ORDER BY id LIMIT ?) RETURNING *`,
+  now(), db.listParam(registrationIds), limit);
+  return rows.sort((a, b) => a.id - b.id);
 }
 
 export function prune(db: Db): Promise<void> {

@@ -1,4 +1,5 @@
 import { DatabaseSync, type StatementSync, type SQLInputValue } from 'node:sqlite';
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SchemaTooNewError, type Db, type Param } from './db.ts';
@@ -14,12 +15,25 @@ function values(params: Param[]): SQLInputValue[] {
 class SqliteHandle implements Db {
   readonly engine = 'sqlite';
   readonly forUpdate = '';
+  readonly notifiesAcrossProcesses = false;
   protected readonly statements = new Map<string, StatementSync>();
-
   readonly raw: DatabaseSync;
+  protected readonly notices: EventEmitter;
 
-  constructor(raw: DatabaseSync) {
+  constructor(raw: DatabaseSync, notices: EventEmitter) {
     this.raw = raw;
+    this.notices = notices;
+  }
+
+  async listen(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>> {
+    this.notices.on(channel, fn);
+    return async () => {
+      this.notices.off(channel, fn);
+    };
+  }
+
+  async notify(channel: string, payload: string): Promise<void> {
+    this.notices.emit(channel, payload);
   }
 
   protected prepare(sql: string): StatementSync {
@@ -88,8 +102,9 @@ class SqliteDb extends SqliteHandle {
   private readonly tx: SqliteHandle;
 
   constructor(raw: DatabaseSync) {
-    super(raw);
-    this.tx = new SqliteHandle(raw);
+    const notices = new EventEmitter();
+    super(raw, notices);
+    this.tx = new SqliteHandle(raw, notices);
   }
 
   override get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
@@ -115,7 +130,14 @@ class SqliteDb extends SqliteHandle {
         this.raw.exec('COMMIT');
         return result;
       } catch (error) {
-        if (this.raw.isTransaction) this.raw.exec('ROLLBACK');
+        // SQLite ends the transaction itself on some failures (a full disk among them); the original error is the one to report.
+        if (this.raw.isTransaction) {
+          try {
+            this.raw.exec('ROLLBACK');
+          } catch {
+            // the original error says why
+          }
+        }
         throw error;
       }
     } finally {
@@ -133,8 +155,10 @@ class SqliteDb extends SqliteHandle {
 export function openSqlite(dataDir: string): SqliteDb {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, SQLITE_FILE);
+  // The busy timeout comes first: switching to WAL waits for another process that is writing (seeding, say).
   const raw = new DatabaseSync(file);
-  raw.exec('PRAGMA journal_mode = WAL; PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL;');
+  // FULL: every commit is flushed to disk before it returns, so an answered write survives a power cut too.
+  raw.exec('PRAGMA busy_timeout = 5000; PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
   try {
     migrate(raw, file);
   } catch (error) {

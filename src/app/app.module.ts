@@ -1,4 +1,6 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptors, withInterceptorsFromDi,
+} from '@angular/common/http';
 import {
   NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection,
 } from '@angular/core';
@@ -14,6 +16,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideRunStart } from './core/run-start';
 import { InterceptorService } from './service/interceptor.service';
+import { noStoreInterceptor } from './service/no-store.interceptor';
 import { SessionStore } from './service/session-store.service';
 
 @NgModule({
@@ -24,7 +27,8 @@ import { SessionStore } from './service/session-store.service';
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptorsFromDi()),
+    // The fetch backend carries the request's cache mode, which the browser's XHR cannot.
+    provideHttpClient(withFetch(), withInterceptors([noStoreInterceptor]), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
     // The first screen reads the session store synchronously, so it is loaded before anything is shown.
     provideAppInitializer(() => inject(SessionStore).load()),

@@ -1,0 +1,66 @@
+// Finishes a production build of the app for serving: brotli and gzip copies of the text files beside them, so
+// the reference server sends them by content negotiation without compressing at request time.
+// Usage: node scripts/post-build.ts [build folder]   (default: www, or www/browser)
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, relative, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.txt', '.webmanifest', '.ico', '.xml']);
+/** Below this a compressed copy saves less than the headers that announce it. */
+const MIN_BYTES = 1024;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** Writes `<file>.br` and `<file>.gz` for every text file worth it; returns how many files got copies. */
+export async function compressBuild(dir: string): Promise<number> {
+  const chosen = filesUnder(dir).filter((file) => COMPRESSIBLE.has(extname(file)) && statSync(file).size >= MIN_BYTES);
+  const results = await Promise.all(chosen.map(async (file) => {
+    const bytes = readFileSync(file);
+    const [br, gz] = await Promise.all([
+      brotli(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        },
+      }),
+      gzipAsync(bytes, { level: 9 }),
+    ]);
+    // A copy no smaller than the original is left out: the server then sends the file itself.
+    if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+    return br.length < bytes.length || gz.length < bytes.length;
+  }));
+  return results.filter(Boolean).length;
+}
+
+/** The folder of a build that holds index.html. */
+export function buildFolder(outDir: string): string {
+  for (const dir of [join(outDir, 'browser'), outDir]) {
+    if (existsSync(join(dir, 'index.html'))) return dir;
+  }
+  throw new Error(`no index.html in ${outDir}: build the app first (npm run build)`);
+}
+
+export async function finishBuild(outDir: string): Promise<void> {
+  const dir = buildFolder(outDir);
+  const compressed = await compressBuild(dir);
+  process.stdout.write(`post-build: ${compressed} files of ${relative(process.cwd(), dir) || '.'} compressed (brotli, gzip)\n`);
+}
+
+if (import.meta.main) {
+  try {
+    await finishBuild(resolve(process.argv[2] ?? 'www'));
+  } catch (error) {
+    console.error(`post-build failed: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}

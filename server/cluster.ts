@@ -1,0 +1,63 @@
+import cluster, { type Worker } from 'node:cluster';
+import { openDb } from './store/db.ts';
+import { seed, type SeedResult } from './seed/index.ts';
+import type { Settings } from './settings.ts';
+
+/**
+ * WORKERS=N: this process migrates and seeds the database once, then runs N server processes that share the
+ * port (Node's cluster hands out the connections). A process that dies is replaced; SIGINT/SIGTERM stop them all.
+ */
+export async function runPrimary(settings: Settings, banner: (s: Settings, port: number, seeded: SeedResult, workers: number) => string): Promise<void> {
+  const db = await openDb(settings);
+  let seeded: SeedResult;
+  try {
+    seeded = await seed(db, settings);
+  } finally {
+    await db.close();
+  }
+
+  let stopping = false;
+  let exitCode = 0;
+  let started = 0;
+  const log = (msg: string, extra: Record<string, unknown> = {}) =>
+    process.stdout.write(`${JSON.stringify({ level: 30, time: Date.now(), pid: process.pid, msg, ...extra })}\n`);
+
+  const fork = (): Worker => {
+    const worker = cluster.fork();
+    worker.once('listening', (address) => {
+      started++;
+      if (started === settings.workers) process.stdout.write(banner(settings, address.port, seeded, settings.workers));
+    });
+    return worker;
+  };
+
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
+      return;
+    }
+    // Before all have started, a failing worker (port taken, database unreachable) stops the whole start.
+    if (started < settings.workers) {
+      log('a server process failed to start; stopping', { worker: worker.id, code, signal });
+      stop(1);
+      return;
+    }
+    log('a server process ended; starting another', { worker: worker.id, code, signal });
+    fork();
+  });
+
+  const stop = (code = 0): void => {
+    if (stopping) return;
+    stopping = true;
+    exitCode = code;
+    const forced = setTimeout(() => process.exit(1), 12_000);
+    forced.unref();
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(code);
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', () => stop());
+  process.on('SIGTERM', () => stop());
+
+  for (let i = 0; i < settings.workers; i++) fork();
+}
