@@ -165,6 +165,8 @@ test.describe('accessibility (axe-core)', () => {
     await expectAccessible(page, 'update prompt');
     await prompt.getByRole('button', { name: 'Not Now' }).click();
     await expect(prompt).toHaveCount(0);
+    // A reload starts the checks afresh; from now on they hear the server's own version.
+    await page.unroute('**/halvo/app-version');
 
     await app.ops('push', '--registration', await app.pushRegistration(), '--title', 'POP', '--message', 'A booking was assigned to you');
     const notice = page.locator('.platform-local-notice');
