@@ -1,6 +1,8 @@
-// Finishes a production build of the app for serving: brotli and gzip copies of the text files beside them, so
-// the reference server sends them by content negotiation without compressing at request time.
+// Finishes a production build of the app for serving: modulepreload hints in index.html for the chunks of the
+// start route, so the browser fetches them alongside main instead of one after another once main has run; then
+// brotli and gzip copies of the text files beside them, which the reference server sends by content negotiation.
 // Usage: node scripts/post-build.ts [build folder]   (default: www, or www/browser)
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -42,6 +44,58 @@ export async function compressBuild(dir: string): Promise<number> {
   return results.filter(Boolean).length;
 }
 
+const Q = '[`"\']';
+const CHUNK = '(chunk-[\\w-]+\\.js)';
+
+/** The chunks a bundle imports statically (`import "./x.js"`, `from "./x.js"`), not its dynamic imports. */
+function staticImports(code: string): string[] {
+  return [...code.matchAll(new RegExp(`\\b(?:from|import)\\s*${Q}\\.\\/${CHUNK}${Q}`, 'g'))].map((match) => match[1]!);
+}
+
+/**
+ * The chunks the start route needs: the lazy module the root address redirects to (`{ path: '', redirectTo: X }`
+ * and `{ path: X, loadChildren: () => import(...) }` in main) and everything it imports statically.
+ */
+export function startRouteChunks(dir: string, mainFile: string): string[] {
+  const main = readFileSync(join(dir, mainFile), 'utf8');
+  const redirect = new RegExp(`path:${Q}${Q},redirectTo:${Q}([\\w-]+)${Q}`).exec(main);
+  if (!redirect) throw new Error(`no redirect of the root address in ${mainFile}`);
+  const route = new RegExp(`path:${Q}${redirect[1]}${Q},loadChildren:\\(\\)=>import\\(${Q}\\.\\/${CHUNK}${Q}\\)`).exec(main);
+  if (!route) throw new Error(`no lazy module for the start route "${redirect[1]}" in ${mainFile}`);
+  const found: string[] = [];
+  const visit = (chunk: string): void => {
+    if (found.includes(chunk)) return;
+    found.push(chunk);
+    for (const next of staticImports(readFileSync(join(dir, chunk), 'utf8'))) visit(next);
+  };
+  visit(route[1]!);
+  return found;
+}
+
+/** Adds `<link rel="modulepreload">` for the start route's chunks that index.html does not load yet. */
+export function addStartRoutePreloads(dir: string): string[] {
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const main = /<script[^>]*\ssrc="(main-[\w-]+\.js)"/.exec(html);
+  if (!main) throw new Error('index.html loads no main-*.js');
+  const known = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]!));
+  const added = startRouteChunks(dir, main[1]!).filter((chunk) => !known.has(chunk));
+  if (added.length === 0) return added;
+  const links = added.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
+  const updated = html.replace('</head>', `${links}</head>`);
+  writeFileSync(indexFile, updated);
+  // The service worker checks each file against the hash its manifest recorded at build time.
+  const manifestFile = join(dir, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as { hashTable?: Record<string, string> };
+    if (manifest.hashTable?.['/index.html']) {
+      manifest.hashTable['/index.html'] = createHash('sha1').update(updated).digest('hex');
+      writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+    }
+  }
+  return added;
+}
+
 /** The folder of a build that holds index.html. */
 export function buildFolder(outDir: string): string {
   for (const dir of [join(outDir, 'browser'), outDir]) {
@@ -52,6 +106,8 @@ export function buildFolder(outDir: string): string {
 
 export async function finishBuild(outDir: string): Promise<void> {
   const dir = buildFolder(outDir);
+  const preloads = addStartRoutePreloads(dir);
+  process.stdout.write(`post-build: modulepreload for the start route: ${preloads.join(', ') || 'none needed'}\n`);
   const compressed = await compressBuild(dir);
   process.stdout.write(`post-build: ${compressed} files of ${relative(process.cwd(), dir) || '.'} compressed (brotli, gzip)\n`);
 }

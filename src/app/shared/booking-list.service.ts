@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BookingRecord } from '../bean/records';
 import { DataimplService } from '../service/dataimpl.service';
 import { debugLog } from '../service/debug-log';
