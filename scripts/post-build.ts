@@ -81,8 +81,9 @@ export function addStartRoutePreloads(dir: string): string[] {
   const known = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]!));
   const added = startRouteChunks(dir, main[1]!).filter((chunk) => !known.has(chunk));
   if (added.length === 0) return added;
+  // After main's own script tag: over HTTP/1.1 the browser opens six connections to a host, and main comes first.
   const links = added.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
-  const updated = html.replace('</head>', `${links}</head>`);
+  const updated = html.replace('</body>', `${links}</body>`);
   writeFileSync(indexFile, updated);
   // The service worker checks each file against the hash its manifest recorded at build time.
   const manifestFile = join(dir, 'ngsw.json');
