@@ -2,7 +2,7 @@
 // start route, so the browser fetches them alongside main instead of one after another once main has run; then
 // brotli and gzip copies of the text files beside them, which the reference server sends by content negotiation.
 // Usage: node scripts/post-build.ts [build folder]   (default: www, or www/browser)
-import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -85,15 +85,6 @@ export function addStartRoutePreloads(dir: string): string[] {
   const links = added.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
   const updated = html.replace('</body>', `${links}</body>`);
   writeFileSync(indexFile, updated);
-  // The service worker checks each file against the hash its manifest recorded at build time.
-  const manifestFile = join(dir, 'ngsw.json');
-  if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as { hashTable?: Record<string, string> };
-    if (manifest.hashTable?.['/index.html']) {
-      manifest.hashTable['/index.html'] = createHash('sha1').update(updated).digest('hex');
-      writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-    }
-  }
   return added;
 }
 
@@ -105,10 +96,26 @@ export function buildFolder(outDir: string): string {
   throw new Error(`no index.html in ${outDir}: build the app first (npm run build)`);
 }
 
+/**
+ * Writes the service worker's manifest (ngsw.json) again from the files as they are now: it holds a hash of each
+ * file, and a worker that finds a file changed after the build refuses the whole version. Runs after every step
+ * that edits a built file and before the compressed copies are made.
+ */
+export function refreshWorkerManifest(dir: string): void {
+  if (!existsSync(join(dir, 'ngsw.json'))) return;
+  const root = resolve(import.meta.dirname, '..');
+  const made = spawnSync(process.execPath, [join(root, 'node_modules/@angular/service-worker/ngsw-config.js'), relative(root, dir), 'ngsw-config.json'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (made.status !== 0) throw new Error(`ngsw.json could not be written: ${made.stderr || made.stdout}`);
+}
+
 export async function finishBuild(outDir: string): Promise<void> {
   const dir = buildFolder(outDir);
   const preloads = addStartRoutePreloads(dir);
   process.stdout.write(`post-build: modulepreload for the start route: ${preloads.join(', ') || 'none needed'}\n`);
+  refreshWorkerManifest(dir);
   const compressed = await compressBuild(dir);
   process.stdout.write(`post-build: ${compressed} files of ${relative(process.cwd(), dir) || '.'} compressed (brotli, gzip)\n`);
 }

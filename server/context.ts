@@ -1,14 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from './settings.ts';
 import type { Db } from './store/db.ts';
-import type { SeedResult } from './seed/index.ts';
 
 export interface Ctx {
   db: Db;
   settings: Settings;
   filesRoot: string;
-  /** What the demo data step did at this start. */
-  seeded: SeedResult;
 }
 
 declare module 'fastify' {

@@ -1,52 +1,36 @@
 import cluster from 'node:cluster';
+import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.ts';
-import { readSettings, type Settings } from './settings.ts';
-import type { SeedResult } from './seed/index.ts';
+import { readSettings } from './settings.ts';
+import { seed, type SeedResult } from './seed/index.ts';
+import { banner } from './banner.ts';
 import { runPrimary } from './cluster.ts';
 
 const settings = readSettings();
 
-/** Printed on its own lines, outside the JSON log, so a person (or the test harness) can read it. */
-export function banner(s: Settings, port: number, seeded: SeedResult, workers = 1): string {
-  const protocol = s.tlsCert && s.tlsKey ? 'https' : 'http';
-  const shown = s.host === '0.0.0.0' || s.host === '::' ? 'localhost' : s.host;
-  const url = s.publicUrl ?? `${protocol}://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
-  const password = seeded.demoPassword
-    ?? '(as printed at the first start; set DEMO_PASSWORD or run: npm run ops -- set-password --driver EMAIL --password NEW)';
-  return `\nServer listening at ${url}${workers > 1 ? ` (${workers} processes)` : ''}\n`
-    + `Demo sign-in: ${s.demoEmail} / ${password}${seeded.seeded ? '  (demo data created)' : ''}\n\n`;
-}
-
 async function runWorker(): Promise<void> {
   const app = await buildApp(settings);
-  let closing = false;
-  const shutdown = async (signal: string): Promise<void> => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'closing');
-    const forced = setTimeout(() => process.exit(1), 10_000);
-    forced.unref();
-    try {
-      await app.close();
-      process.exit(0);
-    } catch (error) {
-      app.log.error({ err: error }, 'close failed');
-      process.exit(1);
-    }
-  };
-  process.on('SIGINT', () => void shutdown('SIGINT'));
-  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  // A signal, or an error nothing caught, closes the server (open push channels first, the database last); a close
+  // that takes longer than 10 s, or a second signal, ends the process at once.
+  closeWithGrace({ delay: 10_000, logger: app.log }, async ({ signal, err }) => {
+    if (err) app.log.error({ err }, 'closing after an uncaught error');
+    else app.log.info({ signal }, 'closing');
+    await app.close();
+  });
 
+  let seeded: SeedResult | undefined;
   try {
+    // Under WORKERS the primary has seeded the database before starting this process, and prints for all.
+    if (cluster.isPrimary) seeded = await seed(app.ctx.db, settings);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
-    app.log.error({ err: error }, 'could not listen');
+    app.log.error({ err: error }, 'could not start');
+    await app.close();
     process.exit(1);
   }
-  // Under WORKERS the primary prints once for all.
-  if (cluster.isPrimary) {
+  if (seeded) {
     const address = app.server.address();
-    process.stdout.write(banner(settings, typeof address === 'object' && address ? address.port : settings.port, app.ctx.seeded));
+    process.stdout.write(banner(settings, typeof address === 'object' && address ? address.port : settings.port, seeded));
   }
 }
 

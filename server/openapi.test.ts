@@ -8,7 +8,7 @@ interface Operation { description?: string; parameters?: Array<{ in: string; nam
 
 describe('the OpenAPI document', () => {
   let t: TestApp;
-  before(async () => { t = await startApp(); });
+  before(async () => { t = await startApp({}, { logStream: false, demo: false }); });
   after(() => t.close());
 
   test('docs/openapi.json is the document the route schemas generate (npm run openapi writes it)', () => {

@@ -1,8 +1,10 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import path from 'node:path';
-import { openDb, type Db } from './store/db.ts';
+import { isPostgresUrl, openDb, type Db } from './store/db.ts';
+import { copyTo, CopyRefused } from './copy-to.ts';
 import { hashPasswordSync } from './passwords.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, type Settings } from './settings.ts';
+import { seed } from './seed/index.ts';
 import * as drivers from './store/drivers.ts';
 import * as stops from './store/stops.ts';
 import * as media from './store/media.ts';
@@ -33,11 +35,16 @@ Usage: npm run ops -- <command> [options] [--json] [--data-dir DIR]
   revoke       --driver EMAIL|ID               ends every session of the driver
   set-password --driver EMAIL|ID --password P  sets a new password and ends the driver's sessions
   set-version  --version V [--message M] [--url U]
+  seed         the demo data on an empty database, as the server's start makes it (DEMO_PASSWORD applies)
   stops        [--driver EMAIL|ID] [--list 0|1|3|4|5|6]
   updates      [--stop ID]                     status updates as received (raw body and headers)
   uploads      what each upload carried (headers, fields, file part)
   pushes       the push outbox
   mail         the mail outbox (temporary passwords)
+  copy-to      --database-url postgres://… [--to-files-dir DIR]
+               copies the SQLite data folder into an empty PostgreSQL database (refused when it is not
+               empty), checked by row counts and the SHA-256 of every stored file; with --to-files-dir the
+               stored files are copied to that folder (the fleet's shared FILES_DIR) and checked there
   help
 
 DATA_DIR (or --data-dir) names the data folder and DATABASE_URL (or --database-url) a PostgreSQL database, as for the
@@ -123,8 +130,14 @@ async function assignmentPush(db: Db, stop: stops.Stop, driver: drivers.Driver):
 
 type Result = { json: unknown; text: string };
 
-async function run(db: Db, command: string, options: Options): Promise<Result> {
+async function run(db: Db, command: string, options: Options, settings: Settings): Promise<Result> {
   switch (command) {
+    case 'seed': {
+      const result = await seed(db, settings);
+      // A password is printed only when this run generated it; DEMO_PASSWORD is the operator's own.
+      const password = result.generatedPassword ? ` / ${result.generatedPassword}` : '';
+      return { json: result, text: result.seeded ? `demo data created: ${settings.demoEmail}${password}` : `the database already holds the demo data${settings.demoPassword ? ' (the password from DEMO_PASSWORD set)' : ''}` };
+    }
     case 'add-driver': {
       const email = need(options, 'email');
       if (!isEmail(email)) throw new UsageError('--email is not a valid e-mail address');
@@ -235,7 +248,7 @@ async function run(db: Db, command: string, options: Options): Promise<Result> {
     case 'stops': {
       const driver = opt(options, 'driver') ? await driverRef(db, options) : undefined;
       const code = opt(options, 'list');
-      if (code !== undefined && !(code in stops.LISTS)) throw new UsageError('--list must be 0, 1, 3, 4, 5 or 6');
+      if (code !== undefined && !stops.isListCode(code)) throw new UsageError('--list must be 0, 1, 3, 4, 5 or 6');
       if (code !== undefined && !driver) throw new UsageError('--list needs --driver');
       const list = await stops.list(db, { driverId: driver?.id, code });
       const byStop = await media.forStops(db, list.map((s) => s.id));
@@ -277,10 +290,30 @@ async function run(db: Db, command: string, options: Options): Promise<Result> {
   }
 }
 
+async function copyCommand(values: Options, dataDir: string, filesDir: string): Promise<number> {
+  const databaseUrl = opt(values, 'database-url');
+  if (!isPostgresUrl(databaseUrl)) {
+    process.stderr.write('copy-to needs --database-url postgres://… (the empty database to copy into)\n');
+    return 1;
+  }
+  const toFilesDir = opt(values, 'to-files-dir');
+  try {
+    const report = await copyTo({ dataDir, filesDir, databaseUrl, toFilesDir: toFilesDir && path.resolve(toFilesDir) });
+    const rows = Object.values(report.tables).reduce((sum, t) => sum + t.copied, 0);
+    process.stdout.write(values.json ? `${JSON.stringify(report, null, 2)}\n`
+      : `copied ${rows} rows in ${Object.keys(report.tables).length} tables to ${report.to}; `
+        + `${report.files.checked} stored files (${report.files.bytes} bytes) match their SHA-256 in ${report.files.filesDir}\n`);
+    return 0;
+  } catch (error) {
+    process.stderr.write(`copy-to: ${(error as Error).message}\n${error instanceof CopyRefused ? '' : 'Nothing was committed.\n'}`);
+    return 1;
+  }
+}
+
 export async function main(argv: string[]): Promise<number> {
   const names = ['email', 'password', 'name', 'mobile', 'country', 'company', 'mode', 'address', 'material', 'booking', 'seq',
     'sequence', 'type', 'booking-type', 'date', 'remarks', 'driver', 'status', 'stop', 'registration', 'title',
-    'message', 'data', 'version', 'url', 'list', 'data-dir', 'database-url'];
+    'message', 'data', 'version', 'url', 'list', 'data-dir', 'database-url', 'to-files-dir'];
   const spec: ParseArgsConfig['options'] = { json: { type: 'boolean' }, help: { type: 'boolean' } };
   for (const name of names) spec[name] = { type: 'string' };
   let values: Options;
@@ -302,9 +335,11 @@ export async function main(argv: string[]): Promise<number> {
   const dataDirOption = opt(values, 'data-dir');
   const dataDir = dataDirOption ? path.resolve(dataDirOption) : settings.dataDir;
   const databaseUrl = opt(values, 'database-url') ?? settings.databaseUrl;
+  const filesDir = dataDirOption && !process.env.FILES_DIR ? path.join(dataDir, 'files') : settings.filesDir;
+  if (command === 'copy-to') return copyCommand(values, dataDir, filesDir);
   const db = await openDb({ dataDir, databaseUrl });
   try {
-    const result = await run(db, command, values);
+    const result = await run(db, command, values, { ...settings, dataDir, databaseUrl, filesDir });
     process.stdout.write(values.json ? `${JSON.stringify(result.json, null, 2)}\n` : `${result.text}\n`);
     return 0;
   } catch (error) {

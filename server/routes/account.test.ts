@@ -31,7 +31,7 @@ describe('account endpoints', () => {
     assert.equal(res.json().emailId, DEMO_EMAIL);
   });
 
-  test('bad sign-ins', async () => {
+  describe('bad sign-ins', () => {
     const cases: Array<[string, unknown, number]> = [
       ['wrong password', { emailId: DEMO_EMAIL, password: 'nope-nope' }, 401],
       ['unknown e-mail', { emailId: 'nobody@example.com', password: DEMO_PASSWORD }, 401],
@@ -42,10 +42,12 @@ describe('account endpoints', () => {
       ['password not text', { emailId: DEMO_EMAIL, password: 12345678 }, 400],
     ];
     for (const [name, payload, status] of cases) {
-      const res = await login(payload);
-      assert.equal(res.statusCode, status, name);
-      assert.equal(typeof res.json().message, 'string', name);
-      assert.ok(res.json().message.length > 0, name);
+      test(`${name}: ${status} with a message`, async () => {
+        const res = await login(payload);
+        assert.equal(res.statusCode, status);
+        assert.equal(typeof res.json().message, 'string');
+        assert.ok(res.json().message.length > 0);
+      });
     }
   });
 
@@ -90,6 +92,14 @@ describe('account endpoints', () => {
     const sameMobile = await t.app.inject({ method: 'POST', url: '/halvo/poppod/register', payload: registration({ emailId: 'other@example.com' }) });
     assert.equal(sameMobile.statusCode, 409);
     assert.ok(sameMobile.json().message);
+  });
+
+  test('registrations sent at once for one address, in any letter case, make one account', async () => {
+    const emails = ['race@example.com', 'Race@Example.com', 'RACE@example.com', 'race@EXAMPLE.COM'];
+    const replies = await Promise.all(emails.map((emailId, i) =>
+      t.app.inject({ method: 'POST', url: '/halvo/poppod/register', payload: registration({ emailId, mobileNumber: 9222222220 + i }) })));
+    assert.deepEqual(replies.map((r) => r.statusCode).sort(), [201, 409, 409, 409]);
+    assert.ok(await t.signIn('RaCe@example.com', 'longenough1'));
   });
 
   test('registration rejects bad input', async () => {

@@ -4,7 +4,7 @@ import { startApp, type TestApp } from '../test/helpers.ts';
 
 describe('reverse geocoding', () => {
   let t: TestApp;
-  before(async () => { t = await startApp(); });
+  before(async () => { t = await startApp({}, { logStream: false, demo: false }); });
   after(() => t.close());
 
   test('the nearest city, with the fields of the phone geocoder in a fixed order', async () => {

@@ -47,7 +47,11 @@ describe('booking lists', () => {
   });
 
   test('unknown list codes are 400; no token, a forged token or a user id is 401', async () => {
-    for (const code of ['2', '7', '', 'POP']) assert.equal((await list(code)).statusCode, 400, code);
+    for (const code of ['2', '7', '', 'POP', 'constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
+      const res = await list(code);
+      assert.equal(res.statusCode, 400, code);
+      assert.equal(res.json().message, 'Unknown list code.');
+    }
     for (const headers of [{}, { xapptoken: 'not-a-token' }, { userId: '1', authorization: 'Bearer 1' }, { authorization: `Bearer ${token}` }]) {
       const res = await list('0', headers as Record<string, string>);
       assert.equal(res.statusCode, 401);
@@ -100,6 +104,17 @@ describe('status updates', () => {
   const signature = (r: Booking, base64String: string, tok = token) => t.app.inject({
     method: 'POST', url: '/halvo/poppod/uploadFile-sign', headers: { xapptoken: tok, from: '0' },
     payload: { fileName: 'sign', base64String, bookingId: r.bookingId, bookingIdSeq: r.bookingIdSeq, from: 'document_upload' },
+  });
+
+  test('proofs sent at once end the stop once: one is accepted, the others find it ended', async () => {
+    const current = await record('0', 1007);
+    const photo = (await uploadPhoto(current)).json().message as string;
+    const body = proof(current, { mediaList: [{ mediaName: 'p.jpg', mediaType: 'img', mediaUrl: photo }], remarks: 'Loaded' });
+    const replies = await Promise.all(Array.from({ length: 12 }, () => send(body)));
+    assert.deepEqual(replies.map((r) => r.statusCode).sort(), [200, ...Array<number>(11).fill(409)]);
+    const kept = (await updates.list(t.app.ctx.db)).filter((u) => u.status_after === 28);
+    assert.equal(kept.length, 1);
+    assert.equal((await record('3', 1007)).mediaList.length, 1);
   });
 
   test('assigned -> acknowledged -> proof with media ends the stop; the update is kept verbatim', async () => {
@@ -267,25 +282,63 @@ describe('signature upload and document delete', () => {
     assert.match(row.sha256, /^[0-9a-f]{64}$/);
   });
 
-  test('anything but a real PNG is refused and leaves nothing behind', async () => {
-    const before = docs();
-    const rowsBefore = (await t.app.ctx.db.get('SELECT COUNT(*) AS n FROM files'));
-    const cases: Array<[unknown, number]> = [
-      [`data:image/jpeg;base64,${JPEG.toString('base64')}`, 415],
-      [`data:image/png;base64,${JPEG.toString('base64')}`, 415],
-      ['data:image/png;base64,', 415],
-      ['not a data url', 415],
-      ['', 400],
-      [42, 400],
-      [`data:image/png;base64,${Buffer.alloc(t.settings.maxUploadBytes + 10, 1).toString('base64')}`, 413],
+  describe('anything but a real PNG is refused and leaves nothing behind', () => {
+    // Values are made when the test runs, once the app and its settings exist.
+    const cases: Array<[name: string, value: () => unknown, status: number]> = [
+      ['a JPEG data address', () => `data:image/jpeg;base64,${JPEG.toString('base64')}`, 415],
+      ['JPEG bytes declared as PNG', () => `data:image/png;base64,${JPEG.toString('base64')}`, 415],
+      ['an empty PNG data address', () => 'data:image/png;base64,', 415],
+      ['text that is no data address', () => 'not a data url', 415],
+      ['the empty text', () => '', 400],
+      ['a number', () => 42, 400],
+      ['a PNG above the upload limit', () => `data:image/png;base64,${Buffer.alloc(t.settings.maxUploadBytes + 10, 1).toString('base64')}`, 413],
     ];
-    for (const [value, status] of cases) {
-      const res = await sign(value);
-      assert.equal(res.statusCode, status, String(value).slice(0, 30));
-      assert.ok(res.json().message);
+    for (const [name, value, status] of cases) {
+      test(`${name}: ${status}`, async () => {
+        const before = docs();
+        const rowsBefore = (await t.app.ctx.db.get('SELECT COUNT(*) AS n FROM files'));
+        const res = await sign(value());
+        assert.equal(res.statusCode, status);
+        assert.ok(res.json().message);
+        assert.deepEqual(docs(), before);
+        assert.deepEqual((await t.app.ctx.db.get('SELECT COUNT(*) AS n FROM files')), rowsBefore);
+      });
+    }
+  });
+
+  test('extra fields are bounded in depth and size, and nothing is stored for a refused one', async () => {
+    const before = docs();
+    const png = `data:image/png;base64,${PNG.toString('base64')}`;
+    const deep = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+    const send = (extra: string) => t.app.inject({
+      method: 'POST', url: '/halvo/poppod/uploadFile-sign', headers: { xapptoken: token, 'content-type': 'application/json' },
+      payload: `{"base64String":"${png}","bookingId":1005,"bookingIdSeq":1,"extra":${extra}}`,
+    });
+    const cases: Array<[string, string, number]> = [
+      ['200,000 levels', deep(200_000), 400],
+      ['40 levels', deep(40), 400],
+      ['a large field', JSON.stringify('x'.repeat(70 * 1024)), 413],
+      ['many small fields', JSON.stringify(Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`k${i}`, 'v'.repeat(20)]))), 413],
+    ];
+    for (const [name, extra, status] of cases) {
+      const res = await send(extra);
+      assert.equal(res.statusCode, status, name);
+      assert.ok(res.json().message, name);
     }
     assert.deepEqual(docs(), before);
-    assert.deepEqual((await t.app.ctx.db.get('SELECT COUNT(*) AS n FROM files')), rowsBefore);
+    const fine = await send(`{"__proto__":{"x":1},"constructor":"c","nested":${deep(5)}}`);
+    assert.equal(fine.statusCode, 200);
+    const stored = JSON.parse((await t.app.ctx.db.get<{ fields: string }>('SELECT fields FROM uploads ORDER BY id DESC LIMIT 1'))!.fields);
+    assert.equal(stored.extra, `{"__proto__":{"x":1},"constructor":"c","nested":${deep(5)}}`);
+  });
+
+  test('JSON bodies of other routes are bounded too', async () => {
+    const big = await t.app.inject({
+      method: 'POST', url: '/halvo/poppod/status/update', headers: { xapptoken: token, 'content-type': 'application/json' },
+      payload: JSON.stringify({ bookingId: 1005, bookingIdSeq: 1, remarks: 'x'.repeat(2 * 1024 * 1024) }),
+    });
+    assert.equal(big.statusCode, 413);
+    assert.match(big.json().message, /at most 1 MB/);
   });
 
   test('delete takes the bare id; closed stops and unknown ids are refused', async () => {
@@ -318,6 +371,9 @@ describe('signature upload and document delete', () => {
       const page = await t.app.inject({ method: 'GET', url: new URL(c.value).pathname });
       assert.equal(page.statusCode, 200, c.key);
       assert.match(page.headers['content-type'] as string, /text\/html/);
+    }
+    for (const name of ['constructor', '__proto__', 'toString', 'nope']) {
+      assert.equal((await t.app.inject({ method: 'GET', url: `/pages/${name}` })).statusCode, 404, name);
     }
   });
 });

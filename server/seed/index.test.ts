@@ -2,7 +2,15 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDb } from '../store/db.ts';
 import * as stops from '../store/stops.ts';
-import { startApp, testStore } from '../test/helpers.ts';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { startApp, storeArgs, testStore, DEMO_PASSWORD } from '../test/helpers.ts';
+import { seed } from './index.ts';
+import { banner } from '../banner.ts';
+
+const run = promisify(execFile);
+const OPS = path.join(import.meta.dirname, '..', 'ops.ts');
 
 test('a first start on a database that already holds stops seeds the demo above their booking numbers', async () => {
   const store = await testStore();
@@ -24,5 +32,40 @@ test('a first start on a database that already holds stops seeds the demo above 
   } finally {
     await t.close();
     await store.drop();
+  }
+});
+
+test('building the app seeds nothing; the operator CLI\'s seed (like the server\'s start) fills an empty store once', async () => {
+  const t = await startApp({}, { logStream: false, demo: false });
+  try {
+    await assert.rejects(t.signIn(), /401/);
+    const ops = async () => JSON.parse((await run(process.execPath, [OPS, 'seed', '--json', ...storeArgs(t.settings)], {
+      env: { ...process.env, DEMO_PASSWORD },
+    })).stdout) as { seeded: boolean };
+    assert.equal((await ops()).seeded, true);
+    assert.ok(await t.signIn());
+    assert.equal((await ops()).seeded, false);
+  } finally {
+    await t.close();
+  }
+});
+
+test('the start-up line shows the demo password only when this start generated it', async () => {
+  for (const demoPassword of ['operator-chosen-1', undefined]) {
+    const t = await startApp({ demoPassword }, { logStream: false, demo: false });
+    try {
+      const seeded = await seed(t.app.ctx.db, t.settings);
+      const line = banner(t.settings, 8100, seeded);
+      if (demoPassword) {
+        assert.equal(seeded.generatedPassword, undefined);
+        assert.doesNotMatch(line, new RegExp(demoPassword));
+        assert.match(line, /driver@example\.com \/ \(the password from DEMO_PASSWORD\)/);
+      } else {
+        assert.match(line, new RegExp(`driver@example\\.com / ${seeded.generatedPassword} `));
+        assert.ok(await t.signIn(undefined, seeded.generatedPassword));
+      }
+    } finally {
+      await t.close();
+    }
   }
 });

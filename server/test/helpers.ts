@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.ts';
+import { seed } from '../seed/index.ts';
 import { readSettings, type Settings } from '../settings.ts';
 import { createDatabase, dropDatabase, testEngine } from './engine.ts';
 
@@ -52,13 +53,19 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+export interface StartOptions extends BuildOptions {
+  /** Fills the store with the demo data first, as the server's start does (the default); `false` leaves it empty. */
+  demo?: boolean;
+}
+
 /** The app on a fresh store of the engine under test; with `dataDir` (and `databaseUrl`) given, on that store. */
-export async function startApp(overrides: Partial<Settings> = {}, options: BuildOptions = { logStream: false }): Promise<TestApp> {
+export async function startApp(overrides: Partial<Settings> = {}, options: StartOptions = { logStream: false }): Promise<TestApp> {
   const own = overrides.dataDir ? undefined : await testStore();
   const settings = testSettings({ ...own, ...overrides });
   let app: FastifyInstance;
   try {
     app = await buildApp(settings, options);
+    if (options.demo !== false) await seed(app.ctx.db, settings);
     await app.ready();
   } catch (error) {
     await own?.drop();

@@ -14,13 +14,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { register } from 'swiper/element';
 import { AccountFieldsModule } from '../shared/account-fields.module';
+import { registerSwiperElements } from '../shared/swiper-elements';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
-// Defines <swiper-container>; a second call elsewhere is harmless.
-register();
+registerSwiperElements();
 
 @NgModule({
   imports: [

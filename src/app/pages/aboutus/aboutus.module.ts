@@ -10,12 +10,11 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { registerPictureSlider } from '../../shared/picture-slider';
+import { registerSwiperElements } from '../../shared/swiper-elements';
 import { AboutusPageRoutingModule } from './aboutus-routing.module';
 import { AboutusPage } from './aboutus.page';
 
-// The about screen can be the first one loaded; defining the slider twice is harmless.
-registerPictureSlider();
+registerSwiperElements();
 
 @NgModule({
   imports: [

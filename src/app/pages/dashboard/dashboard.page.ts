@@ -3,7 +3,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { car, checkmarkDone, informationCircle, person, power, time } from 'ionicons/icons';
-import { registerPictureSlider } from '../../shared/picture-slider';
 import { BookingRecord } from '../../bean/records';
 import { DataimplService } from '../../service/dataimpl.service';
 import { SessionStore } from '../../service/session-store.service';
@@ -47,7 +46,6 @@ export class DashboardPage implements ViewWillEnter {
   pagerlist: (number | null)[] = COUNT_LIST_CODES.map(() => null);
 
   constructor() {
-    registerPictureSlider();
     addIcons({ power, checkmarkDone, car, time, person, informationCircle });
     inject(BackButtonRule).install();
   }
