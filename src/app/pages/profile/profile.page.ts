@@ -9,6 +9,7 @@ import { debugLog } from '../../service/debug-log';
 import { PASSWORD_SECRET, SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
 import { UserimplService } from '../../service/userimpl.service';
+import { uploadSessionHeaders } from '../../service/upload-headers';
 import { NetworkCheck } from '../../shared/network-check.service';
 import { messagesFor } from '../../_helpers/account-rules';
 import { PROFILE_MESSAGES, ProfileField, buildProfileForm, pictureFor } from './profile.rules';
@@ -89,12 +90,7 @@ export class ProfilePage implements OnInit {
         fileKey: 'uploadfile',
         fileName: 'uploadfile' + userId,
         mimeType: 'image/jpeg',
-        headers: {
-          userId,
-          emailId: this.store.get('emailId') ?? '',
-          xappToken: this.store.get('xappToken') ?? '',
-          companyCode: this.store.get('companyCode') ?? '',
-        },
+        headers: uploadSessionHeaders(this.store),
       });
       void loading.close();
       const message = (result.data as { message?: unknown } | undefined)?.message;
