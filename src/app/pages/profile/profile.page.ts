@@ -4,7 +4,7 @@ import { call, camera, lockClosed, mail, pencil } from 'ionicons/icons';
 import { controllerurl } from '../../../environments/controllerurl';
 import { CameraAdapter, FileTransferAdapter, SecureValueAdapter } from '../../../platform';
 import { ProfileReply } from '../../bean/records';
-import { userbean } from '../../bean/userbean';
+import { ProfileRequest, userbean } from '../../bean/userbean';
 import { debugLog } from '../../service/debug-log';
 import { PASSWORD_SECRET, SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
@@ -109,7 +109,7 @@ export class ProfilePage implements OnInit {
     this.profileForm.markAllAsTouched();
     if (this.profileForm.invalid) return;
     const values = this.profileForm.getRawValue();
-    const request = Object.assign(new userbean(), {
+    const request: ProfileRequest = Object.assign(new userbean(), {
       name: values.name,
       emailId: values.emailId,
       password: values.password,
@@ -118,14 +118,14 @@ export class ProfilePage implements OnInit {
       companyCode: this.store.get('companyCode'),
       userId: Number(this.store.get('userId')),
     });
-    if (this.encodedImage !== undefined) request['imageUrl'] = this.encodedImage;
+    if (this.encodedImage !== undefined) request.imageUrl = this.encodedImage;
     this.updateSaveToggle.set(false);
     this.isDisabled.set(true);
     if (!(await this.network.ensureOnline())) return;
     this.profileformsubmitdata(request);
   }
 
-  profileformsubmitdata(request: userbean): void {
+  profileformsubmitdata(request: ProfileRequest): void {
     this.ui.whileLoading(this.userService.userprofileservice(request), { duration: null }).subscribe({
       next: (reply: ProfileReply | null) => {
         if (reply == null) {
