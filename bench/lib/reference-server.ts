@@ -64,7 +64,9 @@ export async function startReferenceServer(dataDir: string, logDir: string, env:
     }
     try {
       await fetch(`${url}/halvo/poppod/app-constants`, { signal: AbortSignal.timeout(1_000) });
-      break;
+      // Under WORKERS the first process answers before the others listen; the banner comes when all do.
+      if (readFileSync(logFile, 'utf8').includes('Server listening at')) break;
+      await pause(100);
     } catch {
       if (Date.now() > deadline) throw new Error(`the reference server did not answer at ${url}; see ${logFile}`);
       await pause(200);
