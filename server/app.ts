@@ -12,7 +12,9 @@ import { databaseRateLimitStore } from './rate-limit-store.ts';
 import { loggerOptions, RequestLog } from './log.ts';
 import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { addOpenapi, addOpenapiPages } from './openapi.ts';
-import { GENERIC_500, badRequest, HttpError } from './errors.ts';
+import { GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
+import { nestedDeeperThan } from './validate.ts';
+import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
 import { sessionScope } from './session.ts';
@@ -22,6 +24,11 @@ import { fileRoutes, uploadRoutes } from './routes/files.ts';
 import pushRoutes from './routes/push.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import { wwwRoutes, isApiPath, allowedOrigin, cacheRule } from './routes/www.ts';
+
+/** JSON bodies of every route but the signature upload stay below this. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+/** The app's messages nest two or three levels; anything far deeper is refused before code walks it. */
+export const MAX_JSON_DEPTH = 32;
 
 export interface BuildOptions {
   /** Where log lines go; by default standard output. `false` turns logging off. */
@@ -43,7 +50,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const fastifyOptions: FastifyServerOptions & { https?: unknown } = {
     logger: options.logStream === false ? false : loggerOptions(settings.logLevel, options.logStream),
     logController: new RequestLog(),
-    bodyLimit: Math.ceil(settings.maxUploadBytes * 4 / 3) + 64 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     // A hop count is accepted at run time, though the option's type leaves it out.
     trustProxy: settings.trustProxy as boolean | string,
     ...(https ? { https } : {}),
@@ -58,6 +65,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     clearInterval(pruning);
     if (!options.db) await db.close();
   });
+  const swept = await sweep(db, root);
+  if (swept.removedTemporary || swept.movedUnrecorded) {
+    app.log.warn({ ...swept, unrecordedFolder: path.join(root, UNRECORDED_FOLDER) }, 'interrupted uploads cleared at start');
+  } else {
+    app.log.info(swept, 'no interrupted uploads at start');
+  }
 
   // Empty JSON bodies are allowed (the last-login update sends none); anything else must parse.
   app.removeContentTypeParser('application/json');
@@ -65,21 +78,31 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const text = body as string;
     request.rawBody = text;
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(badRequest('The request body is not valid JSON.'), undefined);
+      return done(badRequest('The request body is not valid JSON.'), undefined);
     }
+    if (nestedDeeperThan(parsed, MAX_JSON_DEPTH)) return done(badRequest(`The request body nests more than ${MAX_JSON_DEPTH} levels deep.`), undefined);
+    done(null, parsed);
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : error.statusCode;
     if (status && status >= 400 && status < 500) {
       let message = error.message;
-      if (status === 413) message = `The request is too large (at most ${Math.round(settings.maxUploadBytes / 1024 / 1024)} MB).`;
+      if (status === 413 && !(error instanceof HttpError)) {
+        const limit = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? request.routeOptions.bodyLimit ?? JSON_BODY_LIMIT : settings.maxUploadBytes;
+        message = `The request is too large (at most ${Math.max(1, Math.round(limit / 1024 / 1024))} MB).`;
+      }
       else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Unsupported content type.';
       request.log.info({ status, code: error.code }, 'request refused');
       return reply.status(status).send({ message });
+    }
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'storage full');
+      return reply.status(507).send({ message: STORAGE_FULL });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: GENERIC_500 });

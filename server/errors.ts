@@ -14,3 +14,13 @@ export const notFound = (message = 'Not found.'): HttpError => new HttpError(404
 export const conflict = (message: string): HttpError => new HttpError(409, message);
 
 export const GENERIC_500 = 'Something went wrong on the server. Please try again later.';
+
+export const STORAGE_FULL = 'The server\'s storage is full, so this was not saved. Please try again later.';
+
+/** A write refused because the disk (or the user's quota) is full, by SQLite or by the file system. */
+export function isStorageFull(error: unknown): boolean {
+  const e = error as { code?: unknown; errcode?: unknown } | null;
+  if (!e || typeof e !== 'object') return false;
+  if (e.code === 'ENOSPC' || e.code === 'EDQUOT' || e.code === '53100') return true; // 53100: PostgreSQL's disk_full
+  return e.code === 'ERR_SQLITE_ERROR' && typeof e.errcode === 'number' && (e.errcode & 0xff) === 13; // SQLITE_FULL
+}

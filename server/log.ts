@@ -1,4 +1,5 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { keyedRecord } from './validate.ts';
 
 /** Header and field names whose values never reach the log. */
 export const SECRET_NAMES = ['xapptoken', 'xapptokenmobile', 'authorization', 'password', 'confirmpassword', 'cookie', 'set-cookie'];
@@ -7,7 +8,7 @@ const LONG_VALUE = 512;
 
 /** A copy of headers without secret values, for the log and for the stored copies of what arrived. */
 export function safeHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out = keyedRecord<string>();
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined) continue;
     const lower = name.toLowerCase();

@@ -1,22 +1,12 @@
 import cluster from 'node:cluster';
 import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.ts';
-import { readSettings, type Settings } from './settings.ts';
+import { readSettings } from './settings.ts';
 import { seed, type SeedResult } from './seed/index.ts';
+import { banner } from './banner.ts';
 import { runPrimary } from './cluster.ts';
 
 const settings = readSettings();
-
-/** Printed on its own lines, outside the JSON log, so a person (or the test harness) can read it. */
-export function banner(s: Settings, port: number, seeded: SeedResult, workers = 1): string {
-  const protocol = s.tlsCert && s.tlsKey ? 'https' : 'http';
-  const shown = s.host === '0.0.0.0' || s.host === '::' ? 'localhost' : s.host;
-  const url = s.publicUrl ?? `${protocol}://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
-  const password = seeded.demoPassword
-    ?? '(as printed at the first start; set DEMO_PASSWORD or run: npm run ops -- set-password --driver EMAIL --password NEW)';
-  return `\nServer listening at ${url}${workers > 1 ? ` (${workers} processes)` : ''}\n`
-    + `Demo sign-in: ${s.demoEmail} / ${password}${seeded.seeded ? '  (demo data created)' : ''}\n\n`;
-}
 
 async function runWorker(): Promise<void> {
   const app = await buildApp(settings);

@@ -29,6 +29,7 @@ describe('operator CLI, run as its own process next to the server', () => {
     await assert.rejects(run(process.execPath, [OPS, 'nope', ...storeArgs(t.settings)]), (e: { stderr: string; code: number }) =>
       e.code === 1 && /unknown command/.test(e.stderr));
     await assert.rejects(run(process.execPath, [OPS, 'assign', '--stop', '99999', '--driver', '1', ...storeArgs(t.settings)]), /no stop/);
+    await assert.rejects(run(process.execPath, [OPS, 'stops', '--driver', '1', '--list', 'constructor', ...storeArgs(t.settings)]), /--list must be/);
   });
 
   test('a new driver signs in; an assignment reaches their push channel; a revoke ends the session', async () => {

@@ -134,8 +134,9 @@ async function run(db: Db, command: string, options: Options, settings: Settings
   switch (command) {
     case 'seed': {
       const result = await seed(db, settings);
-      const password = result.demoPassword ? ` / ${result.demoPassword}` : '';
-      return { json: result, text: result.seeded ? `demo data created: ${settings.demoEmail}${password}` : `the database already holds the demo data${password ? ' (password set)' : ''}` };
+      // A password is printed only when this run generated it; DEMO_PASSWORD is the operator's own.
+      const password = result.generatedPassword ? ` / ${result.generatedPassword}` : '';
+      return { json: result, text: result.seeded ? `demo data created: ${settings.demoEmail}${password}` : `the database already holds the demo data${settings.demoPassword ? ' (the password from DEMO_PASSWORD set)' : ''}` };
     }
     case 'add-driver': {
       const email = need(options, 'email');
@@ -247,7 +248,7 @@ async function run(db: Db, command: string, options: Options, settings: Settings
     case 'stops': {
       const driver = opt(options, 'driver') ? await driverRef(db, options) : undefined;
       const code = opt(options, 'list');
-      if (code !== undefined && !(code in stops.LISTS)) throw new UsageError('--list must be 0, 1, 3, 4, 5 or 6');
+      if (code !== undefined && !stops.isListCode(code)) throw new UsageError('--list must be 0, 1, 3, 4, 5 or 6');
       if (code !== undefined && !driver) throw new UsageError('--list needs --driver');
       const list = await stops.list(db, { driverId: driver?.id, code });
       const byStop = await media.forStops(db, list.map((s) => s.id));

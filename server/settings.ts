@@ -150,6 +150,11 @@ export function readSettings(env: Env = process.env): Settings {
   };
 }
 
+/** The signature upload carries a picture as Base64 text: a third larger than the picture, plus its fields. */
+export function signatureBodyLimit(settings: Settings): number {
+  return Math.ceil(settings.maxUploadBytes * 4 / 3) + 64 * 1024;
+}
+
 export function generatePassword(): string {
   return randomBytes(12).toString('base64url');
 }

@@ -1,5 +1,22 @@
 import { badRequest } from './errors.ts';
 
+/** A record for keys that come from outside: without a prototype, "__proto__" or "constructor" are plain keys. */
+export function keyedRecord<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+/** Whether a parsed JSON value nests objects or arrays more than `limit` levels deep; walks without recursion. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /** The text without surrounding white space, or undefined when nothing is left. */
 export function filled(value: string | null | undefined): string | undefined {
   return value?.trim() || undefined;

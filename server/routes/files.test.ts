@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import * as uploads from '../store/uploads.ts';
-import { startApp, JPEG, PNG, listFiles, multipart, type Part, type TestApp } from '../test/helpers.ts';
+import { startApp, testStore, logCollector, JPEG, PNG, listFiles, multipart, type Part, type TestApp } from '../test/helpers.ts';
 import { resolveStored } from './files.ts';
 
 describe('file upload', () => {
@@ -95,6 +95,27 @@ describe('file upload', () => {
     assert.deepEqual(listFiles(path.join(t.settings.filesDir, '.tmp')), []);
   });
 
+  test('broken multipart messages are the sender\'s fault: 400 with a message, nothing stored', async () => {
+    const filesBefore = stored();
+    const rowsBefore = await rows();
+    const good = multipart(photoParts(JPEG));
+    const boundary = /boundary=(.*)$/.exec(good.headers['content-type']!)![1]!;
+    const cases: Array<[string, string, Buffer]> = [
+      ['no boundary', 'multipart/form-data', good.payload],
+      ['boundary not in the body', 'multipart/form-data; boundary=something-else', good.payload],
+      ['no closing boundary', good.headers['content-type']!, good.payload.subarray(0, good.payload.length - boundary.length - 6)],
+      ['cut inside the file', good.headers['content-type']!, good.payload.subarray(0, 400)],
+      ['headers of a part never end', good.headers['content-type']!, Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadfile"`)],
+    ];
+    for (const [name, contentType, payload] of cases) {
+      const res = await t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { xapptoken: token, 'content-type': contentType }, payload });
+      assert.equal(res.statusCode, 400, name);
+      assert.ok(res.json().message, name);
+    }
+    assert.deepEqual(stored(), filesBefore);
+    assert.equal(await rows(), rowsBefore);
+  });
+
   test('PNG pictures are accepted too', async () => {
     const res = await send(photoParts(PNG, 'image/png'));
     assert.equal(res.statusCode, 200);
@@ -137,5 +158,44 @@ describe('file download', () => {
     fs.symlinkSync(path.join(t.settings.dataDir, 'halvo.sqlite'), path.join(root, 'link.db'));
     assert.equal(resolveStored(root, 'link.db'), undefined);
     assert.equal(resolveStored(root, 'company_HLV/Images/icon-logo.png'), 'company_HLV/Images/icon-logo.png');
+  });
+});
+
+describe('interrupted uploads', () => {
+  test('a file without its row is never served; at start it leaves the served tree and temporary files go', async () => {
+    const store = await testStore();
+    const { dataDir } = store;
+    const first = await startApp(store);
+    const token = await first.signIn();
+    const form = multipart([{ name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }]);
+    const kept = new URL((await first.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { ...form.headers, xapptoken: token }, payload: form.payload })).json().message);
+    if (first.app.ctx.db.engine === 'sqlite') assert.equal((await first.app.ctx.db.get<{ synchronous: number }>('PRAGMA synchronous'))!.synchronous, 2); // FULL
+    await first.close();
+
+    // What a kill leaves between the rename and the commit, and in the middle of writing.
+    const docs = path.join(dataDir, 'files', 'docs');
+    const orphan = path.join(docs, `${'a'.repeat(32)}.jpg`);
+    const fresh = path.join(docs, `${'b'.repeat(32)}.jpg`);
+    const part = path.join(dataDir, 'files', '.tmp', '0123456789abcdef.part');
+    for (const file of [orphan, fresh, part]) fs.writeFileSync(file, JPEG);
+    const past = new Date(Date.now() - 10 * 60_000);
+    for (const file of [orphan, part]) fs.utimesSync(file, past, past);
+
+    const log = logCollector();
+    const second = await startApp({ ...store, logLevel: 'info' }, { logStream: log.stream });
+    try {
+      const get = (name: string) => second.app.inject({ method: 'GET', url: `/halvo/download-file?filename=${name}` });
+      assert.equal((await get(`docs/${path.basename(orphan)}`)).statusCode, 404);
+      assert.equal((await get(`docs/${path.basename(fresh)}`)).statusCode, 404); // too young to move: it may be another process's
+      assert.equal((await get(kept.searchParams.get('filename')!)).statusCode, 200);
+      assert.ok(fs.existsSync(path.join(dataDir, 'files', '.unrecorded', 'docs', path.basename(orphan))));
+      assert.ok(!fs.existsSync(orphan) && fs.existsSync(fresh) && !fs.existsSync(part));
+      const line = log.text().split('\n').find((l) => l.includes('interrupted uploads cleared at start'))!;
+      assert.equal(JSON.parse(line).removedTemporary, 1);
+      assert.equal(JSON.parse(line).movedUnrecorded, 1);
+    } finally {
+      await second.close();
+      await store.drop();
+    }
   });
 });

@@ -1,15 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fs from 'node:fs';
 import path from 'node:path';
 import { baseUrl } from '../context.ts';
-import { badRequest, HttpError, notFound } from '../errors.ts';
+import { badRequest, HttpError, isStorageFull, notFound } from '../errors.ts';
 import { safeHeaders } from '../log.ts';
 import * as files from '../store/files.ts';
 import * as stops from '../store/stops.ts';
 import * as uploads from '../store/uploads.ts';
 import { checkImage } from './images.ts';
-import { optionalId } from '../validate.ts';
+import { LOGO_NAME } from '../seed/logo.ts';
+import { keyedRecord, optionalId } from '../validate.ts';
 import * as contract from '../contract.ts';
 
 const CLOSED = [stops.STATUS.ENDED, stops.STATUS.CLOSED] as number[];
@@ -35,6 +36,7 @@ export function resolveStored(root: string, filename: unknown): string | undefin
 export async function fileRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
+  const { db } = ctx;
 
   // Pictures and videos are opened by address (img, video player), so downloads carry no session; the names are unguessable.
   // A query that names no single file (a repeated filename) is as unknown as a wrong name: 404, not 400.
@@ -47,11 +49,40 @@ export async function fileRoutes(instance: FastifyInstance): Promise<void> {
     },
   }, async (request, reply) => {
     const name = request.validationError ? undefined : resolveStored(ctx.filesRoot, request.query.filename);
-    if (!name) throw notFound('No such file.');
+    // Only recorded files: an upload cut off before its row was committed is not served.
+    if (!name || (name !== LOGO_NAME && !await files.findByName(db, name))) throw notFound('No such file.');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     return reply.sendFile(name, ctx.filesRoot);
   });
+}
+
+interface UploadMessage {
+  fields: Record<string, string>;
+  file: { field: string; fileName: string; contentType: string; bytes: Buffer } | undefined;
+}
+
+/** The text fields and the file part of a multipart message; a message the parser cannot read is the sender's fault. */
+async function readMessage(request: FastifyRequest): Promise<UploadMessage> {
+  const fields = keyedRecord<string>();
+  let file: UploadMessage['file'];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (file) throw badRequest('Send one file per upload.');
+        const bytes = await part.toBuffer(); // throws 413 past the size limit
+        file = { field: part.fieldname, fileName: part.filename, contentType: part.mimetype, bytes };
+      } else {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      }
+    }
+  } catch (error) {
+    const status = (error as { statusCode?: number }).statusCode;
+    if ((status !== undefined && status >= 400 && status < 500) || isStorageFull(error)) throw error;
+    request.log.info({ err: error }, 'unreadable multipart message');
+    throw badRequest('The upload is not a complete multipart/form-data message. Please send it again.');
+  }
+  return { fields, file };
 }
 
 /** The file upload message (photos of a stop and the profile picture). */
@@ -74,17 +105,7 @@ export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
   }, async (request) => {
     const { driverId } = request;
     if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data.');
-    const fields: Record<string, string> = {};
-    let file: { field: string; fileName: string; contentType: string; bytes: Buffer } | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (file) throw badRequest('Send one file per upload.');
-        const bytes = await part.toBuffer(); // throws 413 past the size limit
-        file = { field: part.fieldname, fileName: part.filename, contentType: part.mimetype, bytes };
-      } else {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-      }
-    }
+    const { fields, file } = await readMessage(request);
     if (!file || file.field !== 'uploadfile') throw badRequest('The file must be sent in the field "uploadfile".');
     if (file.bytes.length === 0) throw badRequest('The file is empty.');
     if (!['image/jpeg', 'image/jpg', 'image/png'].includes(file.contentType.toLowerCase())) {

@@ -47,7 +47,11 @@ describe('booking lists', () => {
   });
 
   test('unknown list codes are 400; no token, a forged token or a user id is 401', async () => {
-    for (const code of ['2', '7', '', 'POP']) assert.equal((await list(code)).statusCode, 400, code);
+    for (const code of ['2', '7', '', 'POP', 'constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
+      const res = await list(code);
+      assert.equal(res.statusCode, 400, code);
+      assert.equal(res.json().message, 'Unknown list code.');
+    }
     for (const headers of [{}, { xapptoken: 'not-a-token' }, { userId: '1', authorization: 'Bearer 1' }, { authorization: `Bearer ${token}` }]) {
       const res = await list('0', headers as Record<string, string>);
       assert.equal(res.statusCode, 401);
@@ -299,6 +303,41 @@ describe('signature upload and document delete', () => {
     assert.deepEqual((await t.app.ctx.db.get('SELECT COUNT(*) AS n FROM files')), rowsBefore);
   });
 
+  test('extra fields are bounded in depth and size, and nothing is stored for a refused one', async () => {
+    const before = docs();
+    const png = `data:image/png;base64,${PNG.toString('base64')}`;
+    const deep = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+    const send = (extra: string) => t.app.inject({
+      method: 'POST', url: '/halvo/poppod/uploadFile-sign', headers: { xapptoken: token, 'content-type': 'application/json' },
+      payload: `{"base64String":"${png}","bookingId":1005,"bookingIdSeq":1,"extra":${extra}}`,
+    });
+    const cases: Array<[string, string, number]> = [
+      ['200,000 levels', deep(200_000), 400],
+      ['40 levels', deep(40), 400],
+      ['a large field', JSON.stringify('x'.repeat(70 * 1024)), 413],
+      ['many small fields', JSON.stringify(Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`k${i}`, 'v'.repeat(20)]))), 413],
+    ];
+    for (const [name, extra, status] of cases) {
+      const res = await send(extra);
+      assert.equal(res.statusCode, status, name);
+      assert.ok(res.json().message, name);
+    }
+    assert.deepEqual(docs(), before);
+    const fine = await send(`{"__proto__":{"x":1},"constructor":"c","nested":${deep(5)}}`);
+    assert.equal(fine.statusCode, 200);
+    const stored = JSON.parse((await t.app.ctx.db.get<{ fields: string }>('SELECT fields FROM uploads ORDER BY id DESC LIMIT 1'))!.fields);
+    assert.equal(stored.extra, `{"__proto__":{"x":1},"constructor":"c","nested":${deep(5)}}`);
+  });
+
+  test('JSON bodies of other routes are bounded too', async () => {
+    const big = await t.app.inject({
+      method: 'POST', url: '/halvo/poppod/status/update', headers: { xapptoken: token, 'content-type': 'application/json' },
+      payload: JSON.stringify({ bookingId: 1005, bookingIdSeq: 1, remarks: 'x'.repeat(2 * 1024 * 1024) }),
+    });
+    assert.equal(big.statusCode, 413);
+    assert.match(big.json().message, /at most 1 MB/);
+  });
+
   test('delete takes the bare id; closed stops and unknown ids are refused', async () => {
     const current = ((await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: token, from: '0' } })).json() as Booking[])
       .find((r) => r.bookingId === 1005)!;
@@ -329,6 +368,9 @@ describe('signature upload and document delete', () => {
       const page = await t.app.inject({ method: 'GET', url: new URL(c.value).pathname });
       assert.equal(page.statusCode, 200, c.key);
       assert.match(page.headers['content-type'] as string, /text\/html/);
+    }
+    for (const name of ['constructor', '__proto__', 'toString', 'nope']) {
+      assert.equal((await t.app.inject({ method: 'GET', url: `/pages/${name}` })).statusCode, 404, name);
     }
   });
 });

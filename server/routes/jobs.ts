@@ -11,12 +11,15 @@ import * as updates from '../store/updates.ts';
 import * as uploads from '../store/uploads.ts';
 import { bookingRecord } from './records.ts';
 import { checkImage } from './images.ts';
-import { filled, optionalId, optionalNumber, requiredId } from '../validate.ts';
+import { filled, keyedRecord, optionalId, optionalNumber, requiredId } from '../validate.ts';
+import { signatureBodyLimit } from '../settings.ts';
 import * as contract from '../contract.ts';
 import fs from 'node:fs';
 
 const { STATUS } = stops;
 const CLOSED = [STATUS.ENDED, STATUS.CLOSED] as number[];
+/** What a signature upload may carry beside the picture, as stored (keys and values together). */
+const MAX_SIGNATURE_FIELDS = 64 * 1024;
 
 /** A stop of the session's driver named by bookingId and bookingIdSeq (and sequence when given). */
 async function ownStop(db: Db, driverId: number, bookingId: number, bookingIdSeq: number, sequence: number | undefined, lock = false): Promise<stops.Stop> {
@@ -110,6 +113,7 @@ export async function jobSessionRoutes(instance: FastifyInstance): Promise<void>
   }, async (request) => {
     const { driverId } = request;
     const code = headerText(request, 'from')!;
+    if (!stops.isListCode(code)) throw badRequest('Unknown list code.');
     const list = await stops.listFor(db, driverId, code);
     const byStop = await media.forStops(db, list.map((s) => s.id));
     const base = baseUrl(ctx, request);
@@ -150,6 +154,7 @@ export async function jobSessionRoutes(instance: FastifyInstance): Promise<void>
   });
 
   app.post('/halvo/poppod/uploadFile-sign', {
+    bodyLimit: signatureBodyLimit(ctx.settings),
     schema: {
       operationId: 'signuploadservice', tags: ['jobs'], description: 'Stores a drawn signature (a PNG data URL) for a booking of the session\'s driver.',
       headers: contract.SessionHeaders, body: contract.SignatureUpload, response: { 200: contract.StoredFileReply, ...contract.refusals },
@@ -168,9 +173,14 @@ export async function jobSessionRoutes(instance: FastifyInstance): Promise<void>
     await ownStop(db, driverId, bookingId, bookingIdSeq, undefined);
     const mine = (await stops.findByBooking(db, bookingId, bookingIdSeq)).filter((s) => s.driver_id === driverId);
     if (mine.every((s) => CLOSED.includes(s.status_id))) throw conflict('Ended and Closed Bookings can\'t be updated.');
-    const fields: Record<string, string> = {};
+    const fields = keyedRecord<string>();
+    let fieldsSize = 0;
     for (const [key, value] of Object.entries(body)) {
-      if (key !== 'base64String') fields[key] = typeof value === 'string' ? value : JSON.stringify(value);
+      if (key === 'base64String') continue;
+      const text = typeof value === 'string' ? value : JSON.stringify(value);
+      fieldsSize += key.length + text.length;
+      if (fieldsSize > MAX_SIGNATURE_FIELDS) throw new HttpError(413, 'The fields sent with the signature are too large.');
+      fields[key] = text;
     }
     const { file } = await files.store(db, ctx.filesRoot, {
       bytes, contentType: 'image/png', extension: 'png', kind: 'signature', driverId, bookingId, bookingIdSeq,

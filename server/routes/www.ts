@@ -38,7 +38,7 @@ export function cacheRule(wwwDir: string, filesRoot: string, filePath: string): 
   return 'no-cache';
 }
 
-const PAGES: Record<string, { title: string; body: string }> = {
+const PAGES: ReadonlyMap<string, { title: string; body: string }> = new Map(Object.entries({
   'terms-of-service': {
     title: 'Terms of Service',
     body: 'Drivers use the app to receive bookings, acknowledge them and record proof of pickup and delivery. '
@@ -58,12 +58,12 @@ const PAGES: Record<string, { title: string; body: string }> = {
     title: 'Download the app',
     body: 'Ask your operator for the latest version of the driver app.',
   },
-};
+}));
 
 /** The service's own policy pages, used when no other addresses are configured. */
 export async function wwwRoutes(app: FastifyInstance, _options: { hasWww: boolean }): Promise<void> {
   app.get<{ Params: { name: string } }>('/pages/:name', async (request, reply) => {
-    const page = PAGES[request.params.name];
+    const page = PAGES.get(request.params.name);
     if (!page) return reply.status(404).send({ message: 'Not found.' });
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
     return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">`

@@ -6,6 +6,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { startApp, storeArgs, testStore, DEMO_PASSWORD } from '../test/helpers.ts';
+import { seed } from './index.ts';
+import { banner } from '../banner.ts';
 
 const run = promisify(execFile);
 const OPS = path.join(import.meta.dirname, '..', 'ops.ts');
@@ -45,5 +47,25 @@ test('building the app seeds nothing; the operator CLI\'s seed (like the server\
     assert.equal((await ops()).seeded, false);
   } finally {
     await t.close();
+  }
+});
+
+test('the start-up line shows the demo password only when this start generated it', async () => {
+  for (const demoPassword of ['operator-chosen-1', undefined]) {
+    const t = await startApp({ demoPassword }, { logStream: false, demo: false });
+    try {
+      const seeded = await seed(t.app.ctx.db, t.settings);
+      const line = banner(t.settings, 8100, seeded);
+      if (demoPassword) {
+        assert.equal(seeded.generatedPassword, undefined);
+        assert.doesNotMatch(line, new RegExp(demoPassword));
+        assert.match(line, /driver@example\.com \/ \(the password from DEMO_PASSWORD\)/);
+      } else {
+        assert.match(line, new RegExp(`driver@example\\.com / ${seeded.generatedPassword} `));
+        assert.ok(await t.signIn(undefined, seeded.generatedPassword));
+      }
+    } finally {
+      await t.close();
+    }
   }
 });

@@ -92,8 +92,8 @@ function dueAt(dayOffset: number, hour: number): number {
 
 export interface SeedResult {
   seeded: boolean;
-  /** Set when this start generated the password or applied DEMO_PASSWORD. */
-  demoPassword?: string;
+  /** Set only when this start generated the demo password (DEMO_PASSWORD unset on an empty database). */
+  generatedPassword?: string;
 }
 
 /** Fills an empty database with demo data; on later starts only applies DEMO_PASSWORD to the demo drivers. */
@@ -107,7 +107,7 @@ export async function seed(db: Db, settings: Settings): Promise<SeedResult> {
         if (driver) await drivers.setPasswordHash(tx, driver.id, hash);
       }
     });
-    return { seeded: false, demoPassword: settings.demoPassword };
+    return { seeded: false };
   }
   const password = settings.demoPassword ?? generatePassword();
   const hash = hashPasswordSync(password);
@@ -160,5 +160,5 @@ export async function seed(db: Db, settings: Settings): Promise<SeedResult> {
     for (const file of written) fs.rmSync(file, { force: true });
     throw error;
   }
-  return { seeded: true, demoPassword: password };
+  return { seeded: true, ...(settings.demoPassword ? {} : { generatedPassword: password }) };
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { now, type Db } from './db.ts';
 
@@ -24,6 +25,8 @@ export interface NewFile {
   driverId: number | null;
   bookingId?: number | null;
   bookingIdSeq?: number | null;
+  /** When the caller has hashed the bytes already, as they arrived. */
+  sha256?: string;
 }
 
 /** The download address of a stored file under a base address such as "https://host:port". */
@@ -51,23 +54,39 @@ export function findById(db: Db, id: number): Promise<StoredFile | undefined> {
   return db.get<StoredFile>('SELECT * FROM files WHERE id = ?', id);
 }
 
+/** Where partial files wait: inside the files folder (same volume, so the rename is atomic), never served. */
+const TMP_FOLDER = '.tmp';
+const FLUSH_FOLDERS = process.platform !== 'win32';
+
+async function flushed(filePath: string, flags: string, bytes?: Buffer): Promise<void> {
+  const handle = await fsp.open(filePath, flags);
+  try {
+    if (bytes) await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /**
  * Writes the bytes under an unguessable name (128 random bits) in the files folder `root` and records them,
- * together with whatever `alsoRecord` writes, in one transaction. On any failure neither the file nor a row stays
- * behind. Partial files wait in the folder's ".tmp", which downloads never serve, on the same volume as the rest.
+ * together with whatever `alsoRecord` writes, in one transaction. The bytes and the folder they are renamed into
+ * are flushed to disk before the row is committed, so a committed row always has its file, even after a power
+ * cut. On any failure neither the file nor a row stays behind. File work runs off the event loop.
  */
 export async function store<T>(db: Db, root: string, file: NewFile, alsoRecord: (tx: Db, stored: StoredFile) => Promise<T>): Promise<{ file: StoredFile; extra: T }> {
   const folder = file.kind === 'profile' ? 'profile' : 'docs';
   const name = `${folder}/${randomBytes(16).toString('hex')}.${file.extension}`;
   const finalPath = path.join(root, name);
-  const tmpDir = path.join(root, '.tmp');
-  fs.mkdirSync(path.dirname(finalPath), { recursive: true });
-  fs.mkdirSync(tmpDir, { recursive: true });
+  const tmpDir = path.join(root, TMP_FOLDER);
+  await fsp.mkdir(path.dirname(finalPath), { recursive: true });
+  await fsp.mkdir(tmpDir, { recursive: true });
   const tmpPath = path.join(tmpDir, `${randomBytes(8).toString('hex')}.part`);
-  const sha256 = createHash('sha256').update(file.bytes).digest('hex');
+  const sha256 = file.sha256 ?? createHash('sha256').update(file.bytes).digest('hex');
   try {
-    fs.writeFileSync(tmpPath, file.bytes, { flag: 'wx' });
-    fs.renameSync(tmpPath, finalPath);
+    await flushed(tmpPath, 'wx', file.bytes);
+    await fsp.rename(tmpPath, finalPath);
+    if (FLUSH_FOLDERS) await flushed(path.dirname(finalPath), 'r');
     return await db.transaction(async (tx) => {
       const stored = (await tx.get<StoredFile>(`INSERT INTO files (name, content_type, size, sha256, kind, driver_id, booking_id, booking_id_seq, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
@@ -76,8 +95,8 @@ export async function store<T>(db: Db, root: string, file: NewFile, alsoRecord: 
       return { file: stored, extra: await alsoRecord(tx, stored) };
     });
   } catch (error) {
-    fs.rmSync(tmpPath, { force: true });
-    fs.rmSync(finalPath, { force: true });
+    await fsp.rm(tmpPath, { force: true });
+    await fsp.rm(finalPath, { force: true });
     throw error;
   }
 }
@@ -91,4 +110,43 @@ export async function removeIfUnused(db: Db, root: string, fileId: number): Prom
   if (!file) return undefined;
   await db.run('DELETE FROM files WHERE id = ?', fileId);
   return path.join(root, file.name);
+}
+
+/** Folders that hold uploads (written by `store`); anything in them must have a row to be served. */
+const UPLOAD_FOLDERS = ['docs', 'profile'];
+/** Where files without a row are moved at start: out of the served tree (dot folders are never served), kept for the operator. */
+export const UNRECORDED_FOLDER = '.unrecorded';
+/** Younger files may belong to an upload another process is finishing right now. */
+const SWEEP_GRACE_MS = 60_000;
+
+export interface SweepResult { removedTemporary: number; movedUnrecorded: number }
+
+/**
+ * Clears what interrupted uploads leave in the files folder `root`: temporary files are removed, and uploaded files
+ * that never got their row (the process ended between the rename and the commit) are moved to `UNRECORDED_FOLDER`.
+ */
+export async function sweep(db: Db, root: string, at = now()): Promise<SweepResult> {
+  const old = (file: string): boolean => fs.statSync(file).mtimeMs < at - SWEEP_GRACE_MS;
+  let removedTemporary = 0;
+  const tmpDir = path.join(root, TMP_FOLDER);
+  for (const entry of fs.existsSync(tmpDir) ? fs.readdirSync(tmpDir) : []) {
+    const file = path.join(tmpDir, entry);
+    if (entry.endsWith('.part') && old(file)) {
+      fs.rmSync(file, { force: true });
+      removedTemporary++;
+    }
+  }
+  let movedUnrecorded = 0;
+  for (const folder of UPLOAD_FOLDERS) {
+    const dir = path.join(root, folder);
+    for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
+      const file = path.join(dir, entry);
+      if (!fs.statSync(file).isFile() || !old(file) || await findByName(db, `${folder}/${entry}`)) continue;
+      const target = path.join(root, UNRECORDED_FOLDER, folder, entry);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.renameSync(file, target);
+      movedUnrecorded++;
+    }
+  }
+  return { removedTemporary, movedUnrecorded };
 }

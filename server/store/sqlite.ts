@@ -130,7 +130,14 @@ class SqliteDb extends SqliteHandle {
         this.raw.exec('COMMIT');
         return result;
       } catch (error) {
-        if (this.raw.isTransaction) this.raw.exec('ROLLBACK');
+        // SQLite ends the transaction itself on some failures (a full disk among them); the original error is the one to report.
+        if (this.raw.isTransaction) {
+          try {
+            this.raw.exec('ROLLBACK');
+          } catch {
+            // the original error says why
+          }
+        }
         throw error;
       }
     } finally {
@@ -150,7 +157,8 @@ export function openSqlite(dataDir: string): SqliteDb {
   const file = path.join(dataDir, SQLITE_FILE);
   // The busy timeout comes first: switching to WAL waits for another process that is writing (seeding, say).
   const raw = new DatabaseSync(file);
-  raw.exec('PRAGMA busy_timeout = 5000; PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL;');
+  // FULL: every commit is flushed to disk before it returns, so an answered write survives a power cut too.
+  raw.exec('PRAGMA busy_timeout = 5000; PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
   try {
     migrate(raw, file);
   } catch (error) {

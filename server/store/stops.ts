@@ -34,8 +34,13 @@ export const LISTS: Record<string, ListDef> = {
   '6': { mode: 'POD', statuses: [STATUS.ASSIGNED], order: 'ASC' },
 };
 
+/** Own keys only: a code such as "constructor" or "__proto__" names no list. */
+export function isListCode(code: string): boolean {
+  return Object.hasOwn(LISTS, code);
+}
+
 export function listFor(db: Db, driverId: number, code: string): Promise<Stop[]> {
-  const def = LISTS[code];
+  const def = isListCode(code) ? LISTS[code] : undefined;
   if (!def) throw new Error(`unknown list code ${code}`);
   const marks = def.statuses.map(() => '?').join(', ');
   return db.all<Stop>(`SELECT * FROM stops WHERE driver_id = ? AND mode = ? AND status_id IN (${marks})

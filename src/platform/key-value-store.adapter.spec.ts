@@ -19,6 +19,9 @@ describe('KeyValueStoreAdapter on the web', () => {
     expect(localStorage.getItem('CapacitorStorage.userId')).toBe('17');
     await expect(store.loadAll()).resolves.toEqual({ userId: '17', isLogin: '0', empty: '' });
 
+    await store.set('__proto__', 'a key like any other');
+    expect((await store.loadAll())['__proto__']).toBe('a key like any other');
+
     await store.clear();
     await expect(store.loadAll()).resolves.toEqual({});
     expect(localStorage.getItem('other-app-key')).toBe('kept');

@@ -14,7 +14,8 @@ export class KeyValueStoreAdapter {
     const entries = await Promise.all(
       keys.map(async (key) => [key, (await this.preferences.get({ key })).value] as const),
     );
-    const all: Record<string, string> = {};
+    // No prototype: a stored key such as "__proto__" stays an ordinary key.
+    const all = Object.create(null) as Record<string, string>;
     for (const [key, value] of entries) {
       if (value !== null) {
         all[key] = value;

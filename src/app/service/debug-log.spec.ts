@@ -11,6 +11,9 @@ describe('debug log redaction', () => {
     });
     for (const secret of ['T1', 'P1', 'P2', 'T2', 'T3']) expect(text).not.toContain(secret);
     expect(text).toContain('"userId":7');
+    const own = redactText(JSON.parse('{"__proto__":{"password":"P4","kept":1}}'));
+    expect(own).toContain('"kept":1');
+    expect(own).not.toContain('P4');
   });
 
   it('elides large Base64 payloads but keeps ordinary texts', () => {

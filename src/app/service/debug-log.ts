@@ -31,7 +31,7 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): u
   seen.add(value);
   if (Array.isArray(value)) return value.map((item) => redact(item, seen));
   if (value instanceof Error) return { name: value.name, message: value.message };
-  const out: Record<string, unknown> = {};
+  const out = Object.create(null) as Record<string, unknown>; // a "__proto__" key of a reply stays a key
   for (const [key, item] of Object.entries(value)) {
     out[key] = SECRET_FIELDS.has(key.toLowerCase()) ? '[hidden]' : redact(item, seen);
   }
