@@ -78,7 +78,7 @@ async function measure(setup: Setup, where: { dataDir: string; databaseUrl?: str
 /**
  * Booking list and acknowledgement at a fixed number of clients on SQLite with one process and on PostgreSQL
  * with 1, 2 and 4 (WORKERS), one fresh store each, all on this machine's loopback. PostgreSQL is a throw-away
- * cluster with fsync on and synchronous_commit off, which matches SQLite's synchronous = NORMAL in WAL mode.
+ * cluster with its durable defaults (a commit waits for the disk), as SQLite's synchronous = FULL does.
  * PostgreSQL with one process is measured against SQLite; more processes against PostgreSQL with one.
  */
 export async function benchFleet(options: FleetOptions): Promise<Row[]> {

@@ -72,8 +72,8 @@ function exited(child: ChildProcess): Promise<void> {
 
 export interface PostgresOptions {
   /**
-   * Keeps fsync and full-page writes on, as a real server would (for benchmarks). Either way commits do not wait
-   * for the disk (synchronous_commit off), which is what SQLite's synchronous = NORMAL does in WAL mode.
+   * PostgreSQL's defaults, as a real server runs: a commit returns once it is on disk, as SQLite's
+   * synchronous = FULL does (for benchmarks). Without it nothing is flushed: the cluster lives only for the run.
    */
   durable?: boolean;
 }
@@ -100,11 +100,9 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Thro
   const port = await freePort();
   const log = fs.openSync(logFile, 'a');
   if (user) fs.fchownSync(log, user.uid, user.gid);
-  // Without `durable` the cluster skips flushing to disk: it lives only as long as the run.
   const server = spawn(path.join(bin, 'postgres'), [
-    '-D', data, '-h', '127.0.0.1', '-p', String(port), '-k', dir,
-    '-c', 'synchronous_commit=off', '-c', 'max_connections=300',
-    ...(options.durable ? [] : ['-c', 'fsync=off', '-c', 'full_page_writes=off']),
+    '-D', data, '-h', '127.0.0.1', '-p', String(port), '-k', dir, '-c', 'max_connections=300',
+    ...(options.durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
   ], { ...as, cwd: dir, stdio: ['ignore', log, log] });
   fs.closeSync(log);
   const url = `postgres://halvo@127.0.0.1:${port}/postgres`;
