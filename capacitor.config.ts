@@ -1,11 +1,20 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// `npm run build:native` sets this for a development build against a plain-HTTP server on the LAN; the CLI then
+// allows cleartext traffic in the Android project, and the next build without it takes that back.
+const lanHttp = process.env['CAPACITOR_LAN_HTTP'] === '1';
+
 const config: CapacitorConfig = {
   appId: 'com.halvo.driver',
   appName: 'Halvo Driver',
-  webDir: 'www',
+  webDir: 'www-native',
+  ...(lanHttp ? { server: { cleartext: true } } : {}),
+  android: { allowMixedContent: lanHttp },
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#0b2545', showSpinner: false },
+    SystemBars: { initialViewportFitValueHint: 'cover' },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#1f4e8c' },
   },
 };
 

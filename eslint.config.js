@@ -13,6 +13,7 @@ export default defineConfig(
   {
     ignores: [
       'www/',
+      'www-native/',
       'dist/',
       'node_modules/',
       '.angular/',

@@ -1,4 +1,4 @@
-// npm run bench [-- --only startup,photo,list,server,fleet]: one table of figures, each beside a reference measured
+// npm run bench [-- --only startup,warmstart,photo,list,server,fleet]: one table of figures, each beside a reference measured
 // in the same run. Figures, not pass/fail.
 import { join } from 'node:path';
 import { launchChromium } from './lib/browser.ts';
@@ -13,8 +13,9 @@ import { benchPhoto } from './photo.ts';
 import { benchServerLoad } from './server-load.ts';
 import { benchFleet } from './fleet.ts';
 import { benchStartup } from './startup.ts';
+import { benchWarmStart } from './warm-start.ts';
 
-const SECTIONS = ['startup', 'photo', 'list', 'server', 'fleet'] as const;
+const SECTIONS = ['startup', 'warmstart', 'photo', 'list', 'server', 'fleet'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(argv: string[]): Set<Section> {
@@ -45,10 +46,10 @@ async function main(): Promise<void> {
   const work = tempDir('run');
   const rows: Row[] = [];
 
-  const needsApp = only.has('startup') || only.has('list');
+  const needsApp = only.has('startup') || only.has('warmstart') || only.has('list');
   const appDir = needsApp ? ngBuild(root, join(work, 'app'), 'the app') : '';
   const floorDir = only.has('startup') ? ngBuild(join(root, 'bench', 'floor'), join(work, 'floor'), 'the floor app') : '';
-  const browser = only.has('startup') || only.has('photo') || only.has('list') ? await launchChromium() : undefined;
+  const browser = only.has('startup') || only.has('warmstart') || only.has('photo') || only.has('list') ? await launchChromium() : undefined;
 
   // One reference server for the API: the app's sign-in screen asks it for countries and constants, the long list
   // reads its bookings, the load test hits it. Seeded straight into its database
@@ -72,6 +73,12 @@ async function main(): Promise<void> {
         { label: 'floor', url: `${floorSite.url}/`, initial: initialFiles(floorDir) },
         5,
       );
+    });
+  }
+  if (only.has('warmstart')) {
+    await section('Warm start', rows, async () => {
+      const appSite = await serveStatic(appDir, { upstream: server.url });
+      return benchWarmStart(browser!, `${appSite.url}/`, 3);
     });
   }
   if (only.has('photo')) await section('Photo', rows, () => benchPhoto(browser!, tempDir('photo'), 3));

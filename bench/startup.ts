@@ -41,7 +41,7 @@ interface ProbeState {
  *   attribute or aria-disabled="true"). Its place in a slider does not count: the app's sign-in form sits on
  *   the second panel of its welcome slider, one swipe away, the floor's button on the page itself.
  */
-function startupProbe(): void {
+export function startupProbe(): void {
   const state: ProbeState = { ready: -1, longtasks: [] };
   (window as unknown as { __benchStartup: ProbeState }).__benchStartup = state;
   new PerformanceObserver((list) => {
@@ -79,7 +79,7 @@ function startupProbe(): void {
  * window; the same rule as Lighthouse's time to interactive, without its network condition). Resolves once
  * that window has passed in the page.
  */
-async function waitInteractive(page: Page, timeoutMs: number): Promise<StartupFigures> {
+export async function waitInteractive(page: Page, timeoutMs: number): Promise<StartupFigures> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const figures = await page.evaluate((quiet) => {

@@ -1,6 +1,7 @@
 // Finishes a production build of the app for serving: brotli and gzip copies of the text files beside them, so
 // the reference server sends them by content negotiation without compressing at request time.
 // Usage: node scripts/post-build.ts [build folder]   (default: www, or www/browser)
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -50,8 +51,24 @@ export function buildFolder(outDir: string): string {
   throw new Error(`no index.html in ${outDir}: build the app first (npm run build)`);
 }
 
+/**
+ * Writes the service worker's manifest (ngsw.json) again from the files as they are now: it holds a hash of each
+ * file, and a worker that finds a file changed after the build refuses the whole version. Runs after every step
+ * that edits a built file and before the compressed copies are made.
+ */
+export function refreshWorkerManifest(dir: string): void {
+  if (!existsSync(join(dir, 'ngsw.json'))) return;
+  const root = resolve(import.meta.dirname, '..');
+  const made = spawnSync(process.execPath, [join(root, 'node_modules/@angular/service-worker/ngsw-config.js'), relative(root, dir), 'ngsw-config.json'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (made.status !== 0) throw new Error(`ngsw.json could not be written: ${made.stderr || made.stdout}`);
+}
+
 export async function finishBuild(outDir: string): Promise<void> {
   const dir = buildFolder(outDir);
+  refreshWorkerManifest(dir);
   const compressed = await compressBuild(dir);
   process.stdout.write(`post-build: ${compressed} files of ${relative(process.cwd(), dir) || '.'} compressed (brotli, gzip)\n`);
 }

@@ -57,8 +57,8 @@ function readPlaywright(text: string): Counts {
   };
 }
 
-/** The server tests, on SQLite or on PostgreSQL: the same files, the same expectations. */
-function serverStage(name: string, reportFile: string, postgres: boolean): Stage {
+/** Tests run by node:test: the files of `glob`, counted through the reporter's JSON line. */
+function nodeTestStage(name: string, reportFile: string, glob: string): Stage {
   return {
     name,
     command: process.execPath,
@@ -69,12 +69,16 @@ function serverStage(name: string, reportFile: string, postgres: boolean): Stage
       '--test-reporter-destination=stdout',
       `--test-reporter=${join(root, 'scripts', 'node-test-report.ts')}`,
       `--test-reporter-destination=${join(reports, reportFile)}`,
-      'server/**/*.test.ts',
+      glob,
     ],
     report: join(reports, reportFile),
     read: readNodeTest,
-    postgres,
   };
+}
+
+/** The server tests, on SQLite or on PostgreSQL: the same files, the same expectations. */
+function serverStage(name: string, reportFile: string, postgres: boolean): Stage {
+  return { ...nodeTestStage(name, reportFile, 'server/**/*.test.ts'), postgres };
 }
 
 const stages: Stage[] = [
@@ -89,6 +93,8 @@ const stages: Stage[] = [
   },
   serverStage('server', 'server.json', false),
   serverStage('server-pg', 'server-pg.json', true),
+  // The native projects (permissions, build:native and cap sync) and the service worker's rule.
+  nodeTestStage('config', 'config.json', 'scripts/**/*.test.ts'),
   {
     name: 'e2e',
     command: npm,

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 
-const API_PREFIXES = ['/halvo/', '/push/', '/geocode/', '/pages/'];
+export const API_PREFIXES = ['/halvo/', '/push/', '/geocode/', '/pages/'];
 
 export function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => url.startsWith(prefix)) || url === '/halvo';

@@ -12,6 +12,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { MapsAdapter } from '../platform/maps.adapter';
+import { provideOfflineCopy } from '../platform/offline-copy';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideRunStart } from './core/run-start';
@@ -34,6 +35,7 @@ import { SessionStore } from './service/session-store.service';
     provideAppInitializer(() => inject(SessionStore).load()),
     provideAppInitializer(() => inject(MapsAdapter).configure(environment.mapsApiKey, ['places'])),
     provideRunStart(),
+    provideOfflineCopy(),
   ],
   bootstrap: [AppComponent],
 })

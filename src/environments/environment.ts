@@ -1,3 +1,6 @@
+/** The native build's server address, given by `npm run build:native` (absent in a web build). */
+declare const NATIVE_SERVER_URL: string | undefined;
+
 /**
  * Build settings. Everything here is fixed when the app is built; nothing is read at run time.
  * Empty address settings fall back to the reference server's own paths under the base address.
@@ -9,7 +12,7 @@ export const environment = {
   materialTypeUrl: '/dashboard/masters/material-type',
 
   /** Absolute server address ending in "/". Empty: the page's own origin in a web build; a native build must set it. */
-  serverBaseUrl: '',
+  serverBaseUrl: typeof NATIVE_SERVER_URL === 'string' ? NATIVE_SERVER_URL : '',
   /** Maps provider key; empty loads no maps script. */
   mapsApiKey: '',
   /** Placeholder identity that the version check sends instead of the session's. */

@@ -43,7 +43,7 @@ describe('LocalNoticeAdapter natively', () => {
 
     expect(plugin.requestPermissions).not.toHaveBeenCalled();
     expect(plugin.schedule).toHaveBeenCalledWith({
-      notifications: [{ id: 1, title: 'ZOVRA', body: 'POP', largeIcon: notice.icon, smallIcon: notice.smallIcon, extra: { secret: 'POP' } }],
+      notifications: [{ id: 1, title: 'ZOVRA', body: 'POP', largeIcon: notice.icon, smallIcon: notice.smallIcon, extra: { secret: 'POP' }, isExactNotification: false }],
     });
     expect(plugin.addListener).toHaveBeenCalledWith('localNotificationActionPerformed', expect.any(Function));
     tap!({ actionId: 'tap', notification: { id: 1, title: 'ZOVRA', body: 'POP', extra: { secret: 'POP' } } });

@@ -70,6 +70,8 @@ export class LocalNoticeAdapter {
           largeIcon: notice.icon,
           smallIcon: notice.smallIcon,
           extra: notice.data ?? {},
+          // Shown at once: an exact alarm would send the driver to the system's alarm settings first.
+          isExactNotification: false,
         },
       ],
     });

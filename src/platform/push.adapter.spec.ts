@@ -163,6 +163,7 @@ describe('PushAdapter natively', () => {
         return { remove: vi.fn() };
       }),
       register: vi.fn(async () => void order.push('register')),
+      createChannel: vi.fn(async () => void order.push('createChannel')),
     };
   }
 
@@ -183,12 +184,23 @@ describe('PushAdapter natively', () => {
     channel.error.subscribe(error);
     await vi.waitFor(() => expect(plugin.register).toHaveBeenCalled());
 
-    expect(plugin.order).toEqual(['registration', 'registrationError', 'pushNotificationReceived', 'register']);
+    expect(plugin.order).toEqual(['registration', 'registrationError', 'pushNotificationReceived', 'createChannel', 'register']);
+    expect(plugin.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'bookings', importance: 4 }));
     plugin.listeners['registration']({ value: 'fcm-token' });
     plugin.listeners['pushNotificationReceived']({ id: '1', title: 'POD', body: 'Assigned', data: { k: 'v' } });
     plugin.listeners['registrationError']({ error: 'SERVICE_NOT_AVAILABLE' });
     expect(registration).toHaveBeenCalledWith({ registrationId: 'fcm-token' });
     expect(notification).toHaveBeenCalledWith({ title: 'POD', message: 'Assigned', data: { k: 'v' } });
     expect(error).toHaveBeenCalledWith({ message: 'SERVICE_NOT_AVAILABLE' });
+  });
+
+  it('registers where the notification channel call is unavailable (iOS), reporting no error for it', async () => {
+    const plugin = fakePlugin();
+    plugin.createChannel.mockRejectedValue(new Error('not implemented on ios'));
+    const channel = push(true, plugin).init();
+    const error = vi.fn();
+    channel.error.subscribe(error);
+    await vi.waitFor(() => expect(plugin.register).toHaveBeenCalled());
+    expect(error).not.toHaveBeenCalled();
   });
 });

@@ -77,10 +77,21 @@ export class PushAdapter {
     ];
     channel.onClose(() => handles.forEach((handle) => void handle.then((h) => h.remove())));
     void Promise.all(handles)
+      .then(() => this.createAndroidChannel())
       .then(() => this.push.register())
       .catch((error: unknown) => channel.error({ message: errorText(error) }));
   }
+
+  // The channel that the Android project names for push messages shown by the system (res/values/push.xml);
+  // the call exists on Android only, so elsewhere its failure is expected and ignored.
+  private createAndroidChannel(): Promise<void> {
+    return this.push
+      .createChannel({ id: ANDROID_CHANNEL_ID, name: 'Bookings', description: 'New and changed bookings', importance: 4 })
+      .catch(() => undefined);
+  }
 }
+
+const ANDROID_CHANNEL_ID = 'bookings';
 
 // The replay keeps what came before the first listener; a run's handful of push events is all it ever holds.
 class PushEvents {

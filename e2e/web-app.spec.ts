@@ -1,0 +1,131 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Response } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { Alerts, SignInScreen } from './fixtures/account-screens';
+import { WWW_DIR, precachedFiles, waitForOfflineCopy } from './fixtures/offline-copy';
+import { startOwnServer } from './fixtures/own-server';
+
+const root = resolve(import.meta.dirname, '..');
+
+test.describe('installable web app', () => {
+  test('the browser finds a valid manifest with its icons, and the app is installable', async ({ app, page, request }) => {
+    await app.open('/');
+    await new SignInScreen(page).expectShown();
+    const cdp = await page.context().newCDPSession(page);
+
+    const { url, errors } = await cdp.send('Page.getAppManifest', {});
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse((await (await request.get(url)).text()) as string) as Record<string, unknown>;
+    expect(manifest).toMatchObject({
+      name: 'Halvo Driver', short_name: 'Halvo', display: 'standalone', start_url: './',
+      theme_color: '#1f4e8c', background_color: '#0b2545',
+    });
+    const icons = manifest['icons'] as { src: string; sizes: string; type: string; purpose: string }[];
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of icons) {
+      const file = await request.get(new URL(icon.src, url).href);
+      expect(file.headers()['content-type']).toBe(icon.type);
+      // A PNG's width and height sit at bytes 16 and 20 of its header.
+      const body = await file.body();
+      expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+    await waitForOfflineCopy(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // The test browser's private profile is the one thing that keeps it from offering the install.
+    expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito']);
+  });
+
+  test('after one visit the app starts offline on the sign-in screen with every file; a send offline still says "No Network"', async ({ app, page, phone }) => {
+    await app.open('/');
+    await waitForOfflineCopy(page);
+    await phone.goOffline();
+
+    await page.reload();
+
+    const screen = new SignInScreen(page);
+    await screen.expectShown();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // Every file of the build is there offline, the lazily loaded chunks (the camera's web code) included.
+    const missing = await page.evaluate(async (files) => {
+      const failed: string[] = [];
+      for (const file of files) {
+        const reply = await fetch(file).catch(() => undefined);
+        if (!reply?.ok) failed.push(file);
+      }
+      return failed;
+    }, precachedFiles());
+    expect(missing).toEqual([]);
+
+    // Back online the copy starts with its requests answered; then a send without a connection is refused.
+    await phone.goOnline();
+    await page.reload();
+    await screen.expectShown();
+    await phone.goOffline();
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/halvo/')) sent.push(request.url());
+    });
+
+    await screen.signInWithEmail(app.demo.emailId, app.demo.password);
+
+    await new Alerts(page).dismiss('Error', 'No Network');
+    expect(sent).toEqual([]);
+  });
+
+  test('the worker answers the app\'s own files and never a server call', async ({ app, page }) => {
+    await app.open('/');
+    await waitForOfflineCopy(page);
+    const replies: Response[] = [];
+    page.on('response', (reply) => void replies.push(reply));
+
+    await page.reload();
+    await new SignInScreen(page).expectShown();
+    await expect.poll(() => replies.filter((reply) => new URL(reply.url()).pathname.startsWith('/halvo/')).length).toBeGreaterThan(1);
+
+    const byWorker = (path: RegExp): boolean[] =>
+      replies.filter((reply) => path.test(new URL(reply.url()).pathname)).map((reply) => reply.fromServiceWorker());
+    expect(byWorker(/^\/main-.*\.js$/)).toEqual([true]);
+    expect(byWorker(/^\/home$/)).toEqual([true]);
+    expect(byWorker(/^\/(halvo|push|geocode|pages)\//).length).toBeGreaterThan(1);
+    expect(byWorker(/^\/(halvo|push|geocode|pages)\//)).not.toContain(true);
+  });
+
+  test('with the server down the app still starts from its copy; a changed build replaces the old one', async ({ page }) => {
+    const wwwDir = mkdtempSync(join(tmpdir(), 'e2e-www-'));
+    cpSync(WWW_DIR, wwwDir, { recursive: true });
+    let server = await startOwnServer({ wwwDir });
+    try {
+      await page.goto(server.baseURL);
+      await waitForOfflineCopy(page, wwwDir);
+      const port = new URL(server.baseURL).port;
+      await server.stop();
+
+      await page.reload();
+      await new SignInScreen(page).expectShown();
+
+      // A new deployment: another index.html, the worker manifest and the compressed copies written for it.
+      const index = join(wwwDir, 'index.html');
+      writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '<meta name="build" content="second" />\n</head>'));
+      execFileSync(process.execPath, ['scripts/post-build.ts', wwwDir], { cwd: root });
+      server = await startOwnServer({ wwwDir, port: Number(port) });
+      const build = () => page.locator('meta[name="build"]').getAttribute('content').catch(() => null);
+
+      // The start after the deployment still runs the old copy and fetches the new one; a later start runs it.
+      await page.reload();
+      expect(await build()).toBeNull();
+      await expect
+        .poll(async () => {
+          await page.reload();
+          return build();
+        }, { timeout: 45_000, intervals: [2_000] })
+        .toBe('second');
+      await new SignInScreen(page).expectShown();
+    } finally {
+      await server.stop();
+      rmSync(wwwDir, { recursive: true, force: true });
+    }
+  });
+});
