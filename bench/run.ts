@@ -5,7 +5,6 @@ import { launchChromium } from './lib/browser.ts';
 import { initialFiles, ngBuild } from './lib/build.ts';
 import { startReferenceServer } from './lib/reference-server.ts';
 import { seedDrivers } from './lib/seed.ts';
-import { serveStatic } from './lib/static-server.ts';
 import { renderTable, type Row } from './lib/table.ts';
 import { cleanUp, log, root, tempDir } from './lib/util.ts';
 import { benchLongList } from './list.ts';
@@ -64,20 +63,24 @@ async function main(): Promise<void> {
 
   if (only.has('startup')) {
     await section('Start-up', rows, async () => {
-      const appSite = await serveStatic(appDir, { upstream: server.url });
-      const floorSite = await serveStatic(floorDir);
-      return benchStartup(
-        browser!,
-        { label: 'app', url: `${appSite.url}/`, initial: initialFiles(appDir) },
-        { label: 'floor', url: `${floorSite.url}/`, initial: initialFiles(floorDir) },
-        5,
-      );
+      // The floor app is served by a reference server of its own, so both get the same compression and cache rules.
+      const floorServer = await startReferenceServer(join(work, 'floor-data'), work, { WWW_DIR: floorDir });
+      try {
+        return await benchStartup(
+          browser!,
+          { label: 'app', url: `${server.url}/`, initial: initialFiles(appDir) },
+          { label: 'floor', url: `${floorServer.url}/`, initial: initialFiles(floorDir) },
+          5,
+        );
+      } finally {
+        await floorServer.stop();
+      }
     });
   }
   if (only.has('warmstart')) {
     await section('Warm start', rows, async () => {
-      const appSite = await serveStatic(appDir, { upstream: server.url });
-      return benchWarmStart(browser!, `${appSite.url}/`, 3);
+      // The reference server serves the app (and its service worker) as a driver gets it.
+      return benchWarmStart(browser!, `${server.url}/`, 3);
     });
   }
   if (only.has('photo')) await section('Photo', rows, () => benchPhoto(browser!, tempDir('photo'), 3));

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraResultType, CameraSource } from '@capacitor/camera';
 import { CAMERA_PLUGIN, NATIVE_PLATFORM, PWA_ELEMENTS_LOADER } from './plugins';
 
 export interface PictureRequest {
@@ -29,7 +29,7 @@ export interface Picture {
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
   private readonly native = inject(NATIVE_PLATFORM);
-  private readonly camera = inject(CAMERA_PLUGIN);
+  private readonly loadCamera = inject(CAMERA_PLUGIN);
   private readonly loadElements = inject(PWA_ELEMENTS_LOADER);
   private elements?: Promise<void>;
 
@@ -37,10 +37,12 @@ export class CameraAdapter {
     if (!this.native) {
       await this.defineWebElements();
     }
-    const photo = await this.camera.getPhoto({
+    const camera = await this.loadCamera();
+    // The plugin's own enum values; the plugin module is loaded only here, on first use.
+    const photo = await camera.getPhoto({
       quality: request.quality,
-      resultType: request.result === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,
-      source: CameraSource.Camera,
+      resultType: (request.result === 'base64' ? 'base64' : 'uri') as CameraResultType,
+      source: 'CAMERA' as CameraSource,
     });
     return { base64: photo.base64String, path: photo.path, webPath: photo.webPath, format: photo.format };
   }

@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { AppInfo, AppInfoAdapter, BrowserAdapter } from '../../platform';
 import { VersionReply } from '../bean/records';
 import { debugLog } from '../service/debug-log';
