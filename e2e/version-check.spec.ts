@@ -39,10 +39,14 @@ test('a newer version prompts one at a time; "Download" opens its address, "Not 
   await prompt.getByRole('button', { name: 'Not Now' }).click();
   await expect(prompt).toHaveCount(0);
 
-  const before = checks.length;
-  await page.clock.fastForward(60_000);
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
-  expect(checks.length).toBe(before);
+  // Counted where they would arrive: after three more beats, a request the page sends last has reached the
+  // server, and no check came before it.
+  const checksBefore = server.requestsFor('/halvo/app-version');
+  for (let beat = 0; beat < 3; beat++) await page.clock.fastForward(20_000);
+  const constantsBefore = server.requestsFor('/halvo/poppod/app-constants');
+  await page.evaluate(() => fetch('/halvo/poppod/app-constants').then((reply) => reply.status));
+  await expect.poll(() => server.requestsFor('/halvo/poppod/app-constants')).toBeGreaterThan(constantsBefore);
+  expect(server.requestsFor('/halvo/app-version')).toBe(checksBefore);
   expect(checks.every((pack) => pack === 'com.halvo.driver')).toBe(true);
   await expect(prompt).toHaveCount(0);
 });

@@ -39,7 +39,7 @@ describe('the contract accepts what the app sends and refuses the rest with its 
     assert.equal(login.statusCode, 200, login.body);
   });
 
-  test('refusals keep their status and text', async () => {
+  describe('refusals keep their status and text', () => {
     const cases: Array<[url: string, body: unknown, status: number, message: string]> = [
       ['/halvo/poppod/login', { emailId: 'driver@example.com' }, 400, 'Password is required.'],
       ['/halvo/poppod/login', { emailId: 'driver@example.com', password: 12345678 }, 400, 'password must be text.'],
@@ -56,13 +56,18 @@ describe('the contract accepts what the app sends and refuses the rest with its 
       ['/halvo/poppod/delete-popd-documents', '', 400, 'The document id is required.'],
     ];
     for (const [url, body, status, message] of cases) {
-      const res = await post(url, body);
-      assert.equal(res.statusCode, status, `${url} ${JSON.stringify(body)}`);
-      assert.deepEqual(res.json(), { message }, `${url} ${JSON.stringify(body)}`);
+      test(`${url} ${JSON.stringify(body).slice(0, 60)}: ${message}`, async () => {
+        const res = await post(url, body);
+        assert.equal(res.statusCode, status);
+        assert.deepEqual(res.json(), { message });
+      });
     }
-    const list = await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: token, from: '2' } });
-    assert.deepEqual([list.statusCode, list.json()], [400, { message: 'Unknown list code.' }]);
-    const geocode = await t.app.inject({ method: 'GET', url: '/geocode/reverse?lat=1&lon=181' });
-    assert.deepEqual([geocode.statusCode, geocode.json()], [400, { message: 'lon must be a number from -180 to 180.' }]);
+
+    test('an unknown list code and a position off the map', async () => {
+      const list = await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: token, from: '2' } });
+      assert.deepEqual([list.statusCode, list.json()], [400, { message: 'Unknown list code.' }]);
+      const geocode = await t.app.inject({ method: 'GET', url: '/geocode/reverse?lat=1&lon=181' });
+      assert.deepEqual([geocode.statusCode, geocode.json()], [400, { message: 'lon must be a number from -180 to 180.' }]);
+    });
   });
 });

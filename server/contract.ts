@@ -187,11 +187,12 @@ export const RegistrationRequest = body({
     errorMessage: { default: 'Password must be at least 8 characters.', maxLength: 'Password is too long.' },
   }),
   mobileNumber: MobileNumber,
-  from: Type.Optional(Type.Unsafe<(typeof WORK_MODES)[number] | null>({
+  // Typed as text: the app's form holds the choice as text; the schema still takes only these three.
+  from: Type.Optional(Type.Unsafe<string | null>({
     type: ['string', 'null'], enum: [...WORK_MODES, null], description: 'The work mode: "0" POP, "1" POD, "2" both (the default).',
     errorMessage: 'Unknown work mode.',
   })),
-  acceptTerms: Type.Literal(true, { description: 'The terms box is ticked.', errorMessage: 'Please accept the terms of service.' }),
+  acceptTerms: Type.Unsafe<boolean>({ const: true, description: 'The terms box is ticked: true.', errorMessage: 'Please accept the terms of service.' }),
   lastModifiedDate: Type.Optional(Type.Unknown({ description: 'A fixed value of the form; ignored.' })),
   deviceId: Type.Optional(text('deviceId', 200, 'The form\'s device id.')),
   appName: Type.Optional(Type.Unknown({ description: '"poppod"; ignored.' })),

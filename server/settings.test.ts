@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { readSettings, DEFAULT_COUNTRIES } from './settings.ts';
@@ -34,10 +34,12 @@ test('settings from the environment', () => {
   assert.deepEqual(readSettings({ COUNTRIES: '[{"countryCode":"+44","companyCode":"UKX"}]' }).countries, [{ countryCode: '+44', companyCode: 'UKX', countryName: '' }]);
 });
 
-test('bad values stop the start with a clear message', () => {
+describe('bad values stop the start with a clear message', () => {
   const cases: Record<string, string>[] = [
     { PORT: 'eighty' }, { PORT: '70000' }, { TOKEN_TTL: '5' }, { AUTH_RATE_LIMIT: '0' },
     { PUBLIC_URL: 'not a url' }, { PUBLIC_URL: 'ftp://x' }, { COUNTRIES: '91:HLV' }, { COUNTRIES: '[]' },
   ];
-  for (const env of cases) assert.throws(() => readSettings(env), Error, JSON.stringify(env));
+  for (const env of cases) {
+    test(JSON.stringify(env), () => assert.throws(() => readSettings(env), Error));
+  }
 });

@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import { closeSync, openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { freePort, log, onCleanup, pause, root } from './util.ts';
+import { spawnReferenceServer } from '../../scripts/reference-server.ts';
+import { freePort, log, onCleanup } from './util.ts';
 
 export interface ReferenceServer {
   url: string;
@@ -19,17 +19,13 @@ export const DEMO_PASSWORD = 'Bench-demo-Passw0rd';
  */
 export async function startReferenceServer(dataDir: string, logDir: string, env: Record<string, string> = {}): Promise<ReferenceServer> {
   const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
   const logFile = join(logDir, `server-${port}.log`);
   // The log file is the child's own descriptor: a pipe through this process, busy driving the load, would make
   // the server wait on its log writes (stdout writes to a pipe are synchronous on Linux).
   const out = openSync(logFile, 'w');
-  const server = spawn(process.execPath, ['server/main.ts'], {
-    cwd: root,
+  const started = spawnReferenceServer({
+    port,
     env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DEMO_EMAIL,
       DEMO_PASSWORD,
@@ -38,38 +34,12 @@ export async function startReferenceServer(dataDir: string, logDir: string, env:
       ...env,
     },
     stdio: ['ignore', out, out],
+    readyPath: '/halvo/poppod/app-constants',
+    explain: () => readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n'),
+    onStart: () => closeSync(out),
   });
-  closeSync(out);
-  let stopped: Promise<void> | undefined;
-  const stop = (): Promise<void> => {
-    stopped ??= (async () => {
-      if (server.exitCode === null && server.signalCode === null) {
-        const exited = new Promise((done) => server.once('exit', done));
-        server.kill('SIGTERM');
-        const forced = setTimeout(() => server.kill('SIGKILL'), 5_000);
-        await exited;
-        clearTimeout(forced);
-      }
-    })();
-    return stopped;
-  };
+  const { url, stop } = await started;
   onCleanup(stop);
-
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (server.exitCode !== null || server.signalCode !== null) {
-      await pause(200);
-      const tail = readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n');
-      throw new Error(`the reference server exited (${server.exitCode ?? server.signalCode}):\n${tail}`);
-    }
-    try {
-      await fetch(`${url}/halvo/poppod/app-constants`, { signal: AbortSignal.timeout(1_000) });
-      break;
-    } catch {
-      if (Date.now() > deadline) throw new Error(`the reference server did not answer at ${url}; see ${logFile}`);
-      await pause(200);
-    }
-  }
   log(`reference server at ${url} (data ${dataDir})`);
   return { url, port, dataDir, stop };
 }

@@ -31,7 +31,7 @@ describe('account endpoints', () => {
     assert.equal(res.json().emailId, DEMO_EMAIL);
   });
 
-  test('bad sign-ins', async () => {
+  describe('bad sign-ins', () => {
     const cases: Array<[string, unknown, number]> = [
       ['wrong password', { emailId: DEMO_EMAIL, password: 'nope-nope' }, 401],
       ['unknown e-mail', { emailId: 'nobody@example.com', password: DEMO_PASSWORD }, 401],
@@ -42,10 +42,12 @@ describe('account endpoints', () => {
       ['password not text', { emailId: DEMO_EMAIL, password: 12345678 }, 400],
     ];
     for (const [name, payload, status] of cases) {
-      const res = await login(payload);
-      assert.equal(res.statusCode, status, name);
-      assert.equal(typeof res.json().message, 'string', name);
-      assert.ok(res.json().message.length > 0, name);
+      test(`${name}: ${status} with a message`, async () => {
+        const res = await login(payload);
+        assert.equal(res.statusCode, status);
+        assert.equal(typeof res.json().message, 'string');
+        assert.ok(res.json().message.length > 0);
+      });
     }
   });
 

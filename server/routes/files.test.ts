@@ -67,32 +67,40 @@ describe('file upload', () => {
     assert.equal(keep.json().imageUrl, imageUrl);
   });
 
-  test('refused uploads leave no file and no row', async () => {
-    const filesBefore = stored();
-    const rowsBefore = await rows();
-    const cases: Array<[string, Part[], Record<string, string>, number]> = [
+  describe('refused uploads leave no file and no row', () => {
+    // null: the session of the test's driver; otherwise the headers sent instead.
+    const cases: Array<[string, Part[], Record<string, string> | null, number]> = [
       ['no session', photoParts(JPEG), { userId: '1', authorization: 'Bearer 1' }, 401],
-      ['too large', photoParts(Buffer.concat([JPEG, Buffer.alloc(70 * 1024)])), { xapptoken: token }, 413],
-      ['not a picture', photoParts(Buffer.from('%PDF-1.4 hello'), 'image/jpeg'), { xapptoken: token }, 415],
-      ['declared as text', photoParts(JPEG, 'text/plain'), { xapptoken: token }, 415],
-      ['png is fine but gif is not', photoParts(Buffer.from('GIF89a......'), 'image/png'), { xapptoken: token }, 415],
-      ['wrong field', [{ name: 'file', filename: 'a.jpg', contentType: 'image/jpeg', data: JPEG }], { xapptoken: token }, 400],
-      ['no file', [{ name: 'bookingId', value: '1005' }], { xapptoken: token }, 400],
-      ['empty file', photoParts(Buffer.alloc(0)), { xapptoken: token }, 400],
-      ['unknown booking', [{ name: 'bookingId', value: '999' }, { name: 'bookingIdSeq', value: '1' }, { name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }], { xapptoken: token }, 404],
-      ['closed booking', [{ name: 'bookingId', value: '1011' }, { name: 'bookingIdSeq', value: '1' }, { name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }], { xapptoken: token }, 409],
-      ['half a booking', [{ name: 'bookingId', value: '1005' }, { name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }], { xapptoken: token }, 400],
+      ['too large', photoParts(Buffer.concat([JPEG, Buffer.alloc(70 * 1024)])), null, 413],
+      ['not a picture', photoParts(Buffer.from('%PDF-1.4 hello'), 'image/jpeg'), null, 415],
+      ['declared as text', photoParts(JPEG, 'text/plain'), null, 415],
+      ['png is fine but gif is not', photoParts(Buffer.from('GIF89a......'), 'image/png'), null, 415],
+      ['wrong field', [{ name: 'file', filename: 'a.jpg', contentType: 'image/jpeg', data: JPEG }], null, 400],
+      ['no file', [{ name: 'bookingId', value: '1005' }], null, 400],
+      ['empty file', photoParts(Buffer.alloc(0)), null, 400],
+      ['unknown booking', [{ name: 'bookingId', value: '999' }, { name: 'bookingIdSeq', value: '1' }, { name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }], null, 404],
+      ['closed booking', [{ name: 'bookingId', value: '1011' }, { name: 'bookingIdSeq', value: '1' }, { name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }], null, 409],
+      ['half a booking', [{ name: 'bookingId', value: '1005' }, { name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }], null, 400],
     ];
+    const leavesNothing = async (refuse: () => Promise<void>): Promise<void> => {
+      const filesBefore = stored();
+      const rowsBefore = await rows();
+      await refuse();
+      assert.deepEqual(stored(), filesBefore);
+      assert.equal(await rows(), rowsBefore);
+      assert.deepEqual(listFiles(path.join(t.settings.filesDir, '.tmp')), []);
+    };
     for (const [name, parts, headers, status] of cases) {
-      const res = await send(parts, headers);
-      assert.equal(res.statusCode, status, name);
-      assert.ok(res.json().message, name);
+      test(`${name}: ${status}`, () => leavesNothing(async () => {
+        const res = await send(parts, headers ?? { xapptoken: token });
+        assert.equal(res.statusCode, status);
+        assert.ok(res.json().message);
+      }));
     }
-    const notMultipart = await t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { xapptoken: token }, payload: { a: 1 } });
-    assert.equal(notMultipart.statusCode, 415);
-    assert.deepEqual(stored(), filesBefore);
-    assert.equal(await rows(), rowsBefore);
-    assert.deepEqual(listFiles(path.join(t.settings.filesDir, '.tmp')), []);
+    test('not multipart: 415', () => leavesNothing(async () => {
+      const notMultipart = await t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { xapptoken: token }, payload: { a: 1 } });
+      assert.equal(notMultipart.statusCode, 415);
+    }));
   });
 
   test('broken multipart messages are the sender\'s fault: 400 with a message, nothing stored', async () => {

@@ -282,25 +282,28 @@ describe('signature upload and document delete', () => {
     assert.match(row.sha256, /^[0-9a-f]{64}$/);
   });
 
-  test('anything but a real PNG is refused and leaves nothing behind', async () => {
-    const before = docs();
-    const rowsBefore = (await t.app.ctx.db.get('SELECT COUNT(*) AS n FROM files'));
-    const cases: Array<[unknown, number]> = [
-      [`data:image/jpeg;base64,${JPEG.toString('base64')}`, 415],
-      [`data:image/png;base64,${JPEG.toString('base64')}`, 415],
-      ['data:image/png;base64,', 415],
-      ['not a data url', 415],
-      ['', 400],
-      [42, 400],
-      [`data:image/png;base64,${Buffer.alloc(t.settings.maxUploadBytes + 10, 1).toString('base64')}`, 413],
+  describe('anything but a real PNG is refused and leaves nothing behind', () => {
+    // Values are made when the test runs, once the app and its settings exist.
+    const cases: Array<[name: string, value: () => unknown, status: number]> = [
+      ['a JPEG data address', () => `data:image/jpeg;base64,${JPEG.toString('base64')}`, 415],
+      ['JPEG bytes declared as PNG', () => `data:image/png;base64,${JPEG.toString('base64')}`, 415],
+      ['an empty PNG data address', () => 'data:image/png;base64,', 415],
+      ['text that is no data address', () => 'not a data url', 415],
+      ['the empty text', () => '', 400],
+      ['a number', () => 42, 400],
+      ['a PNG above the upload limit', () => `data:image/png;base64,${Buffer.alloc(t.settings.maxUploadBytes + 10, 1).toString('base64')}`, 413],
     ];
-    for (const [value, status] of cases) {
-      const res = await sign(value);
-      assert.equal(res.statusCode, status, String(value).slice(0, 30));
-      assert.ok(res.json().message);
+    for (const [name, value, status] of cases) {
+      test(`${name}: ${status}`, async () => {
+        const before = docs();
+        const rowsBefore = (await t.app.ctx.db.get('SELECT COUNT(*) AS n FROM files'));
+        const res = await sign(value());
+        assert.equal(res.statusCode, status);
+        assert.ok(res.json().message);
+        assert.deepEqual(docs(), before);
+        assert.deepEqual((await t.app.ctx.db.get('SELECT COUNT(*) AS n FROM files')), rowsBefore);
+      });
     }
-    assert.deepEqual(docs(), before);
-    assert.deepEqual((await t.app.ctx.db.get('SELECT COUNT(*) AS n FROM files')), rowsBefore);
   });
 
   test('extra fields are bounded in depth and size, and nothing is stored for a refused one', async () => {

@@ -12,6 +12,9 @@ export interface PositionOptions {
   maximumAge?: number;
 }
 
+/** A fix taken for a step the driver is doing now: high accuracy, at most a second old, within 5 s. */
+export const FRESH_POSITION: Readonly<PositionOptions> = { enableHighAccuracy: true, maximumAge: 1000, timeout: 5000 };
+
 /**
  * Current position. Native: the geolocation plugin. Web: the same plugin, which is the browser's geolocation.
  * Without options the platform's defaults apply. Rejects when no fix can be had (denied, timeout, off).

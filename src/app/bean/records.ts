@@ -1,86 +1,32 @@
-/** Shapes of the server's replies that the app reads; every record may carry more fields. */
+// The server's replies, derived from its contract (server/contract.ts, which the server validates and serialises
+// with), so a field renamed there fails this build. Type-only: the app bundle carries none of the schema code.
+import type * as contract from '../../../server/contract';
 
-export interface MediaEntry {
-  id?: number | string;
-  mediaName?: string;
-  mediaType?: string;
-  mediaUrl?: string;
-  address?: string;
-  latitude?: number;
-  longitude?: number;
-  [field: string]: unknown;
-}
+/** A reply record as the app reads it: the contract's fields, each of which a server may leave out, and any others. */
+type Read<T> = { [K in keyof T]?: T[K] } & { [field: string]: unknown };
 
-export interface BookingRecord {
-  bookingId: number | string;
-  bookingIdSeq: number | string;
-  sequence: number | string;
-  type?: string;
-  dateTime?: string | number;
-  statusId: number | string;
-  address?: string;
-  materialType?: string;
-  bookingtype?: string;
-  remarks?: string;
+/** The booking's keys and status: numbers in the contract; the app also takes them as text and sends them back as got. */
+type Key = number | string;
+
+export type MediaEntry = Read<Omit<contract.MediaEntry, 'id' | 'mediaUrl'>> & { id?: Key; mediaUrl?: string | null };
+
+export type BookingRecord = Read<Omit<contract.BookingRecord, 'bookingId' | 'bookingIdSeq' | 'sequence' | 'statusId' | 'mediaList' | 'createdDate'>> & {
+  bookingId: Key;
+  bookingIdSeq: Key;
+  sequence: Key;
+  statusId: Key;
   mediaList?: MediaEntry[];
+  /** Sent back in the status update exactly as it came. */
   createdDate?: unknown;
-  [field: string]: unknown;
-}
+};
 
-export interface LoginReply {
-  userId?: number | string | null;
-  emailId?: string | null;
-  name?: string | null;
-  mobileNumber?: number | string | null;
-  xappTokenMobile?: string | null;
-  companyCode?: string | null;
-  countryCode?: string | null;
-  deviceId?: string | null;
-  pushRegKey?: string | null;
-  password?: string | null;
-  imageUrl?: string | null;
-  [field: string]: unknown;
-}
-
-export interface RegistrationReply {
-  responseMsgBean?: { message?: string; [field: string]: unknown } | null;
-  [field: string]: unknown;
-}
-
-export interface VersionReply {
-  appVersion?: string;
-  message?: string;
-  url?: string;
-  [field: string]: unknown;
-}
-
-export interface CountryEntry {
-  countryCode: string;
-  companyCode: string;
-  [field: string]: unknown;
-}
-
-export interface ProfileReply {
-  name?: string | null;
-  emailId?: string | null;
-  password?: string | null;
-  imageUrl?: string | null;
-  [field: string]: unknown;
-}
-
-export interface MessageReply {
-  message?: string;
-  [field: string]: unknown;
-}
-
-export interface AppConstant {
-  key: string;
-  value: string;
-}
+export type LoginReply = Read<contract.LoginReply>;
+export type RegistrationReply = Read<contract.RegistrationReply>;
+export type VersionReply = Read<contract.VersionReply>;
+export type CountryEntry = Pick<contract.CountryEntry, 'countryCode' | 'companyCode'> & Read<contract.CountryEntry>;
+export type ProfileReply = Read<contract.ProfileReply>;
+export type MessageReply = Read<contract.Message>;
+export type AppConstant = contract.AppConstant;
 
 /** Headers of the forgotten-password request, as the forgot password screen fills them. */
-export interface ForgotPasswordHeaders {
-  emailId: string;
-  countryCode: string;
-  mobileNumber: string;
-}
+export type ForgotPasswordHeaders = Required<Pick<contract.ForgotPasswordHeaders, 'emailId' | 'countryCode' | 'mobileNumber'>>;

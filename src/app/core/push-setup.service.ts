@@ -4,6 +4,7 @@ import { LocalNotice, LocalNoticeAdapter, PushAdapter, PushChannel, PushMessage,
 import { controllerurl } from '../../environments/controllerurl';
 import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';
+import { TabReturnService } from '../shared/tab-return.service';
 import { noticeTapTarget } from './push-notice';
 
 /** Push set-up for the run: the registration id goes to the store, each push message becomes a local notice. */
@@ -14,6 +15,7 @@ export class PushSetupService {
   private readonly dialog = inject(SystemDialogAdapter);
   private readonly store = inject(SessionStore);
   private readonly router = inject(Router);
+  private readonly tabReturn = inject(TabReturnService);
 
   private channel: PushChannel | undefined;
   private tapRuleSet = false;
@@ -64,9 +66,10 @@ export class PushSetupService {
     // A tab container still in the stack would come back with the title and badges of the mode it was opened in:
     // it is left first through the dashboard, as after an acknowledgement, so the tabs open afresh in this mode.
     const inTabs = /^\/popd-(tabs|details)(?=[/?#]|$)/.test(this.router.url);
-    const opened = inTabs
-      ? this.router.navigateByUrl('/dashboard').then((left) => left && this.router.navigateByUrl(target.route))
-      : this.router.navigateByUrl(target.route);
-    opened.catch((error: unknown) => debugLog('Assigned tab could not be opened', error));
+    if (inTabs) {
+      void this.tabReturn.throughDashboard(target.route);
+      return;
+    }
+    this.router.navigateByUrl(target.route).catch((error: unknown) => debugLog('Assigned tab could not be opened', error));
   }
 }

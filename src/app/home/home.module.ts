@@ -5,13 +5,12 @@ import {
   IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCheckbox, IonContent, IonIcon, IonInput, IonItem,
   IonRadio, IonRadioGroup, IonRippleEffect,
 } from '@ionic/angular';
-import { register } from 'swiper/element/bundle';
 import { AccountFieldsModule } from '../shared/account-fields.module';
+import { registerSwiperElements } from '../shared/swiper-elements';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
-// Defines <swiper-container>; a second call elsewhere is harmless.
-register();
+registerSwiperElements();
 
 @NgModule({
   imports: [

@@ -10,7 +10,8 @@ import { DataimplService } from '../service/dataimpl.service';
 import { createFakes, Fakes } from '../../testing/fakes';
 import { SessionStore } from '../service/session-store.service';
 import { UserimplService } from '../service/userimpl.service';
-import { FIXED_DEVICE_ID, HomePage } from './home.page';
+import { FIXED_DEVICE_ID } from '../shared/country-list.service';
+import { HomePage } from './home.page';
 import { PushSetupService } from '../core/push-setup.service';
 import { VersionCheckService } from '../core/version-check.service';
 

@@ -14,7 +14,7 @@ import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';
 import { UiService } from '../service/ui.service';
 import { UserimplService } from '../service/userimpl.service';
-import { CountryListService } from '../shared/country-list.service';
+import { CountryListService, FIXED_DEVICE_ID } from '../shared/country-list.service';
 import { NetworkCheck } from '../shared/network-check.service';
 import { messagesFor } from '../_helpers/account-rules';
 import { RunStartService } from '../core/run-start.service';
@@ -22,9 +22,6 @@ import {
   REGISTER_MESSAGES, RegisterField, buildRegisterForm, hiddenRegistrationValues, registrationRequest,
 } from './registration';
 import { SignInValues, firstSignInCheck, secondSignInCheck, signInRequest } from './sign-in';
-
-/** Device id the first country list request is made with, before the phone's own id is known. */
-export const FIXED_DEVICE_ID = '1234568999';
 
 type LoginForm = FormGroup<{
   emailId: FormControl<string | null>;

@@ -1,6 +1,6 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { CountryEntry } from '../bean/records';
-import { userbean } from '../bean/userbean';
+import { RegistrationRequest, userbean } from '../bean/userbean';
 import {
   CONFIRM_PASSWORD_MESSAGES, EMAIL_PATTERN, InlineMessage, MOBILE_PATTERN, NAME_MESSAGES, PASSWORDS_MATCH, PASSWORD_MESSAGES,
   minDigits, passwordControls,
@@ -61,7 +61,7 @@ export const REGISTER_MESSAGES: Record<RegisterField, readonly InlineMessage[]> 
 };
 
 /** The registration request; the confirmation is not sent, and no work mode chosen means both ("2"). */
-export function registrationRequest(form: RegisterForm, country: CountryEntry, pushRegKey: string | null): userbean {
+export function registrationRequest(form: RegisterForm, country: CountryEntry, pushRegKey: string | null): RegistrationRequest {
   const v = form.getRawValue();
   return Object.assign(new userbean(), {
     name: v.name,

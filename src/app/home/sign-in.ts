@@ -1,5 +1,5 @@
 import { CountryEntry } from '../bean/records';
-import { userbean } from '../bean/userbean';
+import { LoginRequest, userbean } from '../bean/userbean';
 import { EMAIL_PATTERN, MOBILE_PATTERN, isBlank } from '../_helpers/account-rules';
 
 /** The sign-in form's values; null is a field that holds nothing. */
@@ -31,10 +31,9 @@ export function secondSignInCheck(mobileMode: boolean, values: SignInValues): st
 }
 
 /** The sign-in request: e-mail sign-in when an address is typed, else mobile sign-in with the picked country. */
-export function signInRequest(values: SignInValues, country: CountryEntry | undefined, pushRegKey: string | null): userbean {
-  const request = new userbean();
+export function signInRequest(values: SignInValues, country: CountryEntry | undefined, pushRegKey: string | null): LoginRequest {
   if (typeof values.emailId === 'string' && values.emailId !== '') {
-    Object.assign(request, {
+    return Object.assign(new userbean(), {
       emailId: values.emailId,
       password: values.password,
       mobileNumber: '',
@@ -42,16 +41,14 @@ export function signInRequest(values: SignInValues, country: CountryEntry | unde
       countryCode: '',
       pushRegKey,
     });
-  } else {
-    const code = country?.countryCode ?? '';
-    Object.assign(request, {
-      emailId: '',
-      password: values.password,
-      mobileNumber: values.mobileNumber,
-      mobileCountryCode: code,
-      countryCode: code,
-      pushRegKey,
-    });
   }
-  return request;
+  const code = country?.countryCode ?? '';
+  return Object.assign(new userbean(), {
+    emailId: '',
+    password: values.password,
+    mobileNumber: values.mobileNumber,
+    mobileCountryCode: code,
+    countryCode: code,
+    pushRegKey,
+  });
 }

@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { EMPTY, Observable, OperatorFunction, catchError, throwError } from 'rxjs';
 import { controllerurl } from '../../environments/controllerurl';
-import { mediabean } from '../bean/mediabean';
+import type { DocumentDelete, SignatureUpload } from '../../../server/contract';
+import { StatusUpdate } from '../bean/mediabean';
 import { AppConstant, BookingRecord, MessageReply } from '../bean/records';
 import { debugLog } from './debug-log';
 import { withMode } from './request-mode';
@@ -50,12 +51,12 @@ export class DataimplService {
   }
 
   /** Status update: an acknowledgement or a proof submission. */
-  useruploadservice(update: mediabean): Observable<MessageReply | null> {
+  useruploadservice(update: StatusUpdate): Observable<MessageReply | null> {
     return startNow(this.http.post<MessageReply | null>(this.uploaddetailsurl, update, this.jobRequest()).pipe(this.handle()));
   }
 
   /** Deletes one attached document; the body is the entry's `id` alone. */
-  userdeleteservice(id: number | string): Observable<MessageReply | null> {
+  userdeleteservice(id: NonNullable<DocumentDelete>): Observable<MessageReply | null> {
     return startNow(
       this.http
         .post<MessageReply | null>(this.deletedetailsurl, JSON.stringify(id), this.jobRequest())
@@ -71,7 +72,7 @@ export class DataimplService {
     bookingIdSeq: BookingRecord['bookingIdSeq'],
     from: string,
   ): Observable<MessageReply> {
-    const body = { base64String, fileName, bookingId, bookingIdSeq, from };
+    const body: SignatureUpload = { base64String, fileName, bookingId, bookingIdSeq, from };
     return startNow(this.http.post<MessageReply>(this.signuploaddetailsurl, body, this.jobRequest()).pipe(this.handle()));
   }
 

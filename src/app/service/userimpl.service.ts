@@ -8,7 +8,7 @@ import { SecureValueAdapter, SystemDialogAdapter } from '../../platform';
 import {
   CountryEntry, ForgotPasswordHeaders, LoginReply, MessageReply, ProfileReply, RegistrationReply, VersionReply,
 } from '../bean/records';
-import { userbean } from '../bean/userbean';
+import { LoginRequest, ProfileRequest, RegistrationRequest } from '../bean/userbean';
 import { debugLog } from './debug-log';
 import { storedMode, withMode } from './request-mode';
 import { failureMessage, failureText, isUnauthorized, startNow } from './request-outcome';
@@ -37,7 +37,7 @@ export class UserimplService {
   readonly appversionurl = controllerurl.APP_VERSION_URL;
 
   /** Sign-in; a reply with a body is stored (identity in the store, password as the secure value) before delivery. */
-  userloginservice(loginparam: userbean): Observable<LoginReply | null> {
+  userloginservice(loginparam: LoginRequest): Observable<LoginReply | null> {
     return startNow(
       this.http.post<LoginReply | null>(this.loginurl, loginparam, { context: withMode(this.store, '1') }).pipe(
         switchMap((reply) => from(this.storeLogin(reply)).pipe(map(() => reply))),
@@ -63,7 +63,7 @@ export class UserimplService {
     );
   }
 
-  userregistrationservice(registerparam: userbean): Observable<RegistrationReply> {
+  userregistrationservice(registerparam: RegistrationRequest): Observable<RegistrationReply> {
     return startNow(
       this.http.post<RegistrationReply>(this.registerurl, registerparam, { context: withMode(this.store, '1') }).pipe(
         tap((reply) => {
@@ -127,7 +127,7 @@ export class UserimplService {
   }
 
   /** Profile update; it carries the session, so the server updates the signed-in driver only. */
-  userprofileservice(profileData: userbean): Observable<ProfileReply> {
+  userprofileservice(profileData: ProfileRequest): Observable<ProfileReply> {
     this.store.set('isLogin', '0');
     return startNow(
       this.http.post<ProfileReply>(this.profileurl, profileData, { context: withMode(this.store, '0') }).pipe(

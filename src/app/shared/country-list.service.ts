@@ -5,6 +5,9 @@ import { debugLog } from '../service/debug-log';
 import { UiService } from '../service/ui.service';
 import { UserimplService } from '../service/userimpl.service';
 
+/** Device id the first country list request is made with, before the phone's own id is known. */
+export const FIXED_DEVICE_ID = '1234568999';
+
 /** The country list as the account screens load it, behind a loading indicator. */
 @Injectable({ providedIn: 'root' })
 export class CountryListService {

@@ -3,12 +3,11 @@ import {
   IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonChip, IonContent, IonFooter, IonHeader, IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { register } from 'swiper/element/bundle';
+import { registerSwiperElements } from '../../shared/swiper-elements';
 import { AboutusPageRoutingModule } from './aboutus-routing.module';
 import { AboutusPage } from './aboutus.page';
 
-// The about screen can be the first one loaded; defining the slider twice is harmless.
-register();
+registerSwiperElements();
 
 @NgModule({
   imports: [

@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { NavController, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { car, checkmarkDone, informationCircle, person, power, time } from 'ionicons/icons';
-import { register as registerSwiper } from 'swiper/element/bundle';
 import { BookingRecord } from '../../bean/records';
 import { DataimplService } from '../../service/dataimpl.service';
 import { SessionStore } from '../../service/session-store.service';
@@ -46,7 +45,6 @@ export class DashboardPage implements ViewWillEnter {
   pagerlist: (number | null)[] = COUNT_LIST_CODES.map(() => null);
 
   constructor() {
-    registerSwiper();
     addIcons({ power, checkmarkDone, car, time, person, informationCircle });
     inject(BackButtonRule).install();
   }

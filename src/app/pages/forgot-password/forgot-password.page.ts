@@ -7,11 +7,9 @@ import { debugLog } from '../../service/debug-log';
 import { SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
 import { UserimplService } from '../../service/userimpl.service';
-import { CountryListService } from '../../shared/country-list.service';
+import { CountryListService, FIXED_DEVICE_ID } from '../../shared/country-list.service';
 import { NetworkCheck } from '../../shared/network-check.service';
 import { ForgotValues, forgotPasswordCheck, forgotPasswordFirstCheck, forgotPasswordHeaders } from './forgot-password.rules';
-
-const FIXED_DEVICE_ID = '1234568999';
 
 /** Asks the server to send a forgotten password, by e-mail address or by mobile number. */
 @Component({

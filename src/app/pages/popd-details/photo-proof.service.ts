@@ -3,6 +3,7 @@ import { controllerurl } from '../../../environments/controllerurl';
 import { CameraAdapter, FileTransferAdapter, ImageStampAdapter } from '../../../platform';
 import { BookingRecord, MediaEntry } from '../../bean/records';
 import { SessionStore } from '../../service/session-store.service';
+import { uploadSessionHeaders } from '../../service/upload-headers';
 
 export const STAMP = { font: '140px sans-serif', color: '#FFF', opacity: 0.5 } as const;
 
@@ -37,17 +38,12 @@ export class PhotoProofService {
    */
   async upload(photo: Blob, record: BookingRecord, mediaName: string): Promise<MediaEntry | null> {
     const userId = this.store.get('userId');
-    const headers: Record<string, string> = {};
-    for (const key of ['userId', 'emailId', 'xappToken', 'companyCode']) {
-      const value = this.store.get(key);
-      if (value !== null) headers[key] = value;
-    }
     const result = await this.transfer.upload(photo, this.uploadfileUrl, {
       fileKey: 'uploadfile',
       fileName: `uploadfile${userId}`,
       mimeType: 'image/jpeg',
       params: { bookingId: String(record.bookingId), bookingIdSeq: String(record.bookingIdSeq) },
-      headers,
+      headers: uploadSessionHeaders(this.store),
     });
     if (result.data === undefined) return null;
     const message = (result.data as { message?: unknown } | null)?.message;

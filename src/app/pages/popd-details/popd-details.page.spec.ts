@@ -144,10 +144,16 @@ describe('PopdDetailsPage', () => {
     it.each<[string | undefined, boolean]>([['28', true], ['30', true], ['20', false], ['14', false], [undefined, false]])(
       'statusId %s: read-only %s',
       async (statusId, readOnly) => {
-        const { page } = await open({ statusId });
-        expect([page.disableMe, page.disableMe2, page.disableDeleteIcon, page.disableDelete]).toEqual(
-          readOnly ? [false, true, false, false] : [true, false, true, true],
-        );
+        const { fixture } = await open({ statusId, record: { mediaList: [{ id: 1, mediaType: 'img', mediaName: 'p1' }] } });
+        fixture.detectChanges();
+        const screen = fixture.nativeElement as HTMLElement;
+        // Ionic moves the controls' labels inside them, so they are found by their place on the screen.
+        const disabled = (selector: string): boolean[] =>
+          Array.from(screen.querySelectorAll<HTMLElement & { disabled: boolean }>(selector), (control) => control.disabled);
+        expect(disabled('.remarks-card ion-input')).toEqual([readOnly]);
+        expect(disabled('.documents ion-item-option')).toEqual([readOnly]);
+        // Signature, camera and send: read-only stops have none of them.
+        expect(disabled('ion-footer ion-button')).toEqual(readOnly ? [] : [false, false, false]);
       },
     );
 

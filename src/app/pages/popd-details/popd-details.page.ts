@@ -11,6 +11,7 @@ import { DataimplService } from '../../service/dataimpl.service';
 import { SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
 import { NetworkCheck } from '../../shared/network-check.service';
+import { TabReturnService } from '../../shared/tab-return.service';
 import { PhotoProofService } from './photo-proof.service';
 import * as media from './proof-media';
 import { buildProofUpdate, hasProof } from './proof-update';
@@ -31,6 +32,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly ui = inject(UiService);
   private readonly network = inject(NetworkCheck);
   private readonly router = inject(Router);
+  private readonly tabReturn = inject(TabReturnService);
   private readonly place = inject(StopPlaceService);
   private readonly player = inject(VideoPlayerAdapter);
   private readonly photos = inject(PhotoProofService);
@@ -334,12 +336,8 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** After a change on the server: the dashboard (which refreshes its counts), then the Current tab. */
-  private async backToCurrentTab(): Promise<void> {
-    try {
-      if (await this.router.navigateByUrl('/dashboard')) await this.router.navigateByUrl('/popd-tabs/tabs/tab1');
-    } catch (error) {
-      debugLog('Could not return to the Current tab', error);
-    }
+  private backToCurrentTab(): Promise<void> {
+    return this.tabReturn.throughDashboard('/popd-tabs/tabs/tab1');
   }
 
   private releasePreview(): void {

@@ -1,4 +1,4 @@
-import { mediabean } from '../../bean/mediabean';
+import { StatusUpdate, mediabean } from '../../bean/mediabean';
 import { BookingRecord, MediaEntry } from '../../bean/records';
 
 export interface ProofState {
@@ -18,29 +18,29 @@ export interface ProofState {
  * The status update of a proof submission, fields in the order the server's readers expect. Unset values
  * (undefined) are left out; nulls from the record or from missing store keys are kept.
  */
-export function buildProofUpdate(state: ProofState): mediabean {
+export function buildProofUpdate(state: ProofState): StatusUpdate {
   const { record } = state;
-  const fields: Array<[string, unknown]> = [
-    ['bookingId', record.bookingId],
-    ['bookingIdSeq', record.bookingIdSeq],
-    ['statusId', record.statusId],
-    ['mediaList', [...state.medialist]],
-    ['latitude', state.lat],
-    ['longitude', state.lng],
-    ['sequence', record.sequence],
-    ['remarks', state.remarks],
-    ['offlineMode', 'false'],
-    ['isacknowledge', false],
-    ['createdBy', state.userId === null ? 0 : Number(state.userId)],
-    ['createdDate', record.createdDate],
-    ['showToShipper', 'false'],
-    ['location', state.address],
-    ['flag', state.flag],
-    ['type', state.bookingtype],
-    ['isExpense', false],
-  ];
-  const update = new mediabean();
-  for (const [name, value] of fields) if (value !== undefined) update[name] = value;
+  const fields: StatusUpdate = {
+    bookingId: record.bookingId,
+    bookingIdSeq: record.bookingIdSeq,
+    statusId: record.statusId,
+    mediaList: [...state.medialist],
+    latitude: state.lat,
+    longitude: state.lng,
+    sequence: record.sequence,
+    remarks: state.remarks,
+    offlineMode: 'false',
+    isacknowledge: false,
+    createdBy: state.userId === null ? 0 : Number(state.userId),
+    createdDate: record.createdDate,
+    showToShipper: 'false',
+    location: state.address,
+    flag: state.flag,
+    type: state.bookingtype,
+    isExpense: false,
+  };
+  const update = Object.assign(new mediabean(), fields);
+  for (const [name, value] of Object.entries(fields)) if (value === undefined) delete update[name];
   return update;
 }
 

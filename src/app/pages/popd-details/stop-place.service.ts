@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { GeocoderAdapter, PositionAdapter, SystemDialogAdapter } from '../../../platform';
+import { FRESH_POSITION, GeocoderAdapter, PositionAdapter, SystemDialogAdapter } from '../../../platform';
 import { debugLog } from '../../service/debug-log';
 import { createAddress } from './proof-address';
 import { failureJson } from './proof-media';
@@ -16,7 +16,7 @@ export class StopPlaceService {
   /** A fresh fix (at most 1 s old, within 5 s, high accuracy); undefined when none can be had. */
   async position(): Promise<{ lat: number; lng: number } | undefined> {
     try {
-      const fix = await this.positions.getCurrentPosition({ maximumAge: 1000, timeout: 5000, enableHighAccuracy: true });
+      const fix = await this.positions.getCurrentPosition(FRESH_POSITION);
       return { lat: fix.coords.latitude, lng: fix.coords.longitude };
     } catch (error) {
       debugLog('No position at the stop', error);

@@ -4,11 +4,12 @@ import { call, camera, lockClosed, mail, pencil } from 'ionicons/icons';
 import { controllerurl } from '../../../environments/controllerurl';
 import { CameraAdapter, FileTransferAdapter, SecureValueAdapter } from '../../../platform';
 import { ProfileReply } from '../../bean/records';
-import { userbean } from '../../bean/userbean';
+import { ProfileRequest, userbean } from '../../bean/userbean';
 import { debugLog } from '../../service/debug-log';
 import { PASSWORD_SECRET, SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
 import { UserimplService } from '../../service/userimpl.service';
+import { uploadSessionHeaders } from '../../service/upload-headers';
 import { NetworkCheck } from '../../shared/network-check.service';
 import { messagesFor } from '../../_helpers/account-rules';
 import { PROFILE_MESSAGES, ProfileField, buildProfileForm, pictureFor } from './profile.rules';
@@ -89,12 +90,7 @@ export class ProfilePage implements OnInit {
         fileKey: 'uploadfile',
         fileName: 'uploadfile' + userId,
         mimeType: 'image/jpeg',
-        headers: {
-          userId,
-          emailId: this.store.get('emailId') ?? '',
-          xappToken: this.store.get('xappToken') ?? '',
-          companyCode: this.store.get('companyCode') ?? '',
-        },
+        headers: uploadSessionHeaders(this.store),
       });
       void loading.close();
       const message = (result.data as { message?: unknown } | undefined)?.message;
@@ -113,7 +109,7 @@ export class ProfilePage implements OnInit {
     this.profileForm.markAllAsTouched();
     if (this.profileForm.invalid) return;
     const values = this.profileForm.getRawValue();
-    const request = Object.assign(new userbean(), {
+    const request: ProfileRequest = Object.assign(new userbean(), {
       name: values.name,
       emailId: values.emailId,
       password: values.password,
@@ -122,14 +118,14 @@ export class ProfilePage implements OnInit {
       companyCode: this.store.get('companyCode'),
       userId: Number(this.store.get('userId')),
     });
-    if (this.encodedImage !== undefined) request['imageUrl'] = this.encodedImage;
+    if (this.encodedImage !== undefined) request.imageUrl = this.encodedImage;
     this.updateSaveToggle.set(false);
     this.isDisabled.set(true);
     if (!(await this.network.ensureOnline())) return;
     this.profileformsubmitdata(request);
   }
 
-  profileformsubmitdata(request: userbean): void {
+  profileformsubmitdata(request: ProfileRequest): void {
     this.ui.whileLoading(this.userService.userprofileservice(request), { duration: null }).subscribe({
       next: (reply: ProfileReply | null) => {
         if (reply == null) {

@@ -11,6 +11,7 @@ import { createFakes, Fakes } from '../../../../testing/fakes';
 import { SessionStore } from '../../../service/session-store.service';
 import { SharedModule } from '../../../shared/shared.module';
 import { TabContainer } from '../../../shared/tab-container';
+import { TabReturnService } from '../../../shared/tab-return.service';
 import { AcknowledgeTabPagePage } from './acknowledge-tab-page.page';
 
 const booking: BookingRecord = { bookingId: 812, bookingIdSeq: 2, sequence: 1, statusId: 12, type: 'FTL' };
@@ -23,6 +24,7 @@ describe('AcknowledgeTabPagePage', () => {
   let connection: ConnectionType;
   let position: () => Promise<{ coords: { latitude: number; longitude: number; accuracy: number }; timestamp: number }>;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
+  let throughDashboard: ReturnType<typeof vi.fn>;
   let store: SessionStore;
   let container: TabContainer;
 
@@ -38,6 +40,7 @@ describe('AcknowledgeTabPagePage', () => {
       navigateBack: vi.fn(async (url: string) => order.push(url)),
       navigateForward: vi.fn(async (url: string) => order.push(url)),
     };
+    throughDashboard = vi.fn(async () => undefined);
     container = { curBadge: signal(null), asignBadge: signal(null), hisBadge: signal(null) };
     TestBed.configureTestingModule({
       declarations: [AcknowledgeTabPagePage],
@@ -58,6 +61,7 @@ describe('AcknowledgeTabPagePage', () => {
         { provide: NetworkAdapter, useValue: { getConnectionType: () => Promise.resolve(connection) } },
         { provide: PositionAdapter, useValue: { getCurrentPosition: () => position() } },
         { provide: NavController, useValue: nav },
+        { provide: TabReturnService, useValue: { throughDashboard } },
         { provide: TabContainer, useValue: container },
       ],
     });
@@ -99,8 +103,7 @@ describe('AcknowledgeTabPagePage', () => {
     expect(sent[0]).toMatchObject({ latitude: 25.2, longitude: 55.27, isacknowledge: true, statusId: 12, type: 'FTL' });
     expect(store.get('bookingtype')).toBe('FTL');
     expect(fakes.ui.alerts).toEqual(['alert:Success/Submitted Successfully!']);
-    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/popd-tabs/tabs/tab1'));
-    expect(nav.navigateBack).toHaveBeenCalledWith('/dashboard');
+    await vi.waitFor(() => expect(throughDashboard).toHaveBeenCalledWith('/popd-tabs/tabs/tab1'));
   });
 
   it('a second tap while the first acknowledgement runs sends nothing more, also after a refresh', async () => {
@@ -125,7 +128,7 @@ describe('AcknowledgeTabPagePage', () => {
 
     reply.error(new Error('500'));
     await vi.waitFor(async () => expect((await ackButton()).disabled).toBe(false));
-    expect(nav.navigateBack).not.toHaveBeenCalled();
+    expect(throughDashboard).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => void]>([
@@ -137,7 +140,7 @@ describe('AcknowledgeTabPagePage', () => {
     await page.submitacknowledge(booking);
     expect(sent).toHaveLength(0);
     expect(page.pending().size).toBe(0);
-    expect(nav.navigateBack).not.toHaveBeenCalled();
+    expect(throughDashboard).not.toHaveBeenCalled();
   });
 
   it('without a position and after a 401 (nothing delivered) stays on the tab', async () => {
@@ -146,6 +149,6 @@ describe('AcknowledgeTabPagePage', () => {
     await page.submitacknowledge(booking);
     expect(JSON.parse(JSON.stringify(sent[0]))).not.toHaveProperty('latitude');
     expect(fakes.ui.alerts).toEqual([]);
-    expect(nav.navigateBack).not.toHaveBeenCalled();
+    expect(throughDashboard).not.toHaveBeenCalled();
   });
 });

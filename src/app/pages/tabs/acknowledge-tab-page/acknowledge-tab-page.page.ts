@@ -1,8 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
-import { NavController, ViewWillEnter } from '@ionic/angular';
+import { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
-import { PositionAdapter } from '../../../../platform';
+import { FRESH_POSITION, PositionAdapter } from '../../../../platform';
 import { BookingRecord } from '../../../bean/records';
 import { DataimplService } from '../../../service/dataimpl.service';
 import { debugLog } from '../../../service/debug-log';
@@ -10,9 +10,9 @@ import { SessionStore } from '../../../service/session-store.service';
 import { UiService } from '../../../service/ui.service';
 import { ASSIGNED_TAB, BookingListService, bookingKey } from '../../../shared/booking-list.service';
 import { NetworkCheck } from '../../../shared/network-check.service';
+import { TabReturnService } from '../../../shared/tab-return.service';
 import { acknowledgementRecord } from './acknowledgement';
 
-const POSITION_OPTIONS = { enableHighAccuracy: true, maximumAge: 1000, timeout: 5000 };
 
 @Component({
   selector: 'app-acknowledge-tab-page',
@@ -28,7 +28,7 @@ export class AcknowledgeTabPagePage implements ViewWillEnter {
   private readonly position = inject(PositionAdapter);
   private readonly network = inject(NetworkCheck);
   private readonly ui = inject(UiService);
-  private readonly nav = inject(NavController);
+  private readonly tabReturn = inject(TabReturnService);
 
   readonly assignedbooking = this.list.bookings;
   readonly chunks = this.list.chunks;
@@ -101,15 +101,12 @@ export class AcknowledgeTabPagePage implements ViewWillEnter {
 
   private acknowledged(): void {
     void this.presentAlert('Success', 'Submitted Successfully!');
-    this.nav
-      .navigateBack('/dashboard')
-      .then(() => this.nav.navigateForward('/popd-tabs/tabs/tab1'))
-      .catch((error: unknown) => debugLog('Could not open the Current tab', error));
+    void this.tabReturn.throughDashboard('/popd-tabs/tabs/tab1');
   }
 
   private async readPosition(): Promise<void> {
     try {
-      const fix = await this.position.getCurrentPosition(POSITION_OPTIONS);
+      const fix = await this.position.getCurrentPosition(FRESH_POSITION);
       this.lat = fix.coords.latitude;
       this.lng = fix.coords.longitude;
     } catch (error) {

@@ -1,4 +1,4 @@
-import { mediabean } from '../../../bean/mediabean';
+import { StatusUpdate, mediabean } from '../../../bean/mediabean';
 import { BookingRecord } from '../../../bean/records';
 
 export interface KnownPosition {
@@ -19,23 +19,20 @@ export function acknowledgementRecord(
   data: BookingRecord,
   position: KnownPosition | null,
   store: AcknowledgementStore,
-): mediabean {
-  const record = new mediabean();
-  record['bookingId'] = data.bookingId;
-  record['bookingIdSeq'] = data.bookingIdSeq;
-  record['statusId'] = data.statusId;
-  if (position) {
-    record['latitude'] = position.lat;
-    record['longitude'] = position.lng;
-  }
-  record['sequence'] = data.sequence;
-  record['offlineMode'] = 'false';
-  record['isacknowledge'] = true;
-  record['createdBy'] = Number(store.get('userId') ?? 0);
-  record['createdDate'] = data.createdDate;
-  record['showToShipper'] = 'false';
-  record['flag'] = store.get('flag');
-  record['type'] = store.get('bookingtype');
-  record['isExpense'] = false;
-  return record;
+): StatusUpdate {
+  return Object.assign(new mediabean(), {
+    bookingId: data.bookingId,
+    bookingIdSeq: data.bookingIdSeq,
+    statusId: data.statusId,
+    ...(position ? { latitude: position.lat, longitude: position.lng } : {}),
+    sequence: data.sequence,
+    offlineMode: 'false',
+    isacknowledge: true,
+    createdBy: Number(store.get('userId') ?? 0),
+    createdDate: data.createdDate,
+    showToShipper: 'false',
+    flag: store.get('flag'),
+    type: store.get('bookingtype'),
+    isExpense: false,
+  });
 }

@@ -1,0 +1,10 @@
+import { register } from 'swiper/element/bundle';
+
+/**
+ * Defines Swiper's `<swiper-container>` and `<swiper-slide>`. Each screen module with a slider calls it when it
+ * loads, since any of them can be the first screen of a run; later calls do nothing.
+ */
+export function registerSwiperElements(): void {
+  if (typeof customElements !== 'undefined' && customElements.get('swiper-container')) return;
+  register();
+}
