@@ -54,6 +54,14 @@ export default defineConfig(
     },
   },
   {
+    // Test doubles live beside the tests; the app never reaches them.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/testing/*'], message: 'Test doubles are for the unit tests only.' }] }],
+    },
+  },
+  {
     // Tests replace collaborators with partial fakes; a loose type there is not a defect of the app.
     files: ['src/**/*.spec.ts'],
     rules: {

@@ -15,26 +15,31 @@ const SIGN_IN_KEYS: ReadonlyArray<readonly [key: string, field: string]> = [
   ['deviceId', 'deviceId'], ['pushRegKey', 'pushRegKey'], ['imageUrl', 'imageUrl'],
 ];
 
+/** Cards that fill the phone's screen and more (a card is about 100 px high on the 844 px screen). */
+const SCREENFUL = 10;
+
 interface ListProbe {
   expected: number;
+  firstScreen: number;
   rendered: number;
   longtasks: Array<[number, number]>;
 }
 
 /**
- * In the page before its scripts: long tasks, and the first animation frame at which the Current tab holds
- * `expected` booking cards, the last of them with its texts filled in.
+ * In the page before its scripts: long tasks, and the first animation frames at which the Current tab holds a
+ * screenful of booking cards and all `expected` of them, the last of them with its texts filled in.
  */
-function listProbe(expected: number): void {
-  const state: ListProbe = { expected, rendered: -1, longtasks: [] };
+function listProbe({ expected, screenful }: { expected: number; screenful: number }): void {
+  const state: ListProbe = { expected, firstScreen: -1, rendered: -1, longtasks: [] };
   (window as unknown as { __benchList: ListProbe }).__benchList = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longtasks.push([entry.startTime, entry.startTime + entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
   const check = (): void => {
     const cards = document.querySelectorAll('app-current-tab-page app-booking-card');
-    const last = cards[cards.length - 1];
-    if (cards.length >= state.expected && last && (last.textContent ?? '').trim() !== '') {
+    const filled = (count: number): boolean => cards.length >= count && (cards[count - 1]?.textContent ?? '').trim() !== '';
+    if (state.firstScreen < 0 && filled(Math.min(state.expected, screenful))) state.firstScreen = performance.now();
+    if (filled(state.expected)) {
       state.rendered = performance.now();
       return;
     }
@@ -45,8 +50,12 @@ function listProbe(expected: number): void {
 
 interface ListFigures {
   rendered: number;
+  /** from the list reply's last byte to a screenful of cards */
+  firstScreen: number;
   /** from the list reply's last byte to all cards on screen */
   afterReply: number;
+  /** longest main-thread task from the reply to all cards */
+  longestRenderTask: number;
   longestScrollTask: number;
   scrollMs: number;
   /** mean time between scroll steps, one step per animation frame */
@@ -67,7 +76,7 @@ async function openList(browser: Browser, server: ReferenceServer, driver: Seede
     await page.addInitScript(({ entries, prefix }) => {
       for (const [key, value] of entries) localStorage.setItem(prefix + key, value);
     }, { entries: Object.entries(values), prefix: STORE_PREFIX });
-    await page.addInitScript(listProbe, driver.stops.length);
+    await page.addInitScript(listProbe, { expected: driver.stops.length, screenful: SCREENFUL });
     await page.goto(`${server.url}/popd-tabs/tabs/tab1`, { waitUntil: 'commit' });
     const deadline = Date.now() + 120_000;
     let rendered = -1;
@@ -76,10 +85,17 @@ async function openList(browser: Browser, server: ReferenceServer, driver: Seede
       await pause(200);
       rendered = await page.evaluate(() => (window as unknown as { __benchList: ListProbe }).__benchList.rendered);
     }
-    const afterReply = await page.evaluate((at) => {
+    const timing = await page.evaluate((at) => {
+      const state = (window as unknown as { __benchList: ListProbe }).__benchList;
       const lists = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.name.includes('/popd-Pagerlist') && entry.responseEnd <= at);
-      return lists.length ? at - lists[lists.length - 1]!.responseEnd : Number.NaN;
+      const reply = lists.length ? lists[lists.length - 1]!.responseEnd : Number.NaN;
+      const during = state.longtasks.filter(([start, end]) => end > reply && start < at);
+      return {
+        afterReply: at - reply,
+        firstScreen: state.firstScreen - reply,
+        longest: during.reduce((max, [start, end]) => Math.max(max, end - start), 0),
+      };
     }, rendered);
     // Scroll the tab's content to the bottom as a quick fling would: 600 px per animation frame.
     const scroll = await page.evaluate(async () => {
@@ -104,7 +120,10 @@ async function openList(browser: Browser, server: ReferenceServer, driver: Seede
       const during = state.longtasks.filter(([start, end]) => end > started && start < ended);
       return { longest: during.reduce((max, [start, end]) => Math.max(max, end - start), 0), ms: ended - started, frames };
     });
-    return { rendered, afterReply, longestScrollTask: scroll.longest, scrollMs: scroll.ms, frameMs: scroll.ms / scroll.frames };
+    return {
+      rendered, afterReply: timing.afterReply, firstScreen: timing.firstScreen, longestRenderTask: timing.longest,
+      longestScrollTask: scroll.longest, scrollMs: scroll.ms, frameMs: scroll.ms / scroll.frames,
+    };
   } finally {
     await context.close();
   }
@@ -121,7 +140,7 @@ export async function benchLongList(browser: Browser, server: ReferenceServer, m
     for (const [key, driver] of [['few', few], ['many', many]] as const) {
       const measured = await openList(browser, server, driver);
       figures[key].push(measured);
-      log(`list ${driver.stops.length} #${run + 1}: rendered at ${measured.rendered.toFixed(0)} ms (${measured.afterReply.toFixed(0)} ms after the reply), longest task while scrolling ${measured.longestScrollTask.toFixed(0)} ms, frames ${measured.frameMs.toFixed(1)} ms`);
+      log(`list ${driver.stops.length} #${run + 1}: a screenful ${measured.firstScreen.toFixed(0)} ms and all cards ${measured.afterReply.toFixed(0)} ms after the reply (longest task ${measured.longestRenderTask.toFixed(0)} ms), longest task while scrolling ${measured.longestScrollTask.toFixed(0)} ms, frames ${measured.frameMs.toFixed(1)} ms`);
     }
   }
   const pick = (key: 'many' | 'few', field: keyof ListFigures): number => median(figures[key].map((f) => f[field]));
@@ -129,7 +148,9 @@ export async function benchLongList(browser: Browser, server: ReferenceServer, m
   const n = `median of ${runs}; 1,000 vs 10 bookings; CPU 4×`;
   return [
     { section, figure: 'navigation to all cards rendered', value: pick('many', 'rendered'), unit: 'ms', reference: pick('few', 'rendered'), note: n },
+    { section, figure: `list reply to a screenful of cards (${SCREENFUL})`, value: pick('many', 'firstScreen'), unit: 'ms', reference: pick('few', 'firstScreen') },
     { section, figure: 'list reply to all cards rendered', value: pick('many', 'afterReply'), unit: 'ms', reference: pick('few', 'afterReply') },
+    { section, figure: 'longest task from the reply to all cards', value: pick('many', 'longestRenderTask'), unit: 'ms', reference: pick('few', 'longestRenderTask'), note: 'long tasks are those over 50 ms; 0: none' },
     { section, figure: 'longest task while scrolling to the bottom', value: pick('many', 'longestScrollTask'), unit: 'ms', reference: pick('few', 'longestScrollTask'), note: 'long tasks are those over 50 ms; 0: none' },
     { section, figure: 'scrolling to the bottom, 600 px a frame: mean frame time', value: pick('many', 'frameMs'), unit: 'ms', reference: pick('few', 'frameMs'), note: `whole scroll ${(pick('many', 'scrollMs') / 1000).toFixed(1)} s vs ${pick('few', 'scrollMs').toFixed(0)} ms` },
   ];

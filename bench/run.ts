@@ -1,20 +1,20 @@
-// npm run bench [-- --only startup,photo,list,server]: one table of figures, each beside a reference measured
+// npm run bench [-- --only startup,warmstart,photo,list,server,fleet]: one table of figures, each beside a reference measured
 // in the same run. Figures, not pass/fail.
 import { join } from 'node:path';
 import { launchChromium } from './lib/browser.ts';
 import { initialFiles, ngBuild } from './lib/build.ts';
 import { startReferenceServer } from './lib/reference-server.ts';
 import { seedDrivers } from './lib/seed.ts';
-import { serveStatic } from './lib/static-server.ts';
 import { renderTable, type Row } from './lib/table.ts';
 import { cleanUp, log, root, tempDir } from './lib/util.ts';
 import { benchLongList } from './list.ts';
 import { benchPhoto } from './photo.ts';
 import { benchServerLoad } from './server-load.ts';
+import { benchFleet } from './fleet.ts';
 import { benchStartup } from './startup.ts';
 import { benchWarmStart } from './warm-start.ts';
 
-const SECTIONS = ['startup', 'warmstart', 'photo', 'list', 'server'] as const;
+const SECTIONS = ['startup', 'warmstart', 'photo', 'list', 'server', 'fleet'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(argv: string[]): Set<Section> {
@@ -64,20 +64,24 @@ async function main(): Promise<void> {
 
   if (only.has('startup')) {
     await section('Start-up', rows, async () => {
-      const appSite = await serveStatic(appDir, { upstream: server.url });
-      const floorSite = await serveStatic(floorDir);
-      return benchStartup(
-        browser!,
-        { label: 'app', url: `${appSite.url}/`, initial: initialFiles(appDir) },
-        { label: 'floor', url: `${floorSite.url}/`, initial: initialFiles(floorDir) },
-        5,
-      );
+      // The floor app is served by a reference server of its own, so both get the same compression and cache rules.
+      const floorServer = await startReferenceServer(join(work, 'floor-data'), work, { WWW_DIR: floorDir });
+      try {
+        return await benchStartup(
+          browser!,
+          { label: 'app', url: `${server.url}/`, initial: initialFiles(appDir) },
+          { label: 'floor', url: `${floorServer.url}/`, initial: initialFiles(floorDir) },
+          5,
+        );
+      } finally {
+        await floorServer.stop();
+      }
     });
   }
   if (only.has('warmstart')) {
     await section('Warm start', rows, async () => {
-      const appSite = await serveStatic(appDir, { upstream: server.url });
-      return benchWarmStart(browser!, `${appSite.url}/`, 3);
+      // The reference server serves the app (and its service worker) as a driver gets it.
+      return benchWarmStart(browser!, `${server.url}/`, 3);
     });
   }
   if (only.has('photo')) await section('Photo', rows, () => benchPhoto(browser!, tempDir('photo'), 3));
@@ -86,6 +90,10 @@ async function main(): Promise<void> {
   await browser?.close();
   if (only.has('server')) {
     await section('Server', rows, () => benchServerLoad(server, lister!, acker!, { listAmount: 10_000, updateAmount: 5_000, workDir: work }));
+  }
+
+  if (only.has('fleet')) {
+    await section('Fleet', rows, () => benchFleet({ clients: 200, listAmount: 20_000, updateAmount: 10_000, workDir: work }));
   }
 
   process.stdout.write(`\n${renderTable(rows)}\n\n`);

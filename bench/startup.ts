@@ -12,8 +12,11 @@ export interface StartupFigures {
   interactive: number;
   /** ms from navigation start until the first control was visible and enabled */
   controlReady: number;
-  /** gzip body bytes of the document and every resource that finished by `interactive` */
+  /** largest contentful paint: ms from navigation start to its last candidate */
+  lcp: number;
+  /** bytes over the network (compressed bodies and headers; 0 for cache hits) of everything that finished by `interactive` */
   transfer: number;
+  /** requests that went to the network (revalidations included) */
   requests: number;
   longestTask: number;
   /** the control that counted */
@@ -26,6 +29,7 @@ interface ProbeState {
   ready: number;
   control?: string;
   longtasks: Array<[number, number]>;
+  paints: number[];
 }
 
 /**
@@ -42,11 +46,14 @@ interface ProbeState {
  *   the second panel of its welcome slider, one swipe away, the floor's button on the page itself.
  */
 export function startupProbe(): void {
-  const state: ProbeState = { ready: -1, longtasks: [] };
+  const state: ProbeState = { ready: -1, longtasks: [], paints: [] };
   (window as unknown as { __benchStartup: ProbeState }).__benchStartup = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longtasks.push([entry.startTime, entry.startTime + entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.paints.push(entry.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const ionic = 'ion-input, ion-button, ion-select, ion-toggle, ion-checkbox, ion-radio, ion-textarea, ion-searchbar, ion-segment-button';
   const selector = `${ionic}, input, button, select, textarea`;
   const candidate = (element: Element): boolean =>
@@ -102,21 +109,24 @@ export async function waitInteractive(page: Page, timeoutMs: number): Promise<St
         const kind = /\.m?js$/.test(path) ? 'js' : /\.css$/.test(path) ? 'css'
           : /\.(png|jpe?g|gif|svg|webp|ico)$/.test(path) ? 'images' : /\.(woff2?|ttf)$/.test(path) ? 'fonts'
             : entry.initiatorType === 'navigation' ? 'html' : 'api';
-        kinds[kind] = (kinds[kind] ?? 0) + entry.encodedBodySize;
-        transfer += entry.encodedBodySize;
-        requests += 1;
+        // transferSize: headers and body as they crossed the network, 0 for what the cache answered alone
+        kinds[kind] = (kinds[kind] ?? 0) + entry.transferSize;
+        transfer += entry.transferSize;
+        if (entry.transferSize > 0) requests += 1;
       };
       for (const entry of performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]) count(entry);
       for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
         if (entry.responseEnd > 0 && entry.responseEnd <= t) count(entry);
       }
       const longest = tasks.filter(([start]) => start < t).reduce((max, [start, end]) => Math.max(max, end - start), 0);
-      return { settled: true, interactive: t, controlReady: state.ready, control: state.control ?? '', transfer, requests, kinds, longestTask: longest } as const;
+      const lcp = state.paints.at(-1) ?? Number.NaN;
+      return { settled: true, interactive: t, controlReady: state.ready, lcp, control: state.control ?? '', transfer, requests, kinds, longestTask: longest } as const;
     }, QUIET_MS);
     if (figures?.settled) {
       return {
         interactive: figures.interactive,
         controlReady: figures.controlReady,
+        lcp: figures.lcp,
         transfer: figures.transfer,
         requests: figures.requests,
         longestTask: figures.longestTask,
@@ -129,14 +139,24 @@ export async function waitInteractive(page: Page, timeoutMs: number): Promise<St
   }
 }
 
-async function loadOnce(browser: Browser, url: string): Promise<StartupFigures> {
+interface Visits {
+  cold: StartupFigures;
+  second: StartupFigures;
+}
+
+/** A cold load in a fresh context (empty cache), then a second visit in the same context, as a driver's next start. */
+async function loadTwice(browser: Browser, url: string): Promise<Visits> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await emulateMidRangePhone(page);
     await page.addInitScript(startupProbe);
     await page.goto(url, { waitUntil: 'commit' });
-    return await waitInteractive(page, 45_000);
+    const cold = await waitInteractive(page, 45_000);
+    await page.goto('about:blank');
+    await page.goto(url, { waitUntil: 'commit' });
+    const second = await waitInteractive(page, 45_000);
+    return { cold, second };
   } finally {
     await context.close();
   }
@@ -148,36 +168,55 @@ export interface StartupTarget {
   initial: InitialFiles;
 }
 
-/** Cold loads (fresh context, empty cache) of the app's sign-in route and of the floor app, interleaved. */
+type Key = 'app' | 'floor';
+type Visit = keyof Visits;
+
+/**
+ * Cold loads and second visits of the app's sign-in route and of the floor app, interleaved, each served by the
+ * reference server as a driver gets it (brotli, hashed files immutable, index.html revalidated).
+ */
 export async function benchStartup(browser: Browser, app: StartupTarget, floor: StartupTarget, runs: number): Promise<Row[]> {
-  const results: Record<'app' | 'floor', StartupFigures[]> = { app: [], floor: [] };
-  const failures: Record<'app' | 'floor', string> = { app: '', floor: '' };
+  const results: Record<Key, Visits[]> = { app: [], floor: [] };
+  const failures: Record<Key, string> = { app: '', floor: '' };
   for (let run = 0; run < runs; run++) {
     for (const [key, target] of [['floor', floor], ['app', app]] as const) {
       try {
-        const figures = await loadOnce(browser, target.url);
-        results[key].push(figures);
-        log(`start-up ${target.label} #${run + 1}: ${figures.control} usable at ${figures.controlReady.toFixed(0)} ms, interactive ${figures.interactive.toFixed(0)} ms, ${figures.transfer} B in ${figures.requests} requests`);
+        const visits = await loadTwice(browser, target.url);
+        results[key].push(visits);
+        for (const visit of ['cold', 'second'] as const) {
+          const figures = visits[visit];
+          log(`start-up ${target.label} #${run + 1} ${visit}: ${figures.control} usable at ${figures.controlReady.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms, interactive ${figures.interactive.toFixed(0)} ms, longest task ${figures.longestTask.toFixed(0)} ms, ${figures.transfer} B in ${figures.requests} requests`);
+        }
       } catch (error) {
         failures[key] = (error as Error).message;
         log(`start-up ${target.label} #${run + 1} failed: ${failures[key]}`);
       }
     }
   }
-  const pick = (key: 'app' | 'floor', field: Exclude<keyof StartupFigures, 'control' | 'kinds'>): number => median(results[key].map((f) => f[field]));
+  const pick = (key: Key, visit: Visit, field: Exclude<keyof StartupFigures, 'control' | 'kinds'>): number =>
+    median(results[key].map((f) => f[visit][field]));
   const note = (extra: string): string => [extra, failures.app && `app: ${failures.app}`].filter(Boolean).join('; ');
-  const byKind = (key: 'app' | 'floor'): string => {
-    const kinds = new Set(results[key].flatMap((f) => Object.keys(f.kinds)));
-    return [...kinds].sort().map((kind) => `${kind} ${(median(results[key].map((f) => f.kinds[kind] ?? 0)) / 1000).toFixed(0)}`).join(', ');
+  const byKind = (key: Key, visit: Visit): string => {
+    const kinds = new Set(results[key].flatMap((f) => Object.keys(f[visit].kinds)));
+    return [...kinds].sort().map((kind) => `${kind} ${(median(results[key].map((f) => f[visit].kinds[kind] ?? 0)) / 1000).toFixed(0)}`).join(', ');
   };
   const section = 'Start-up';
   const n = `median of ${results.app.length}`;
-  return [
-    { section, figure: 'sign-in transfer until interactive (gzip)', value: pick('app', 'transfer'), unit: 'B', reference: pick('floor', 'transfer'), note: note(`${n}; ${pick('app', 'requests')} vs ${pick('floor', 'requests')} requests; kB by kind: ${byKind('app')} (floor: ${byKind('floor')})`) },
-    { section, figure: 'initial files of the build (gzip)', value: app.initial.gzip, unit: 'B', reference: floor.initial.gzip, note: `${app.initial.files.length} vs ${floor.initial.files.length} files` },
-    { section, figure: 'initial files of the build (raw, what the budget counts)', value: app.initial.raw, unit: 'B', reference: floor.initial.raw },
-    { section, figure: 'first control usable', value: pick('app', 'controlReady'), unit: 'ms', reference: pick('floor', 'controlReady'), note: n },
-    { section, figure: 'interactive (control usable, then 3 s without long tasks)', value: pick('app', 'interactive'), unit: 'ms', reference: pick('floor', 'interactive'), note: n },
-    { section, figure: 'longest task before interactive', value: pick('app', 'longestTask'), unit: 'ms', reference: pick('floor', 'longestTask'), note: n },
-  ];
+  const rows: Row[] = [];
+  for (const visit of ['cold', 'second'] as const) {
+    const label = visit === 'cold' ? 'cold' : 'second visit';
+    const row = (figure: string, field: Exclude<keyof StartupFigures, 'control' | 'kinds'>, unit: string, extra = n): void => {
+      rows.push({ section, figure: `${label}: ${figure}`, value: pick('app', visit, field), unit, reference: pick('floor', visit, field), note: note(extra) });
+    };
+    row('largest contentful paint', 'lcp', 'ms');
+    row('first control usable', 'controlReady', 'ms');
+    row('interactive (control usable, then 3 s without long tasks)', 'interactive', 'ms');
+    row('longest task before interactive', 'longestTask', 'ms');
+    row('bytes over the network until interactive', 'transfer', 'B', `${n}; ${pick('app', visit, 'requests')} vs ${pick('floor', visit, 'requests')} requests; kB by kind: ${byKind('app', visit)} (floor: ${byKind('floor', visit)})`);
+  }
+  rows.push(
+    { section, figure: 'initial files of the build and start-route preloads (gzip)', value: app.initial.gzip, unit: 'B', reference: floor.initial.gzip, note: `${app.initial.files.length} vs ${floor.initial.files.length} files` },
+    { section, figure: 'initial files of the build and start-route preloads (raw)', value: app.initial.raw, unit: 'B', reference: floor.initial.raw },
+  );
+  return rows;
 }

@@ -8,6 +8,29 @@ test.describe('app shell', () => {
     await expect(page.getByText('Swipe to login')).toBeVisible();
   });
 
+  test('the welcome panel is painted from the page itself, then handed to the real screen in place', async ({ app, browser, page }) => {
+    // Before any script: the copy in index.html alone.
+    const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    const bare = await noScript.newPage();
+    await bare.goto(new URL('/', app.baseURL).href);
+    const copy = bare.locator('#welcome-copy');
+    await expect(copy.getByRole('heading', { name: 'Swipe to login' })).toBeVisible();
+    await expect(copy.getByRole('img', { name: 'Swipe sideways' })).toBeVisible();
+    const copyBoxes = [await copy.locator('h1').boundingBox(), await copy.locator('img').boundingBox()];
+    await noScript.close();
+
+    await app.open('/');
+    await expect(page.locator('app-home .welcome h1')).toBeVisible();
+    await expect(page.locator('#welcome-copy')).toHaveCount(0);
+    const realBoxes = [await page.locator('app-home .welcome h1').boundingBox(), await page.locator('app-home .welcome img').boundingBox()];
+    expect(realBoxes).toEqual(copyBoxes);
+
+    // Another address never shows it.
+    await app.signInBeforeLoad(app.demo);
+    await app.open('/dashboard');
+    await expect(page.locator('#welcome-copy')).toHaveCount(0);
+  });
+
   for (const path of ['/popdtabs', '/popd-tabs', '/popd-tabs/tabs']) {
     test(`${path} ends on the Current tab of the booking tabs`, async ({ app, page }) => {
       await app.signInBeforeLoad(app.demo, { product_tab: '0', mode: 'POP', current_tab: '0' });

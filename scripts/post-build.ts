@@ -1,5 +1,6 @@
-// Finishes a production build of the app for serving: brotli and gzip copies of the text files beside them, so
-// the reference server sends them by content negotiation without compressing at request time.
+// Finishes a production build of the app for serving: modulepreload hints in index.html for the chunks of the
+// start route, so the browser fetches them alongside main instead of one after another once main has run; then
+// brotli and gzip copies of the text files beside them, which the reference server sends by content negotiation.
 // Usage: node scripts/post-build.ts [build folder]   (default: www, or www/browser)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -43,6 +44,50 @@ export async function compressBuild(dir: string): Promise<number> {
   return results.filter(Boolean).length;
 }
 
+const Q = '[`"\']';
+const CHUNK = '(chunk-[\\w-]+\\.js)';
+
+/** The chunks a bundle imports statically (`import "./x.js"`, `from "./x.js"`), not its dynamic imports. */
+function staticImports(code: string): string[] {
+  return [...code.matchAll(new RegExp(`\\b(?:from|import)\\s*${Q}\\.\\/${CHUNK}${Q}`, 'g'))].map((match) => match[1]!);
+}
+
+/**
+ * The chunks the start route needs: the lazy module the root address redirects to (`{ path: '', redirectTo: X }`
+ * and `{ path: X, loadChildren: () => import(...) }` in main) and everything it imports statically.
+ */
+export function startRouteChunks(dir: string, mainFile: string): string[] {
+  const main = readFileSync(join(dir, mainFile), 'utf8');
+  const redirect = new RegExp(`path:${Q}${Q},redirectTo:${Q}([\\w-]+)${Q}`).exec(main);
+  if (!redirect) throw new Error(`no redirect of the root address in ${mainFile}`);
+  const route = new RegExp(`path:${Q}${redirect[1]}${Q},loadChildren:\\(\\)=>import\\(${Q}\\.\\/${CHUNK}${Q}\\)`).exec(main);
+  if (!route) throw new Error(`no lazy module for the start route "${redirect[1]}" in ${mainFile}`);
+  const found: string[] = [];
+  const visit = (chunk: string): void => {
+    if (found.includes(chunk)) return;
+    found.push(chunk);
+    for (const next of staticImports(readFileSync(join(dir, chunk), 'utf8'))) visit(next);
+  };
+  visit(route[1]!);
+  return found;
+}
+
+/** Adds `<link rel="modulepreload">` for the start route's chunks that index.html does not load yet. */
+export function addStartRoutePreloads(dir: string): string[] {
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const main = /<script[^>]*\ssrc="(main-[\w-]+\.js)"/.exec(html);
+  if (!main) throw new Error('index.html loads no main-*.js');
+  const known = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]!));
+  const added = startRouteChunks(dir, main[1]!).filter((chunk) => !known.has(chunk));
+  if (added.length === 0) return added;
+  // After main's own script tag: over HTTP/1.1 the browser opens six connections to a host, and main comes first.
+  const links = added.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
+  const updated = html.replace('</body>', `${links}</body>`);
+  writeFileSync(indexFile, updated);
+  return added;
+}
+
 /** The folder of a build that holds index.html. */
 export function buildFolder(outDir: string): string {
   for (const dir of [join(outDir, 'browser'), outDir]) {
@@ -68,6 +113,8 @@ export function refreshWorkerManifest(dir: string): void {
 
 export async function finishBuild(outDir: string): Promise<void> {
   const dir = buildFolder(outDir);
+  const preloads = addStartRoutePreloads(dir);
+  process.stdout.write(`post-build: modulepreload for the start route: ${preloads.join(', ') || 'none needed'}\n`);
   refreshWorkerManifest(dir);
   const compressed = await compressBuild(dir);
   process.stdout.write(`post-build: ${compressed} files of ${relative(process.cwd(), dir) || '.'} compressed (brotli, gzip)\n`);

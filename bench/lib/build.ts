@@ -6,7 +6,7 @@ import { log, root } from './util.ts';
 
 const NG = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 
-/** Production build with the repo's Angular CLI into outDir; returns the folder holding index.html. */
+/** Production build with the repo's Angular CLI into outDir, finished as `npm run build` does; returns the folder holding index.html. */
 export function ngBuild(cwd: string, outDir: string, label: string): string {
   log(`building ${label}`);
   const started = Date.now();
@@ -18,6 +18,9 @@ export function ngBuild(cwd: string, outDir: string, label: string): string {
   if (result.status !== 0) {
     throw new Error(`ng build of ${label} failed (exit ${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`);
   }
+  // The same post-build step as `npm run build`: start-route preloads, brotli and gzip copies.
+  const finished = spawnSync(process.execPath, [join(root, 'scripts', 'post-build.ts'), outDir], { encoding: 'utf8' });
+  if (finished.status !== 0) throw new Error(`post-build of ${label} failed:\n${finished.stdout}\n${finished.stderr}`);
   log(`built ${label} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   for (const dir of [join(outDir, 'browser'), outDir]) {
     if (existsSync(join(dir, 'index.html'))) return dir;

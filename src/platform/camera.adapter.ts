@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraResultType, CameraSource } from '@capacitor/camera';
+import { nameCameraOverlay } from './camera-overlay-names';
 import { CAMERA_PLUGIN, NATIVE_PLATFORM, PWA_ELEMENTS_LOADER } from './plugins';
 
 export interface PictureRequest {
@@ -29,19 +30,23 @@ export interface Picture {
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
   private readonly native = inject(NATIVE_PLATFORM);
-  private readonly camera = inject(CAMERA_PLUGIN);
+  private readonly loadCamera = inject(CAMERA_PLUGIN);
   private readonly loadElements = inject(PWA_ELEMENTS_LOADER);
   private elements?: Promise<void>;
 
   async takePicture(request: PictureRequest): Promise<Picture> {
+    let stopNaming: (() => void) | undefined;
     if (!this.native) {
       await this.defineWebElements();
+      stopNaming = nameCameraOverlay();
     }
-    const photo = await this.camera.getPhoto({
+    const camera = await this.loadCamera();
+    // The plugin's own enum values; the plugin module is loaded only here, on first use.
+    const photo = await camera.getPhoto({
       quality: request.quality,
-      resultType: request.result === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,
-      source: CameraSource.Camera,
-    });
+      resultType: (request.result === 'base64' ? 'base64' : 'uri') as CameraResultType,
+      source: 'CAMERA' as CameraSource,
+    }).finally(() => stopNaming?.());
     return { base64: photo.base64String, path: photo.path, webPath: photo.webPath, format: photo.format };
   }
 

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Camera } from '@capacitor/camera';
+import type { CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
@@ -21,10 +21,11 @@ function plugin<T extends object>(name: string, value: T): InjectionToken<T> {
 }
 
 // A plugin proxy answers every property with a bridge call; the injector would take its "ngOnDestroy" for a
-// destroy hook and call it (which rejects) when the injector is destroyed.
+// destroy hook and call it (which rejects) when the injector is destroyed, and a promise resolved with it would
+// take its "then" for a thenable's.
 function shielded<T extends object>(value: T): T {
   return new Proxy(value, {
-    get: (target, property) => (property === 'ngOnDestroy' ? undefined : Reflect.get(target, property)),
+    get: (target, property) => (property === 'ngOnDestroy' || property === 'then' ? undefined : Reflect.get(target, property)),
   });
 }
 
@@ -36,7 +37,6 @@ export const NATIVE_PLATFORM = new InjectionToken<boolean>('NATIVE_PLATFORM', {
 
 export const APP_PLUGIN = plugin('App', App);
 export const BROWSER_PLUGIN = plugin('Browser', Browser);
-export const CAMERA_PLUGIN = plugin('Camera', Camera);
 export const DEVICE_PLUGIN = plugin('Device', Device);
 export const DIALOG_PLUGIN = plugin('Dialog', Dialog);
 export const GEOLOCATION_PLUGIN = plugin('Geolocation', Geolocation);
@@ -48,6 +48,12 @@ export const SPLASH_SCREEN_PLUGIN = plugin('SplashScreen', SplashScreen);
 export const STATUS_BAR_PLUGIN = plugin('StatusBar', StatusBar);
 export const NATIVE_GEOCODER_PLUGIN = plugin('NativeGeocoder', NativeGeocoder);
 export const SECURE_STORAGE_PLUGIN = plugin('SecureStorage', SecureStoragePlugin);
+
+/** The camera plugin, loaded on first use: its package brings its whole web implementation along. */
+export const CAMERA_PLUGIN = new InjectionToken<() => Promise<CameraPlugin>>('Camera', {
+  providedIn: 'root',
+  factory: () => () => import('@capacitor/camera').then(({ Camera }) => shielded(Camera)),
+});
 
 /** Registers the web camera's elements; loaded on first use so start-up stays lean. */
 export const PWA_ELEMENTS_LOADER = plugin<() => Promise<void>>('PwaElementsLoader', () =>

@@ -132,7 +132,7 @@ describe('plugin calls on each platform', () => {
     {
       name: 'camera natively, Base64',
       native: true,
-      run: (f) => adapter(CameraAdapter, true, [[CAMERA_PLUGIN, f['camera']], [PWA_ELEMENTS_LOADER, f['elements']['load']]]).takePicture({ quality: 100, result: 'base64' }),
+      run: (f) => adapter(CameraAdapter, true, [[CAMERA_PLUGIN, async () => f['camera']], [PWA_ELEMENTS_LOADER, f['elements']['load']]]).takePicture({ quality: 100, result: 'base64' }),
       expectCalls: (f) => {
         expect(f['camera']['getPhoto']).toHaveBeenCalledWith({ quality: 100, resultType: 'base64', source: 'CAMERA' });
         expect(f['elements']['load']).not.toHaveBeenCalled();
@@ -224,7 +224,7 @@ describe('CameraAdapter on the web', () => {
     const order: string[] = [];
     const load = vi.fn(async () => void order.push('elements'));
     const camera = { getPhoto: vi.fn(async () => (order.push('photo'), { webPath: 'blob:x', format: 'jpeg', saved: false })) };
-    const subject = adapter(CameraAdapter, false, [[CAMERA_PLUGIN, camera], [PWA_ELEMENTS_LOADER, load]]);
+    const subject = adapter(CameraAdapter, false, [[CAMERA_PLUGIN, async () => camera], [PWA_ELEMENTS_LOADER, load]]);
     expect(load).not.toHaveBeenCalled();
     await subject.takePicture({ quality: 100, result: 'file' });
     await subject.takePicture({ quality: 100, result: 'file' });
@@ -234,7 +234,7 @@ describe('CameraAdapter on the web', () => {
 
   it('passes a cancel on as a rejection', async () => {
     const camera = { getPhoto: vi.fn().mockRejectedValue(new Error('User cancelled photos app')) };
-    const subject = adapter(CameraAdapter, false, [[CAMERA_PLUGIN, camera], [PWA_ELEMENTS_LOADER, vi.fn().mockResolvedValue(undefined)]]);
+    const subject = adapter(CameraAdapter, false, [[CAMERA_PLUGIN, async () => camera], [PWA_ELEMENTS_LOADER, vi.fn().mockResolvedValue(undefined)]]);
     await expect(subject.takePicture({ quality: 100, result: 'base64' })).rejects.toThrow('User cancelled');
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { AppInfo, AppInfoAdapter, BrowserAdapter } from '../../platform';
 import { VersionReply } from '../bean/records';
 import { debugLog } from '../service/debug-log';
@@ -72,6 +72,8 @@ export class VersionCheckService implements OnDestroy {
     try {
       const prompt = await this.alerts.create({
         message: reply.message ?? '',
+        // The prompt has no heading; its text names it for assistive technology.
+        htmlAttributes: { 'aria-label': reply.message || 'Update' },
         backdropDismiss: false,
         buttons: [
           { text: 'Download', handler: () => void this.download(reply.url) },

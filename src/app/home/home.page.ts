@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
@@ -18,6 +18,7 @@ import { CountryListService, FIXED_DEVICE_ID } from '../shared/country-list.serv
 import { NetworkCheck } from '../shared/network-check.service';
 import { messagesFor } from '../_helpers/account-rules';
 import { RunStartService } from '../core/run-start.service';
+import { replaceWelcomeCopy } from '../core/welcome-copy';
 import {
   REGISTER_MESSAGES, RegisterField, buildRegisterForm, hiddenRegistrationValues, registrationRequest,
 } from './registration';
@@ -36,7 +37,7 @@ type LoginForm = FormGroup<{
   styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage implements OnInit {
+export class HomePage implements OnInit, AfterViewInit {
   private readonly store = inject(SessionStore);
   private readonly userService = inject(UserimplService);
   private readonly dataService = inject(DataimplService);
@@ -47,6 +48,7 @@ export class HomePage implements OnInit {
   private readonly run = inject(RunStartService);
   private readonly countries = inject(CountryListService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
   readonly countryList = signal<CountryEntry[] | undefined>(undefined);
   readonly country = signal<CountryEntry | undefined>(undefined);
@@ -54,6 +56,8 @@ export class HomePage implements OnInit {
   readonly passwordType = signal<'password' | 'text'>('password');
   readonly confirmPasswordType = signal<'password' | 'text'>('password');
   readonly submitted = signal(false);
+  /** The registration panel is made once the slider has reached its neighbour, the sign-in panel. */
+  readonly registrationShown = signal(false);
   /** True from a "Login" tap until its request has ended (or the attempt stopped before sending). */
   private signingIn = false;
   /** True from a "Sign Up" tap until its request has ended. */
@@ -87,6 +91,10 @@ export class HomePage implements OnInit {
     });
   }
 
+  ngAfterViewInit(): void {
+    if (this.host) void replaceWelcomeCopy(this.host.nativeElement);
+  }
+
   LastLoginCall(): void {
     // The indicator only marks the start: it goes as the request leaves, so a slow server never blocks the screen.
     const loading = this.ui.showLoading({ duration: null });
@@ -116,6 +124,7 @@ export class HomePage implements OnInit {
   /** A finished panel change clears the form of the panel arrived at. */
   getIndex(event: Event): void {
     const index = (event.target as SwiperContainer | null)?.swiper?.activeIndex;
+    if (index !== undefined && index >= 1) this.registrationShown.set(true);
     if (index === 1) this.loginForm.reset();
     if (index === 2) this.clearRegisterForm();
     this.cdr.markForCheck();
@@ -228,9 +237,10 @@ export class HomePage implements OnInit {
     return this.ui.presentAlert(title, text);
   }
 
-  // The hidden values stay through a clearing, so every registration carries them.
+  // The hidden values stay through a clearing, so every registration carries them. The terms box goes back to
+  // false, as the form is built: a null would be announced as a box in no state.
   private clearRegisterForm(): void {
-    this.registerForm.reset({ acceptTerms: null, ...hiddenRegistrationValues(this.store.get('deviceId')) });
+    this.registerForm.reset({ acceptTerms: false, ...hiddenRegistrationValues(this.store.get('deviceId')) });
   }
 
   private go(url: string): void {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonAdapter } from '../../platform';
 import { debugLog } from '../service/debug-log';
 import { SignOutService } from './sign-out.service';

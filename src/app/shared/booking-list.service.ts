@@ -1,5 +1,5 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BookingRecord } from '../bean/records';
 import { DataimplService } from '../service/dataimpl.service';
 import { debugLog } from '../service/debug-log';
@@ -27,6 +27,16 @@ const MODE_TITLES: Readonly<Record<ModeLetter, string>> = { P: 'POP', D: 'POD' }
  */
 export const CHUNK_SIZE = 20;
 
+/** Calls `step` in the browser's idle time (within `timeoutMs` at the latest); returns a cancel. */
+function inIdleTime(step: () => void, timeoutMs = 100): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(step, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(step, 0);
+  return () => clearTimeout(id);
+}
+
 /** `list` cut into runs of `size`, in order. */
 export function chunksOf<T>(list: readonly T[], size: number = CHUNK_SIZE): T[][] {
   const chunks: T[][] = [];
@@ -44,7 +54,7 @@ export function bookingKey(record: BookingRecord): string {
  * which finds the tab container above it in the component tree.
  */
 @Injectable()
-export class BookingListService {
+export class BookingListService implements OnDestroy {
   private readonly store = inject(SessionStore);
   private readonly data = inject(DataimplService);
   private readonly ui = inject(UiService);
@@ -53,8 +63,12 @@ export class BookingListService {
 
   /** The records last received, in the server's order. */
   readonly bookings = signal<BookingRecord[]>([]);
-  /** `bookings` in chunks of CHUNK_SIZE cards, as the tab shows them. */
-  readonly chunks = computed(() => chunksOf(this.bookings()));
+  /** How many chunks are on screen: the first at once, one more in each idle moment after, until all are. */
+  private readonly shownChunks = signal(0);
+  private cancelReveal: (() => void) | undefined;
+  /** `bookings` in chunks of CHUNK_SIZE cards, as far as the tab shows them yet. */
+  private readonly allChunks = computed(() => chunksOf(this.bookings()));
+  readonly chunks = computed(() => this.allChunks().slice(0, this.shownChunks()));
   /** "No data found" after an empty list, else the empty text. */
   readonly nodatafound = signal('');
   /** Mode letter of the display ids: "P" or "D". */
@@ -81,12 +95,36 @@ export class BookingListService {
     this.ui.whileLoading(this.data.pagerlistService(letter ? kind.listCode[letter] : null)).subscribe({
       next: (reply: BookingRecord[] | null) => {
         const list = Array.isArray(reply) ? reply : [];
-        this.bookings.set(list);
+        this.show(list);
         this.container?.[kind.badge].set(list.length);
         this.nodatafound.set(list.length === 0 ? 'No data found' : '');
       },
       error: () => undefined,
     });
+  }
+
+  /**
+   * Shows a new list: its first chunk (more than a screenful) in this change, each further chunk in an idle moment
+   * of its own, so a long list never blocks the screen with one long task. Cards already shown keep their place.
+   */
+  private show(list: BookingRecord[]): void {
+    this.cancelReveal?.();
+    this.bookings.set(list);
+    const total = Math.ceil(list.length / CHUNK_SIZE);
+    this.shownChunks.set(Math.max(1, Math.min(this.shownChunks(), total)));
+    const next = (): void => {
+      if (this.shownChunks() >= total) {
+        this.cancelReveal = undefined;
+        return;
+      }
+      this.shownChunks.update((count) => count + 1);
+      this.cancelReveal = inIdleTime(next);
+    };
+    this.cancelReveal = inIdleTime(next);
+  }
+
+  ngOnDestroy(): void {
+    this.cancelReveal?.();
   }
 
   /** Hands a tapped record to the details screen through the job data service and the store, then opens it. */
