@@ -21,6 +21,8 @@ test('every setting has a safe default', () => {
   assert.equal(s.filesDir, path.resolve('data', 'files'));
   assert.equal(s.workers, 1);
   assert.equal(s.trustProxy, false);
+  assert.deepEqual([s.headersTimeoutSeconds, s.requestTimeoutSeconds, s.idleTimeoutSeconds], [10, 120, 30]);
+  assert.deepEqual([s.pushChannelsPerAddress, s.pushRegistrationDays], [10, 30]);
 });
 
 test('store and fleet settings', () => {
