@@ -1,4 +1,4 @@
-// npm run bench [-- --only startup,photo,list,server]: one table of figures, each beside a reference measured
+// npm run bench [-- --only startup,warmstart,photo,list,server,fleet]: one table of figures, each beside a reference measured
 // in the same run. Figures, not pass/fail.
 import { join } from 'node:path';
 import { launchChromium } from './lib/browser.ts';
@@ -10,10 +10,11 @@ import { cleanUp, log, root, tempDir } from './lib/util.ts';
 import { benchLongList } from './list.ts';
 import { benchPhoto } from './photo.ts';
 import { benchServerLoad } from './server-load.ts';
+import { benchFleet } from './fleet.ts';
 import { benchStartup } from './startup.ts';
 import { benchWarmStart } from './warm-start.ts';
 
-const SECTIONS = ['startup', 'warmstart', 'photo', 'list', 'server'] as const;
+const SECTIONS = ['startup', 'warmstart', 'photo', 'list', 'server', 'fleet'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(argv: string[]): Set<Section> {
@@ -89,6 +90,10 @@ async function main(): Promise<void> {
   await browser?.close();
   if (only.has('server')) {
     await section('Server', rows, () => benchServerLoad(server, lister!, acker!, { listAmount: 10_000, updateAmount: 5_000, workDir: work }));
+  }
+
+  if (only.has('fleet')) {
+    await section('Fleet', rows, () => benchFleet({ clients: 200, listAmount: 20_000, updateAmount: 10_000, workDir: work }));
   }
 
   process.stdout.write(`\n${renderTable(rows)}\n\n`);

@@ -7,7 +7,7 @@ import { storedUpdates, type SeededDriver } from './lib/seed.ts';
 import { freePort, log, onCleanup, root } from './lib/util.ts';
 import type { Row } from './lib/table.ts';
 
-interface CannonRequest {
+export interface CannonRequest {
   method?: string;
   path?: string;
   headers?: Record<string, string>;
@@ -31,7 +31,7 @@ type Cannon = (options: Record<string, unknown>) => CannonRun;
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
 
-interface Load {
+export interface Load {
   throughput: number;
   p50: number;
   p99: number;
@@ -50,7 +50,7 @@ function percentile(sorted: Float64Array, p: number): number {
  * One autocannon run. Latencies are taken from its per-response event (fractions of a millisecond; its own
  * histogram keeps whole milliseconds), throughput is answers per second from the start to the last answer.
  */
-async function fire(options: Record<string, unknown>): Promise<Load> {
+export async function fire(options: Record<string, unknown>): Promise<Load> {
   const times: number[] = [];
   const started = performance.now();
   const run = autocannon({ timeout: 30, ...options });
@@ -180,12 +180,12 @@ export async function benchServerLoad(server: ReferenceServer, lister: SeededDri
   return rows;
 }
 
-function sessionHeaders(token: string, driver: SeededDriver, from: string): Record<string, string> {
+export function sessionHeaders(token: string, driver: SeededDriver, from: string): Record<string, string> {
   return { xappToken: token, userId: String(driver.id), emailId: driver.email, companyCode: 'HLV', from };
 }
 
 /** The acknowledgement the Assigned tab sends: the stop's key, the flag and the phone's position. */
-function acknowledgement(stop: SeededDriver['stops'][number], n: number): Record<string, unknown> {
+export function acknowledgement(stop: SeededDriver['stops'][number], n: number): Record<string, unknown> {
   return {
     bookingId: stop.bookingId,
     bookingIdSeq: stop.bookingIdSeq,

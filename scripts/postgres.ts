@@ -70,7 +70,15 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startPostgres(): Promise<ThrowawayPostgres> {
+export interface PostgresOptions {
+  /**
+   * PostgreSQL's defaults, as a real server runs: a commit returns once it is on disk, as SQLite's
+   * synchronous = FULL does (for benchmarks). Without it nothing is flushed: the cluster lives only for the run.
+   */
+  durable?: boolean;
+}
+
+export async function startPostgres(options: PostgresOptions = {}): Promise<ThrowawayPostgres> {
   const bin = binDir();
   if (!bin || !fs.existsSync(path.join(bin, 'postgres'))) {
     throw new Error('PostgreSQL is not installed: install Debian\'s "postgresql" package (apt-get install postgresql) or set PG_BIN');
@@ -92,10 +100,9 @@ export async function startPostgres(): Promise<ThrowawayPostgres> {
   const port = await freePort();
   const log = fs.openSync(logFile, 'a');
   if (user) fs.fchownSync(log, user.uid, user.gid);
-  // Durability settings are off: the cluster lives only as long as the run.
   const server = spawn(path.join(bin, 'postgres'), [
-    '-D', data, '-h', '127.0.0.1', '-p', String(port), '-k', dir,
-    '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=300',
+    '-D', data, '-h', '127.0.0.1', '-p', String(port), '-k', dir, '-c', 'max_connections=300',
+    ...(options.durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
   ], { ...as, cwd: dir, stdio: ['ignore', log, log] });
   fs.closeSync(log);
   const url = `postgres://halvo@127.0.0.1:${port}/postgres`;

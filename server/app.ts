@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
@@ -30,6 +31,9 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 /** The app's messages nest two or three levels; anything far deeper is refused before code walks it. */
 export const MAX_JSON_DEPTH = 32;
 
+/** How often the header and request timeouts are checked (Node's default of 30 s would let them overrun by as much). */
+const TIMEOUT_CHECK_MS = 1000;
+
 export interface BuildOptions {
   /** Where log lines go; by default standard output. `false` turns logging off. */
   logStream?: NodeJS.WritableStream | false;
@@ -47,13 +51,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const https = settings.tlsCert && settings.tlsKey
     ? { cert: fs.readFileSync(settings.tlsCert), key: fs.readFileSync(settings.tlsKey) }
     : null;
-  const fastifyOptions: FastifyServerOptions & { https?: unknown } = {
+  const serverTimeouts: http.ServerOptions = {
+    headersTimeout: Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds) * 1000,
+    connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+  };
+  const fastifyOptions: FastifyServerOptions & { https?: unknown; http?: http.ServerOptions } = {
     logger: options.logStream === false ? false : loggerOptions(settings.logLevel, options.logStream),
     logController: new RequestLog(),
     bodyLimit: JSON_BODY_LIMIT,
     // A hop count is accepted at run time, though the option's type leaves it out.
     trustProxy: settings.trustProxy as boolean | string,
-    ...(https ? { https } : {}),
+    // Slow or silent clients are cut off instead of holding a connection for ever.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.idleTimeoutSeconds * 1000,
+    http: serverTimeouts,
+    ...(https ? { https: { ...https, ...serverTimeouts } } : {}),
   };
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
   app.setValidatorCompiler(validatorCompiler);

@@ -23,7 +23,8 @@ export async function addOpenapi(app: FastifyInstance): Promise<void> {
         version,
         description: 'What the driver app sends and what it relies on getting back. A fleet that runs its own server answers these '
           + 'requests. Refusals are any status other than 2xx with a JSON `message` for the driver; 401 means the session is not '
-          + '(or no longer) valid. Header names are compared without regard to case.',
+          + '(or no longer) valid. Header names are compared without regard to case. A schema\'s `errorMessage` is the refusal '
+          + 'text the reference server answers when that check fails.',
       },
       tags: [
         { name: 'account', description: 'Sign-in, registration, profile, version check and country list.' },

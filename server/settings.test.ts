@@ -17,6 +17,8 @@ test('every setting has a safe default', () => {
   assert.equal(s.authRateLimit, 20);
   assert.equal(s.appVersion, '0.0.9');
   assert.deepEqual(s.countries, DEFAULT_COUNTRIES);
+  assert.deepEqual([s.headersTimeoutSeconds, s.requestTimeoutSeconds, s.idleTimeoutSeconds], [10, 120, 30]);
+  assert.deepEqual([s.pushChannelsPerAddress, s.pushRegistrationDays], [10, 30]);
 });
 
 test('settings from the environment', () => {

@@ -40,6 +40,16 @@ export interface Settings {
   wwwDir: string;
   maxUploadBytes: number;
   logLevel: string;
+  /** Seconds a client has to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** Seconds a client has to send a whole request, body included: sized for the largest upload on a slow link. */
+  requestTimeoutSeconds: number;
+  /** Seconds a connection may stay without any traffic, and a kept-alive one between requests. */
+  idleTimeoutSeconds: number;
+  /** Push channels one client address may hold open at a time. */
+  pushChannelsPerAddress: number;
+  /** Days after which a push registration with no open channel and no delivery is forgotten. */
+  pushRegistrationDays: number;
 }
 
 export const DEFAULT_COUNTRIES: Country[] = [
@@ -147,6 +157,12 @@ export function readSettings(env: Env = process.env): Settings {
     wwwDir: path.resolve(text(env, 'WWW_DIR') ?? './www'),
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT', 10, 1, 3600),
+    // 10 MB at 1 Mbit/s takes about 84 s.
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT', 120, 1, 24 * 3600),
+    idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT', 30, 1, 3600),
+    pushChannelsPerAddress: integer(env, 'PUSH_CHANNELS_PER_ADDRESS', 10, 1, 100_000),
+    pushRegistrationDays: integer(env, 'PUSH_REGISTRATION_DAYS', 30, 1, 3650),
   };
 }
 

@@ -1,7 +1,7 @@
 import { closeSync, openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnReferenceServer } from '../../scripts/reference-server.ts';
-import { freePort, log, onCleanup } from './util.ts';
+import { freePort, log, onCleanup, pause } from './util.ts';
 
 export interface ReferenceServer {
   url: string;
@@ -40,6 +40,11 @@ export async function startReferenceServer(dataDir: string, logDir: string, env:
   });
   const { url, stop } = await started;
   onCleanup(stop);
+  // Under WORKERS the first process answers before the others listen; the start-up line comes once all do.
+  for (const deadline = Date.now() + 30_000; !readFileSync(logFile, 'utf8').includes('Server listening at');) {
+    if (Date.now() > deadline) throw new Error(`not every server process started; see ${logFile}`);
+    await pause(100);
+  }
   log(`reference server at ${url} (data ${dataDir})`);
   return { url, port, dataDir, stop };
 }

@@ -9,6 +9,13 @@ const FALLBACK_POLL_MS = 2000;
 const HEARTBEAT_MS = 15_000;
 const PRUNE_MS = 60_000;
 export const MAX_CLIENTS = 1000;
+
+export interface HubLimits {
+  /** Open channels one client address may hold. */
+  perAddress: number;
+  /** A registration without a channel for this long is forgotten. */
+  registrationMaxAgeMs: number;
+}
 const BATCH = 200;
 
 /**
@@ -19,14 +26,17 @@ const BATCH = 200;
 export class PushHub {
   private readonly db: Db;
   private readonly clients = new Map<string, Set<ServerResponse>>();
+  private readonly byAddress = new Map<string, number>();
+  private readonly limits: HubLimits;
   private readonly timers: NodeJS.Timeout[] = [];
   private count = 0;
   private delivering = false;
   private again = false;
   private unlisten: (() => Promise<void>) | undefined;
 
-  constructor(db: Db) {
+  constructor(db: Db, limits: HubLimits) {
     this.db = db;
+    this.limits = limits;
   }
 
   async start(): Promise<void> {
@@ -36,7 +46,7 @@ export class PushHub {
     const poll = this.db.notifiesAcrossProcesses ? FALLBACK_POLL_MS : POLL_MS;
     this.timers.push(setInterval(() => void this.deliver(), poll));
     this.timers.push(setInterval(() => this.heartbeat(), HEARTBEAT_MS));
-    this.timers.push(setInterval(() => void push.prune(this.db).catch(() => {}), PRUNE_MS));
+    this.timers.push(setInterval(() => void this.prune().catch(() => {}), PRUNE_MS));
     for (const timer of this.timers) timer.unref();
   }
 
@@ -44,14 +54,28 @@ export class PushHub {
     return this.count >= MAX_CLIENTS;
   }
 
-  add(registrationId: string, res: ServerResponse): void {
+  /** Whether `address` holds as many channels as one client may. */
+  fullFor(address: string): boolean {
+    return (this.byAddress.get(address) ?? 0) >= this.limits.perAddress;
+  }
+
+  add(registrationId: string, res: ServerResponse, address: string): void {
     let set = this.clients.get(registrationId);
     if (!set) this.clients.set(registrationId, (set = new Set()));
     set.add(res);
     this.count++;
+    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
     res.on('close', () => {
-      if (set.delete(res)) this.count--;
-      if (set.size === 0) this.clients.delete(registrationId);
+      if (set.delete(res)) {
+        this.count--;
+        const left = (this.byAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.byAddress.set(address, left);
+        else this.byAddress.delete(address);
+      }
+      if (set.size === 0) {
+        this.clients.delete(registrationId);
+        void push.touch(this.db, [registrationId]).catch(() => {});
+      }
     });
     // What waited for a resumed registration goes out now, not at the next poll.
     void this.deliver();
@@ -88,6 +112,15 @@ export class PushHub {
     }
   }
 
+  /**
+   * Marks this process's open registrations as seen (another process prunes too), then drops old pushes and the
+   * registrations that have had no channel for the longest allowed time.
+   */
+  async prune(): Promise<void> {
+    await push.touch(this.db, [...this.clients.keys()]);
+    await push.prune(this.db, this.limits.registrationMaxAgeMs);
+  }
+
   private heartbeat(): void {
     for (const set of this.clients.values()) for (const res of set) res.write(': keep-alive\n\n');
   }
@@ -99,6 +132,7 @@ export class PushHub {
     this.timers.length = 0;
     for (const set of this.clients.values()) for (const res of set) res.destroy();
     this.clients.clear();
+    this.byAddress.clear();
     this.count = 0;
   }
 }

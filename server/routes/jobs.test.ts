@@ -133,15 +133,24 @@ describe('status updates', () => {
     payload: { fileName: 'sign', base64String, bookingId: r.bookingId, bookingIdSeq: r.bookingIdSeq, from: 'document_upload' },
   });
 
-  test('proofs sent at once end the stop once: one is accepted, the others find it ended', async () => {
+  test('copies of a proof sent at once end the stop once and all get its reply; a different proof then finds it ended', async () => {
     const current = await record('0', 1007);
     const photo = (await uploadPhoto(current)).json().message as string;
-    const body = proof(current, { mediaList: [{ mediaName: 'p.jpg', mediaType: 'img', mediaUrl: photo }], remarks: 'Loaded' });
-    const replies = await Promise.all(Array.from({ length: 12 }, () => send(body)));
-    assert.deepEqual(replies.map((r) => r.statusCode).sort(), [200, ...Array<number>(11).fill(409)]);
+    const body = JSON.stringify(proof(current, { mediaList: [{ mediaName: 'p.jpg', mediaType: 'img', mediaUrl: photo }], remarks: 'Loaded' }));
+    // The browser's own resends after a dropped connection: byte for byte the same body.
+    const replies = await Promise.all(Array.from({ length: 6 }, () => send(body)));
+    for (const reply of replies) {
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json(), { message: 'Details Uploaded Successfully!', statusId: 28 });
+    }
     const kept = (await updates.list(t.app.ctx.db)).filter((u) => u.status_after === 28);
     assert.equal(kept.length, 1);
     assert.equal((await record('3', 1007)).mediaList.length, 1);
+    const different = await send(body.replace('"Loaded"', '"Loaded, 20 crates"'));
+    assert.equal(different.statusCode, 409);
+    const otherDriver = await send(body, await t.signIn(SECOND_EMAIL));
+    assert.notEqual(otherDriver.statusCode, 200);
+    assert.equal((await updates.list(t.app.ctx.db)).filter((u) => u.status_after === 28).length, 1);
   });
 
   test('assigned -> acknowledged -> proof with media ends the stop; the update is kept verbatim', async () => {

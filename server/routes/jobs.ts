@@ -19,6 +19,11 @@ import fs from 'node:fs';
 
 const { STATUS } = stops;
 const CLOSED = [STATUS.ENDED, STATUS.CLOSED] as number[];
+/**
+ * A browser resends a request whose connection closed before the reply by itself; an exact copy of the update that
+ * ended a stop, this soon after it, gets the reply the first one got and is not stored again.
+ */
+const REPEAT_WINDOW_MS = 10 * 60_000;
 /** What a signature upload may carry beside the picture, as stored (keys and values together). */
 const MAX_SIGNATURE_FIELDS = 64 * 1024;
 
@@ -148,8 +153,14 @@ export async function jobSessionRoutes(instance: FastifyInstance): Promise<void>
 
     // The stop is read, checked and changed in one transaction with its row locked, so two updates never both
     // pass the check against the same status.
+    const rawBody = request.rawBody ?? JSON.stringify(body);
     const statusAfter = await db.transaction(async (tx) => {
       const stop = await ownStop(tx, driverId, bookingId, bookingIdSeq, sequence, true);
+      if (CLOSED.includes(stop.status_id)) {
+        const ending = await updates.latestFor(tx, stop.id);
+        if (ending && ending.status_after === STATUS.ENDED && ending.driver_id === driverId && ending.body === rawBody
+          && Date.now() - ending.received_at < REPEAT_WINDOW_MS) return ending.status_after;
+      }
       const entries = acknowledge ? [] : await incomingMedia(tx, driverId, stop, body.mediaList);
       const after = nextStatus(stop, acknowledge, entries.length > 0, remarks);
       for (const entry of entries) {
@@ -157,7 +168,7 @@ export async function jobSessionRoutes(instance: FastifyInstance): Promise<void>
       }
       await stops.setStatus(tx, stop.id, after, acknowledge ? undefined : remarks);
       await updates.insert(tx, {
-        stopId: stop.id, driverId, body: request.rawBody ?? JSON.stringify(body), headers: storedHeaders(request),
+        stopId: stop.id, driverId, body: rawBody, headers: storedHeaders(request),
         statusBefore: stop.status_id, statusAfter: after,
       });
       return after;

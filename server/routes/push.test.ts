@@ -1,6 +1,8 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import http from 'node:http';
+import { EventEmitter } from 'node:events';
+import http, { type ServerResponse } from 'node:http';
+import { PushHub } from '../push/hub.ts';
 import { startApp, type TestApp } from '../test/helpers.ts';
 import { subscribe, type SseEvent } from '../test/sse.ts';
 import * as push from '../store/push.ts';
@@ -75,5 +77,60 @@ describe('closing with open push channels', () => {
     });
     assert.match(events[0]!.data, /event: registration/);
     await t.close(); // hangs (and the test times out) if an open channel holds the server
+  });
+});
+
+describe('push channel limits', () => {
+  /** Opens a channel from `localAddress` and resolves with its status once the head arrives; `close` ends it. */
+  function open(port: number, localAddress = '127.0.0.1'): Promise<{ status: number; close(): void }> {
+    return new Promise((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port, path: '/push/subscribe', localAddress }, (res) => {
+        res.on('error', () => {});
+        res.resume();
+        resolve({ status: res.statusCode!, close: () => req.destroy() });
+      });
+      req.on('error', (error) => { if (!req.destroyed) reject(error); });
+    });
+  }
+
+  test('one address holds at most its share of channels; others still get theirs', async () => {
+    const t = await startApp({ pushChannelsPerAddress: 3 });
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (t.app.server.address() as { port: number }).port;
+      const mine = await Promise.all([1, 2, 3, 4, 5].map(() => open(port)));
+      assert.deepEqual(mine.map((c) => c.status).sort(), [200, 200, 200, 429, 429]);
+      const other = await open(port, '127.0.0.2');
+      assert.equal(other.status, 200);
+      for (const channel of mine) if (channel.status === 200) { channel.close(); break; }
+      let again = await open(port);
+      for (let i = 0; again.status !== 200 && i < 50; i++) { // the close reaches the server a moment later
+        await new Promise((done) => setTimeout(done, 20));
+        again = await open(port);
+      }
+      assert.equal(again.status, 200);
+      for (const channel of [...mine, other, again]) channel.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('registrations nobody has held for the set number of days are pruned; open or pending ones stay', async () => {
+    const t = await startApp();
+    const day = 24 * 3600 * 1000;
+    const hub = new PushHub(t.app.ctx.db, { perAddress: 10, registrationMaxAgeMs: 30 * day });
+    try {
+      const { db } = t.app.ctx;
+      const ids = { stale: await push.register(db), recent: await push.register(db), pending: await push.register(db), open: await push.register(db) };
+      await db.run('UPDATE push_registrations SET last_seen_at = ? WHERE id <> ?', Date.now() - 40 * day, ids.recent);
+      await push.enqueue(db, ids.pending, 'POP', 'still to deliver');
+      hub.add(ids.open, new EventEmitter() as unknown as ServerResponse, '127.0.0.1'); // held open for longer than 30 days
+      await hub.prune();
+      const left = (await db.all<{ id: string }>('SELECT id FROM push_registrations')).map((r) => r.id);
+      assert.ok(!left.includes(ids.stale));
+      for (const kept of [ids.recent, ids.pending, ids.open]) assert.ok(left.includes(kept));
+    } finally {
+      await t.close();
+    }
   });
 });

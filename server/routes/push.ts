@@ -14,7 +14,11 @@ import * as push from '../store/push.ts';
  */
 export default async function pushRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const hub = new PushHub(app.ctx.db);
+  const { settings } = app.ctx;
+  const hub = new PushHub(app.ctx.db, {
+    perAddress: settings.pushChannelsPerAddress,
+    registrationMaxAgeMs: settings.pushRegistrationDays * 24 * 3600 * 1000,
+  });
   await hub.start();
   // Before the server stops listening: open channels would otherwise keep it from closing.
   app.addHook('preClose', async () => hub.stop());
@@ -27,11 +31,18 @@ export default async function pushRoutes(instance: FastifyInstance): Promise<voi
       querystring: contract.PushQuery, response: { 200: contract.PushEvents, ...contract.refusals },
     },
   }, async (request, reply) => {
-    if (hub.full) return reply.status(503).send({ message: 'Too many open push channels. Try again later.' });
+    const refusal = (): unknown => {
+      if (hub.full) return reply.status(503).send({ message: 'Too many open push channels. Try again later.' });
+      if (hub.fullFor(request.ip)) return reply.status(429).send({ message: 'Too many open push channels from this address. Close one and try again.' });
+      return undefined;
+    };
+    if (refusal()) return reply;
     const wanted = request.query.registrationId;
     const registrationId = typeof wanted === 'string' && /^[0-9a-f]{32}$/.test(wanted) && await push.resume(app.ctx.db, wanted)
       ? wanted
       : await push.register(app.ctx.db);
+    // Checked again: other channels may have opened while the registration was written.
+    if (refusal()) return reply;
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -42,7 +53,7 @@ export default async function pushRoutes(instance: FastifyInstance): Promise<voi
       'X-Accel-Buffering': 'no',
     });
     res.write(`retry: 3000\nevent: registration\ndata: ${JSON.stringify({ registrationId })}\n\n`);
-    hub.add(registrationId, res);
+    hub.add(registrationId, res, request.ip);
     request.log.info('push channel opened');
   });
 }

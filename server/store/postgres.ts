@@ -9,17 +9,27 @@ const types = {
     oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-const numbered = new Map<string, string>();
+interface Prepared { name: string | undefined; text: string }
+
+const numbered = new Map<string, Prepared>();
+/** Statements with parameters are prepared once per connection under a name; only the repositories' fixed SQL qualifies. */
+const MAX_PREPARED = 500;
 
 /** `?` placeholders become `$1`, `$2`…; the SQL of the repositories holds no other question marks. */
-function toPg(sql: string): string {
-  let text = numbered.get(sql);
-  if (text === undefined) {
+function toPg(sql: string): Prepared {
+  let prepared = numbered.get(sql);
+  if (prepared === undefined) {
     let n = 0;
-    text = sql.replace(/\?/g, () => `$${++n}`);
-    numbered.set(sql, text);
+    const text = sql.replace(/\?/g, () => `$${++n}`);
+    prepared = { name: n > 0 && numbered.size < MAX_PREPARED ? `h${numbered.size}` : undefined, text };
+    numbered.set(sql, prepared);
   }
-  return text;
+  return prepared;
+}
+
+function query(sql: string, params: Param[]): pg.QueryConfig {
+  const { name, text } = toPg(sql);
+  return name ? { name, text, values: params as unknown[] } : { text, values: params as unknown[] };
 }
 
 type Queryable = pg.Pool | pg.PoolClient;
@@ -45,15 +55,15 @@ class PostgresHandle implements Db {
   }
 
   async get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
-    return (await this.q.query(toPg(sql), params as unknown[])).rows[0] as T | undefined;
+    return (await this.q.query(query(sql, params))).rows[0] as T | undefined;
   }
 
   async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
-    return (await this.q.query(toPg(sql), params as unknown[])).rows as T[];
+    return (await this.q.query(query(sql, params))).rows as T[];
   }
 
   async run(sql: string, ...params: Param[]): Promise<number> {
-    return (await this.q.query(toPg(sql), params as unknown[])).rowCount ?? 0;
+    return (await this.q.query(query(sql, params))).rowCount ?? 0;
   }
 
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {

@@ -52,10 +52,22 @@ export async function claimPending(db: Db, registrationIds: string[], limit = 20
   return rows.sort((a, b) => a.id - b.id);
 }
 
-export function prune(db: Db): Promise<void> {
+/** Registrations with an open channel stay seen; `prune` forgets the ones nobody has held for long. */
+export async function touch(db: Db, ids: string[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.run(`UPDATE push_registrations SET last_seen_at = ? WHERE ${db.inList('id')}`, now(), db.listParam(ids));
+}
+
+/**
+ * Drops old pushes and registrations last seen (subscribed, resumed or held open) longer than `registrationMaxAgeMs`
+ * ago; a registration with a push still pending stays until that push ages out.
+ */
+export function prune(db: Db, registrationMaxAgeMs: number): Promise<void> {
   return db.transaction(async (tx) => {
     await tx.run('DELETE FROM push_outbox WHERE created_at < ?', now() - OUTBOX_MAX_AGE_MS);
     await tx.run('DELETE FROM push_outbox WHERE delivered_at < ?', now() - DELIVERED_MAX_AGE_MS);
+    await tx.run(`DELETE FROM push_registrations WHERE last_seen_at < ? AND NOT EXISTS
+      (SELECT 1 FROM push_outbox o WHERE o.registration_id = push_registrations.id AND o.delivered_at IS NULL)`, now() - registrationMaxAgeMs);
   });
 }
 

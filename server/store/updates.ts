@@ -27,6 +27,11 @@ export async function insert(db: Db, u: NewStatusUpdate): Promise<number> {
   u.stopId, u.driverId, now(), u.body, JSON.stringify(u.headers), u.statusBefore, u.statusAfter))!.id;
 }
 
+/** The latest update kept for a stop. */
+export function latestFor(db: Db, stopId: number): Promise<StatusUpdateRow | undefined> {
+  return db.get<StatusUpdateRow>('SELECT * FROM status_updates WHERE stop_id = ? ORDER BY id DESC LIMIT 1', stopId);
+}
+
 export function list(db: Db, stopId?: number): Promise<StatusUpdateRow[]> {
   if (stopId !== undefined) return db.all<StatusUpdateRow>('SELECT * FROM status_updates WHERE stop_id = ? ORDER BY id', stopId);
   return db.all<StatusUpdateRow>('SELECT * FROM status_updates ORDER BY id');

@@ -237,9 +237,10 @@ export class HomePage implements OnInit, AfterViewInit {
     return this.ui.presentAlert(title, text);
   }
 
-  // The hidden values stay through a clearing, so every registration carries them.
+  // The hidden values stay through a clearing, so every registration carries them. The terms box goes back to
+  // false, as the form is built: a null would be announced as a box in no state.
   private clearRegisterForm(): void {
-    this.registerForm.reset({ acceptTerms: null, ...hiddenRegistrationValues(this.store.get('deviceId')) });
+    this.registerForm.reset({ acceptTerms: false, ...hiddenRegistrationValues(this.store.get('deviceId')) });
   }
 
   private go(url: string): void {
