@@ -12,7 +12,8 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: lanHttp },
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0b2545', showSpinner: false },
-    SystemBars: { initialViewportFitValueHint: 'cover' },
+    // Light bar content from the first frame: the splash and the app's toolbars are dark under it.
+    SystemBars: { initialViewportFitValueHint: 'cover', style: 'DARK' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#1f4e8c' },
   },

@@ -4,7 +4,7 @@ import { startReferenceServer, signIn } from './lib/reference-server.ts';
 import { seedDrivers, type SeededDriver } from './lib/seed.ts';
 import type { Row } from './lib/table.ts';
 import { log, onCleanup } from './lib/util.ts';
-import { acknowledgement, fire, sessionHeaders, type CannonRequest, type Load } from './server-load.ts';
+import { fire, fireAcknowledgements, sessionHeaders, type Load } from './server-load.ts';
 import pg from 'pg';
 
 export interface FleetOptions {
@@ -54,21 +54,7 @@ async function measure(setup: Setup, where: { dataDir: string; databaseUrl?: str
     log(`fleet: ${setup.label}, booking list, ${options.clients} clients`);
     const list = await fire({ url: listUrl, headers: listHeaders, connections: options.clients, amount: options.listAmount });
     log(`fleet: ${setup.label}, acknowledgement, ${options.clients} clients`);
-    const ackHeaders = { ...sessionHeaders(ackSession.xappTokenMobile, acker, '5'), 'Content-Type': 'application/json' };
-    let next = 0;
-    const ack = await fire({
-      url: `${server.url}/halvo/poppod/status/update`,
-      connections: options.clients,
-      amount: options.updateAmount,
-      requests: [{
-        method: 'POST',
-        headers: ackHeaders,
-        setupRequest: (request: CannonRequest): CannonRequest => {
-          const stop = acker.stops[next++ % acker.stops.length]!;
-          return { ...request, body: JSON.stringify(acknowledgement(stop, next)) };
-        },
-      }],
-    });
+    const ack = await fireAcknowledgements(server.url, ackSession.xappTokenMobile, acker, options.clients, options.updateAmount);
     return { list, ack };
   } finally {
     await server.stop();

@@ -7,7 +7,7 @@ import { storedUpdates, type SeededDriver } from './lib/seed.ts';
 import { freePort, log, onCleanup, root } from './lib/util.ts';
 import type { Row } from './lib/table.ts';
 
-export interface CannonRequest {
+interface CannonRequest {
   method?: string;
   path?: string;
   headers?: Record<string, string>;
@@ -150,25 +150,11 @@ export async function benchServerLoad(server: ReferenceServer, lister: SeededDri
     describe(`booking list, ${clients} client${clients === 1 ? '' : 's'}`, load, ref, amount);
   }
 
-  const ackHeaders = { ...sessionHeaders(ackSession.xappTokenMobile, acker, '5'), 'Content-Type': 'application/json' };
   for (const clients of [50, 200]) {
     const ref = await floor(clients, options.listAmount);
     log(`server: status update, ${clients} clients`);
     const before = await storedUpdates(server, acker.id);
-    let next = 0;
-    const load = await fire({
-      url: `${server.url}/halvo/poppod/status/update`,
-      connections: clients,
-      amount: options.updateAmount,
-      requests: [{
-        method: 'POST',
-        headers: ackHeaders,
-        setupRequest: (request: CannonRequest): CannonRequest => {
-          const stop = acker.stops[next++ % acker.stops.length]!;
-          return { ...request, body: JSON.stringify(acknowledgement(stop, next)) };
-        },
-      }],
-    });
+    const load = await fireAcknowledgements(server.url, ackSession.xappTokenMobile, acker, clients, options.updateAmount);
     const stored = await storedUpdates(server, acker.id) - before;
     describe(`status update, ${clients} clients`, load, ref, options.updateAmount);
     rows.push({
@@ -180,12 +166,31 @@ export async function benchServerLoad(server: ReferenceServer, lister: SeededDri
   return rows;
 }
 
+/** Acknowledgements as the Assigned tab sends them, cycling over the driver's stops. */
+export function fireAcknowledgements(url: string, token: string, acker: SeededDriver, clients: number, amount: number): Promise<Load> {
+  const headers = { ...sessionHeaders(token, acker, '5'), 'Content-Type': 'application/json' };
+  let next = 0;
+  return fire({
+    url: `${url}/halvo/poppod/status/update`,
+    connections: clients,
+    amount,
+    requests: [{
+      method: 'POST',
+      headers,
+      setupRequest: (request: CannonRequest): CannonRequest => {
+        const stop = acker.stops[next++ % acker.stops.length]!;
+        return { ...request, body: JSON.stringify(acknowledgement(stop, next)) };
+      },
+    }],
+  });
+}
+
 export function sessionHeaders(token: string, driver: SeededDriver, from: string): Record<string, string> {
   return { xappToken: token, userId: String(driver.id), emailId: driver.email, companyCode: 'HLV', from };
 }
 
 /** The acknowledgement the Assigned tab sends: the stop's key, the flag and the phone's position. */
-export function acknowledgement(stop: SeededDriver['stops'][number], n: number): Record<string, unknown> {
+function acknowledgement(stop: SeededDriver['stops'][number], n: number): Record<string, unknown> {
   return {
     bookingId: stop.bookingId,
     bookingIdSeq: stop.bookingIdSeq,

@@ -10,7 +10,7 @@ interface Start extends StartupFigures {
   fromNetwork: number;
 }
 
-async function start(context: BrowserContext, url: string, offline: boolean): Promise<Start> {
+async function start(context: BrowserContext, url: string, offline: boolean, after?: (page: Page) => Promise<void>): Promise<Start> {
   const page = await context.newPage();
   try {
     await emulateMidRangePhone(page, !offline);
@@ -21,6 +21,7 @@ async function start(context: BrowserContext, url: string, offline: boolean): Pr
     page.on('response', (response) => void (response.fromServiceWorker() ? fromWorker++ : fromNetwork++));
     await page.goto(url, { waitUntil: 'commit' });
     const figures = await waitInteractive(page, 45_000);
+    await after?.(page);
     return { ...figures, fromWorker, fromNetwork };
   } finally {
     await context.setOffline(false);
@@ -63,10 +64,7 @@ export async function benchWarmStart(browser: Browser, url: string, runs: number
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext(PHONE);
     try {
-      first.push(await start(context, url, false));
-      const page = await context.newPage();
-      files = await waitForOfflineCopy(page, 120_000);
-      await page.close();
+      first.push(await start(context, url, false, async (page) => void (files = await waitForOfflineCopy(page, 120_000))));
       second.push(await start(context, url, false));
       offline.push(await start(context, url, true));
       log(`warm start #${run + 1}: first ${first.at(-1)!.interactive.toFixed(0)} ms, second ${second.at(-1)!.interactive.toFixed(0)} ms (${second.at(-1)!.fromWorker} from the worker, ${second.at(-1)!.fromNetwork} from the network), offline ${offline.at(-1)!.interactive.toFixed(0)} ms`);

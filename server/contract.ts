@@ -263,6 +263,11 @@ export const VersionHeaders = Type.Object({
   deviceId: optionalHeader('The placeholder device id.'),
   deviceOs: optionalHeader('The app\'s package name.'),
   version: optionalHeader('"0".'),
+  // While a driver is signed in, the request decorator adds the rest of the session headers.
+  Authorization: sessionHeaderFields.Authorization,
+  countrycode: sessionHeaderFields.countrycode,
+  mobileNumber: sessionHeaderFields.mobileNumber,
+  from: optionalHeader('The list code of the open tab, while a driver is signed in.'),
 });
 
 export const VersionReply = Type.Object({

@@ -1,6 +1,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { Validator } from '@seriousme/openapi-schema-validator';
 import { OPENAPI_FILE, documentText } from './openapi.ts';
 import { startApp, type TestApp } from './test/helpers.ts';
 
@@ -14,6 +15,14 @@ describe('the OpenAPI document', () => {
   test('docs/openapi.json is the document the route schemas generate (npm run openapi writes it)', () => {
     const committed = fs.existsSync(OPENAPI_FILE) ? fs.readFileSync(OPENAPI_FILE, 'utf8') : '';
     assert.ok(committed === documentText(t.app), 'docs/openapi.json differs from the route schemas: run npm run openapi and commit it');
+  });
+
+  test('the document is valid OpenAPI 3.1', async () => {
+    const validator = new Validator();
+    const result = await validator.validate(t.app.swagger() as Record<string, unknown>);
+    assert.equal(validator.version, '3.1');
+    assert.deepEqual(result.errors ?? [], []);
+    assert.ok(result.valid);
   });
 
   test('every operation has a one-line description and the headers the app sends', () => {

@@ -17,8 +17,22 @@ test('every setting has a safe default', () => {
   assert.equal(s.authRateLimit, 20);
   assert.equal(s.appVersion, '0.0.9');
   assert.deepEqual(s.countries, DEFAULT_COUNTRIES);
+  assert.equal(s.databaseUrl, undefined);
+  assert.equal(s.filesDir, path.resolve('data', 'files'));
+  assert.equal(s.workers, 1);
+  assert.equal(s.trustProxy, false);
   assert.deepEqual([s.headersTimeoutSeconds, s.requestTimeoutSeconds, s.idleTimeoutSeconds], [10, 120, 30]);
   assert.deepEqual([s.pushChannelsPerAddress, s.pushRegistrationDays], [10, 30]);
+});
+
+test('store and fleet settings', () => {
+  const s = readSettings({ DATA_DIR: '/srv/halvo', DATABASE_URL: 'postgres://h:p@db:5432/halvo', WORKERS: '4' });
+  assert.equal(s.databaseUrl, 'postgres://h:p@db:5432/halvo');
+  assert.equal(s.filesDir, path.resolve('/srv/halvo/files'));
+  assert.equal(s.workers, 4);
+  assert.equal(readSettings({ FILES_DIR: '/mnt/shared/files' }).filesDir, path.resolve('/mnt/shared/files'));
+  const proxies: Array<[string, boolean | number | string]> = [['true', true], ['false', false], ['2', 2], ['10.0.0.0/8,127.0.0.1', '10.0.0.0/8,127.0.0.1']];
+  for (const [raw, value] of proxies) assert.equal(readSettings({ TRUST_PROXY: raw }).trustProxy, value, raw);
 });
 
 test('settings from the environment', () => {
@@ -40,6 +54,7 @@ describe('bad values stop the start with a clear message', () => {
   const cases: Record<string, string>[] = [
     { PORT: 'eighty' }, { PORT: '70000' }, { TOKEN_TTL: '5' }, { AUTH_RATE_LIMIT: '0' },
     { PUBLIC_URL: 'not a url' }, { PUBLIC_URL: 'ftp://x' }, { COUNTRIES: '91:HLV' }, { COUNTRIES: '[]' },
+    { DATABASE_URL: 'mysql://db/halvo' }, { WORKERS: '0' }, { WORKERS: '65' },
   ];
   for (const env of cases) {
     test(JSON.stringify(env), () => assert.throws(() => readSettings(env), Error));

@@ -31,12 +31,29 @@ function buildNative(env: Record<string, string>): string {
   return output;
 }
 
-/** The CLI's warnings other than the one that the native platforms lag a minor release behind @capacitor/core. */
+const coreMajor = Number(JSON.parse(readFileSync(join(ROOT, 'node_modules', '@capacitor', 'core', 'package.json'), 'utf8')).version.split('.')[0]);
+
+/** Whether a plugin says it works with this major of @capacitor/core (its peer range, ">=8.0.0" or "^9.0.0"). */
+function acceptsCore(plugin: string): boolean {
+  const manifest = JSON.parse(readFileSync(join(ROOT, 'node_modules', plugin, 'package.json'), 'utf8'));
+  const range = /^(>=|\^)\s*(\d+)/.exec(manifest.peerDependencies?.['@capacitor/core'] ?? '');
+  return range !== null && (range[1] === '>=' ? Number(range[2]) <= coreMajor : Number(range[2]) === coreMajor);
+}
+
+/**
+ * The CLI's warnings and errors, less two that the design expects: the native platforms a minor release behind
+ * @capacitor/core (same major), and, at the first sync after an install, plugins whose Swift package names the
+ * previous major although the plugin accepts this one (the CLI points them at the installed iOS platform).
+ */
 function unexpectedWarnings(output: string): string[] {
   return output
     .split('\n')
     .filter((line) => /\[(warn|error)\]/.test(line))
-    .filter((line) => !/\[warn\] @capacitor\/core@(\d+)\.\d+\.\d+ version doesn't match @capacitor\/(android|ios)@\1\./.test(line));
+    .filter((line) => !/^\[warn\] @capacitor\/core@(\d+)\.\d+\.\d+ version doesn't match @capacitor\/(android|ios)@\1\./.test(line))
+    .filter((line) => {
+      const older = /^\[warn\] (\S+) is built for Capacitor \d+, it might cause issues$/.exec(line);
+      return !(older && acceptsCore(older[1]));
+    });
 }
 
 test('build:native and cap sync run clean and leave the native projects as git keeps them, a LAN build included', () => {

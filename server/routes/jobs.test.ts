@@ -2,6 +2,7 @@ import { test, describe, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { openDb } from '../store/db.ts';
 import * as updates from '../store/updates.ts';
 import { startApp, JPEG, PNG, SECOND_EMAIL, listFiles, multipart, type TestApp } from '../test/helpers.ts';
 
@@ -57,6 +58,32 @@ describe('booking lists', () => {
       assert.equal(res.statusCode, 401);
       assert.ok(res.json().message);
     }
+  });
+
+  test('a list answered again reflects every change since: through this server or another connection', async () => {
+    const ids = async (code: string) => ((await list(code)).json() as Booking[]).map((r) => `${r.bookingId}_${r.bookingIdSeq}_${r.sequence}`).sort();
+    const addresses = async () => ((await list('0')).json() as Array<{ address: string }>).map((r) => r.address);
+    assert.deepEqual(await ids('5'), ['1001_1_1', '1002_1_1', '1003_1_1']);
+    assert.deepEqual(await ids('5'), ['1001_1_1', '1002_1_1', '1003_1_1'], 'asked twice, answered alike');
+    const ack = await t.app.inject({
+      method: 'POST', url: '/halvo/poppod/status/update', headers: { xapptoken: token, from: '5' },
+      payload: { bookingId: 1001, bookingIdSeq: 1, sequence: 1, isacknowledge: true },
+    });
+    assert.equal(ack.statusCode, 200);
+    assert.deepEqual(await ids('5'), ['1002_1_1', '1003_1_1']);
+    assert.ok((await ids('0')).includes('1001_1_1'));
+
+    // The operator CLI and other server processes write through connections of their own.
+    const before = await addresses();
+    const other = await openDb(t.settings);
+    try {
+      await other.run('UPDATE stops SET address = ? WHERE booking_id = ? AND booking_id_seq = ? AND sequence = ?', 'Gate 9, Mina Rashid', 1005, 1, 1);
+    } finally {
+      await other.close();
+    }
+    const after = await addresses();
+    assert.ok(after.includes('Gate 9, Mina Rashid'), JSON.stringify(after));
+    assert.notDeepEqual(after, before);
   });
 
   test('another driver sees only their own stops', async () => {

@@ -10,6 +10,7 @@ import * as files from '../store/files.ts';
 import * as updates from '../store/updates.ts';
 import * as uploads from '../store/uploads.ts';
 import { bookingRecord } from './records.ts';
+import { ReplyCache } from './reply-cache.ts';
 import { checkImage } from './images.ts';
 import { filled, keyedRecord, optionalId, optionalNumber, requiredId } from '../validate.ts';
 import { signatureBodyLimit } from '../settings.ts';
@@ -109,20 +110,31 @@ export async function jobSessionRoutes(instance: FastifyInstance): Promise<void>
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { db } = ctx;
+  /** Booking list replies by driver, list code and base address, kept until the database changes. */
+  const lists = new ReplyCache();
 
   app.get('/halvo/poppod/popd-Pagerlist', {
     schema: {
       operationId: 'pagerlistService', tags: ['jobs'], description: 'The session driver\'s booking stops of one list, chosen by the `from` header.',
       headers: contract.BookingListHeaders, response: { 200: contract.BookingList, ...contract.refusals },
     },
-  }, async (request) => {
+  }, async (request, reply) => {
     const { driverId } = request;
     const code = headerText(request, 'from')!;
     if (!stops.isListCode(code)) throw badRequest('Unknown list code.');
-    const list = await stops.listFor(db, driverId, code);
-    const byStop = await media.forStops(db, list.map((s) => s.id));
     const base = baseUrl(ctx, request);
-    return list.map((s) => bookingRecord(base, s, byStop.get(s.id) ?? []));
+    // Read before the data: a change after it makes the kept reply unusable, never a stale one usable.
+    const mark = await db.changeMark();
+    const key = `${driverId} ${code} ${base}`;
+    let text = lists.get(key, mark);
+    if (text === undefined) {
+      const list = await stops.listFor(db, driverId, code);
+      const byStop = await media.forStops(db, list.map((s) => s.id));
+      text = reply.serialize(list.map((s) => bookingRecord(base, s, byStop.get(s.id) ?? []))) as string;
+      lists.set(key, mark, text);
+    }
+    // Already serialised by the route's own serialiser: sent as it is.
+    return reply.type('application/json; charset=utf-8').send(text as never);
   });
 
   app.post('/halvo/poppod/status/update', {

@@ -6,6 +6,11 @@ import { PushHub } from '../push/hub.ts';
 import { startApp, type TestApp } from '../test/helpers.ts';
 import { subscribe, type SseEvent } from '../test/sse.ts';
 import * as push from '../store/push.ts';
+import { openDb } from '../store/db.ts';
+import { testEngine } from '../test/engine.ts';
+
+/** Only PostgreSQL has a listening connection to lose. */
+const postgresOnly = testEngine() !== 'postgres' && 'PostgreSQL only: runs in the server-pg stage';
 
 describe('push channel', () => {
   let t: TestApp;
@@ -47,6 +52,22 @@ describe('push channel', () => {
     assert.equal(JSON.parse(events[1]!.data).message, 'queued while away');
     const fresh = await subscribe(`${base}/push/subscribe?registrationId=${'0'.repeat(32)}`, (e) => e.length >= 1);
     assert.notEqual(JSON.parse(fresh.events[0]!.data).registrationId, '0'.repeat(32));
+  });
+
+  test('when the database drops the listening connection, the server stays up and pushes still arrive', { skip: postgresOnly }, async () => {
+    const other = await openDb(t.settings);
+    try {
+      const dropped = await other.all("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'");
+      assert.equal(dropped.length, 1);
+      const id = await push.register(other);
+      const { events } = await subscribe(`${base}/push/subscribe?registrationId=${id}`, (e) => {
+        if (e.length === 1) void push.enqueue(other, id, 'POP', 'after the drop');
+        return e.length >= 2;
+      });
+      assert.equal(JSON.parse(events[1]!.data).message, 'after the drop');
+    } finally {
+      await other.close();
+    }
   });
 
   test('the sign-in\'s pushRegKey is the address the operator\'s assignment push goes to', async () => {

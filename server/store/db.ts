@@ -26,6 +26,11 @@ export interface Db {
   notify(channel: string, payload: string): Promise<void>;
   /** True when notices reach other processes too; where they do not, those processes poll. */
   readonly notifiesAcrossProcesses: boolean;
+  /**
+   * A text that changes whenever any connection has changed the database since it was last read, so a reply built
+   * from it can be kept until it does; undefined where the engine offers no cheap mark (nothing is kept then).
+   */
+  changeMark(): Promise<string | undefined>;
   /** The next free booking number; call inside a transaction. */
   nextBookingId(): Promise<number>;
   /** Keeps the booking number source above one that was chosen by hand. */

@@ -78,6 +78,10 @@ class PostgresHandle implements Db {
     return list;
   }
 
+  async changeMark(): Promise<string | undefined> {
+    return undefined;
+  }
+
   async nextBookingId(): Promise<number> {
     return (await this.get<{ n: number }>("SELECT nextval('booking_numbers') AS n"))!.n;
   }

@@ -83,6 +83,13 @@ class SqliteHandle implements Db {
     return JSON.stringify(list);
   }
 
+  // Changes on this connection (committed or not) and commits of every other connection, another process's too.
+  async changeMark(): Promise<string | undefined> {
+    const row = await this.get<{ mine: number; others: number }>(
+      'SELECT total_changes() AS mine, (SELECT data_version FROM pragma_data_version) AS others');
+    return row ? `${row.mine}:${row.others}` : undefined;
+  }
+
   async nextBookingId(): Promise<number> {
     const row = await this.get<{ m: number | null }>('SELECT MAX(booking_id) AS m FROM stops');
     return Math.max(row?.m ?? 0, 1000) + 1;

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { CameraResultType, CameraSource } from '@capacitor/camera';
+import { nameCameraOverlay } from './camera-overlay-names';
 import { CAMERA_PLUGIN, NATIVE_PLATFORM, PWA_ELEMENTS_LOADER } from './plugins';
 
 export interface PictureRequest {
@@ -34,8 +35,10 @@ export class CameraAdapter {
   private elements?: Promise<void>;
 
   async takePicture(request: PictureRequest): Promise<Picture> {
+    let stopNaming: (() => void) | undefined;
     if (!this.native) {
       await this.defineWebElements();
+      stopNaming = nameCameraOverlay();
     }
     const camera = await this.loadCamera();
     // The plugin's own enum values; the plugin module is loaded only here, on first use.
@@ -43,7 +46,7 @@ export class CameraAdapter {
       quality: request.quality,
       resultType: (request.result === 'base64' ? 'base64' : 'uri') as CameraResultType,
       source: 'CAMERA' as CameraSource,
-    });
+    }).finally(() => stopNaming?.());
     return { base64: photo.base64String, path: photo.path, webPath: photo.webPath, format: photo.format };
   }
 

@@ -21,15 +21,18 @@ export class WebNotices {
     banner.className = 'platform-local-notice';
     banner.setAttribute('role', 'alert');
     banner.style.cssText =
-      'position:fixed;top:calc(env(safe-area-inset-top, 0px) + 8px);left:8px;right:8px;z-index:100001;display:flex;' +
-      'align-items:center;gap:10px;padding:10px 12px;border-radius:10px;background:#fff;color:#222;' +
-      'box-shadow:0 4px 16px rgba(0,0,0,0.25);font:14px/1.3 sans-serif;';
+      // below the toolbar, so its controls stay reachable while a notice shows
+      'position:fixed;top:calc(env(safe-area-inset-top, 0px) + 64px);left:8px;right:8px;z-index:100001;display:flex;' +
+      'align-items:center;gap:10px;padding:10px 4px 10px 12px;border-radius:10px;' +
+      'background:var(--app-surface,#fff);color:var(--app-text,#222);box-shadow:0 4px 16px rgba(0,0,0,0.25);' +
+      'font:0.875rem/1.3 sans-serif;';
 
     const open = document.createElement('button');
     open.type = 'button';
     open.className = 'platform-local-notice-open';
     open.style.cssText =
-      'flex:1;display:flex;align-items:center;gap:10px;min-width:0;border:0;background:none;padding:0;text-align:left;color:inherit;font:inherit;';
+      'flex:1;display:flex;align-items:center;gap:10px;min-width:0;min-height:48px;border:0;background:none;' +
+      'padding:0;text-align:left;color:inherit;font:inherit;';
     if (notice.icon) {
       const icon = document.createElement('img');
       icon.src = notice.icon;
@@ -50,7 +53,9 @@ export class WebNotices {
     close.type = 'button';
     close.textContent = '\u00d7';
     close.setAttribute('aria-label', 'Dismiss');
-    close.style.cssText = 'flex:none;border:0;background:none;font-size:20px;line-height:1;padding:4px;color:#666;';
+    close.style.cssText =
+      'flex:none;min-width:48px;min-height:48px;border:0;background:none;font-size:1.25rem;line-height:1;padding:4px;' +
+      'color:var(--app-muted-text,#666);';
 
     const remove = (): void => {
       banner.remove();

@@ -5,7 +5,9 @@ import { NATIVE_PLATFORM, SPLASH_SCREEN_PLUGIN, STATUS_BAR_PLUGIN } from './plug
 
 /**
  * Platform ready, status bar and splash screen.
- * Native: Ionic's ready moment, the status bar plugin (dark content for a light bar), the splash plugin.
+ * Native: Ionic's ready moment, the status bar plugin, the splash plugin. The phones draw the app under the status
+ * bar (edge to edge), so the bar shows the dark blue toolbars and the navy welcome panel: its content is light
+ * there, as dark content on them could not be read.
  * Web: ready at once; status bar and splash do nothing.
  */
 @Injectable({ providedIn: 'root' })
@@ -23,7 +25,7 @@ export class PlatformShellAdapter {
 
   async setStatusBarDefault(): Promise<void> {
     if (this.native) {
-      await this.statusBar.setStyle({ style: Style.Light });
+      await this.statusBar.setStyle({ style: Style.Dark });
     }
   }
 

@@ -45,7 +45,7 @@ describe('plugin calls on each platform', () => {
       name: 'status bar default style natively',
       native: true,
       run: (f) => adapter(PlatformShellAdapter, true, [[STATUS_BAR_PLUGIN, f['statusBar']], [SPLASH_SCREEN_PLUGIN, f['splash']]]).setStatusBarDefault(),
-      expectCalls: (f) => expect(f['statusBar']['setStyle']).toHaveBeenCalledWith({ style: 'LIGHT' }),
+      expectCalls: (f) => expect(f['statusBar']['setStyle']).toHaveBeenCalledWith({ style: 'DARK' }),
     },
     {
       name: 'splash hidden natively',

@@ -51,7 +51,8 @@ export class VideoPlayerAdapter {
       close.setAttribute('aria-label', 'Close');
       close.style.cssText =
         'position:absolute;top:calc(env(safe-area-inset-top, 0px) + 12px);right:12px;z-index:1;padding:8px 14px;' +
-        'border:0;border-radius:6px;background:rgba(255,255,255,0.85);color:#000;font-size:16px;';
+        'min-width:48px;min-height:48px;border:0;border-radius:6px;background:rgba(255,255,255,0.85);color:#000;' +
+        'font-size:1rem;';
 
       const finish = (error?: VideoPlaybackError): void => {
         document.removeEventListener('keydown', onKey);

@@ -72,6 +72,8 @@ export class VersionCheckService implements OnDestroy {
     try {
       const prompt = await this.alerts.create({
         message: reply.message ?? '',
+        // The prompt has no heading; its text names it for assistive technology.
+        htmlAttributes: { 'aria-label': reply.message || 'Update' },
         backdropDismiss: false,
         buttons: [
           { text: 'Download', handler: () => void this.download(reply.url) },

@@ -56,6 +56,8 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly passwordType = signal<'password' | 'text'>('password');
   readonly confirmPasswordType = signal<'password' | 'text'>('password');
   readonly submitted = signal(false);
+  /** The sign-in panel, one swipe away, is made just after the welcome panel has been drawn. */
+  readonly signInShown = signal(false);
   /** The registration panel is made once the slider has reached its neighbour, the sign-in panel. */
   readonly registrationShown = signal(false);
   /** True from a "Login" tap until its request has ended (or the attempt stopped before sending). */
@@ -93,6 +95,7 @@ export class HomePage implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     if (this.host) void replaceWelcomeCopy(this.host.nativeElement);
+    requestAnimationFrame(() => setTimeout(() => this.signInShown.set(true)));
   }
 
   LastLoginCall(): void {
@@ -237,9 +240,10 @@ export class HomePage implements OnInit, AfterViewInit {
     return this.ui.presentAlert(title, text);
   }
 
-  // The hidden values stay through a clearing, so every registration carries them.
+  // The hidden values stay through a clearing, so every registration carries them. The terms box goes back to
+  // false, as the form is built: a null would be announced as a box in no state.
   private clearRegisterForm(): void {
-    this.registerForm.reset({ acceptTerms: null, ...hiddenRegistrationValues(this.store.get('deviceId')) });
+    this.registerForm.reset({ acceptTerms: false, ...hiddenRegistrationValues(this.store.get('deviceId')) });
   }
 
   private go(url: string): void {

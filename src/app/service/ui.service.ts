@@ -56,6 +56,8 @@ export class UiService {
   async confirm(question: string): Promise<boolean> {
     const alert = await this.alerts.create({
       message: question,
+      // A dialog without heading is named by its question, so assistive technology announces more than "dialog".
+      htmlAttributes: { 'aria-label': question },
       buttons: [
         { text: 'No', role: 'cancel' },
         { text: 'Yes', role: 'confirm' },

@@ -12,7 +12,10 @@ import { CountryEntry } from '../bean/records';
   styleUrls: ['./mobile-number-field.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
-  host: { '[class.field-error]': 'invalid()' },
+  host: {
+    '[class.field-error]': 'invalid()',
+    '(document:ionPopoverWillPresent)': 'onPopover($event)',
+  },
 })
 export class MobileNumberFieldComponent {
   readonly control = input.required<FormControl<number | null>>();
@@ -22,8 +25,23 @@ export class MobileNumberFieldComponent {
   readonly invalid = input(false, { transform: booleanAttribute });
   readonly countryPicked = output<CountryEntry>();
 
+  /** Ionic's select popover is marked modal without being a dialog; this makes it a named dialog. */
+  protected readonly popoverOptions = { htmlAttributes: { role: 'dialog', 'aria-label': 'Country Code' } };
+
   protected readonly sameCountry = (a: CountryEntry | null, b: CountryEntry | null): boolean =>
     !!a && !!b && a.countryCode === b.countryCode && a.companyCode === b.companyCode;
+
+  /**
+   * Ionic's select popover puts its radio group inside a list, which may hold only list items; the list is
+   * made presentational once rendered (its role is not rendered again).
+   */
+  protected async onPopover(event: Event): Promise<void> {
+    const popover = event.target as HTMLElement | null;
+    if (!popover?.classList.contains('select-popover')) return;
+    const list = popover.querySelector('ion-select-popover ion-list') as (HTMLElement & { componentOnReady?(): Promise<unknown> }) | null;
+    await list?.componentOnReady?.();
+    list?.setAttribute('role', 'presentation');
+  }
 
   protected pick(entry: CountryEntry | null | undefined): void {
     if (entry) this.countryPicked.emit(entry);

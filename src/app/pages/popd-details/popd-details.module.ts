@@ -18,6 +18,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { PopdDetailsPageRoutingModule } from './popd-details-routing.module';
 import { PopdDetailsPage } from './popd-details.page';
 
@@ -25,7 +26,7 @@ import { PopdDetailsPage } from './popd-details.page';
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonCard, IonCardContent,
     IonItem, IonInput, IonList, IonItemSliding, IonItemOptions, IonItemOption, IonThumbnail, IonLabel, IonIcon,
-    IonButton, PopdDetailsPageRoutingModule,
+    IonButton, KeyboardScrollDirective, PopdDetailsPageRoutingModule,
   ],
   declarations: [PopdDetailsPage],
 })

@@ -1,0 +1,189 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type Page } from '@playwright/test';
+import { type App, expect, test } from './fixtures';
+import { ForgotPasswordScreen, SignInScreen } from './fixtures/account-screens';
+import { DetailsPage, PHOTO_FIXTURE, openOwnCurrentStop } from './fixtures/details-page';
+import { DashboardScreen } from './fixtures/job-lists';
+import { noLoading, screenSettled } from './fixtures/overlays';
+
+// WCAG 2.2 A and AA, and axe's best practices (landmarks, dialog names).
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Runs axe-core on the page as it is, in the light and the dark scheme; any violation fails with its nodes. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  await screenSettled(page);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
+    const found = violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    expect(found, `${what} (${colorScheme})`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function openSignIn(page: Page, app: App): Promise<SignInScreen> {
+  await app.open('/home');
+  const screen = new SignInScreen(page);
+  await screen.expectShown();
+  await screen.waitUntilIdle();
+  return screen;
+}
+
+test.describe('accessibility (axe-core)', () => {
+  test('sign-in screen: its panels, the country picker, the registration checks and an error alert', async ({ app, page }) => {
+    const screen = await openSignIn(page, app);
+    await expectAccessible(page, 'welcome panel');
+
+    await screen.swipeTo(1);
+    await expectAccessible(page, 'sign-in panel');
+    await screen.loginButton.click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expectAccessible(page, 'error alert');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await screen.useMobile(true);
+    await screen.loginCard.locator('ion-select').click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await expectAccessible(page, 'country picker');
+    await page.locator('ion-popover').getByRole('radio').first().click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    await screen.swipeTo(2);
+    await screen.signUpButton.click();
+    await expect(screen.inlineErrors().first()).toBeVisible();
+    await expectAccessible(page, 'registration panel with its messages');
+  });
+
+  test('forgot password screen', async ({ app, page }) => {
+    await app.open('/forgot-password');
+    const screen = new ForgotPasswordScreen(page);
+    await screen.expectShown();
+    await expectAccessible(page, 'forgot password');
+    await screen.useMobile(true);
+    await expectAccessible(page, 'forgot password, mobile mode');
+  });
+
+  test('dashboard, sign-out question, the three lists and the acknowledge question', async ({ app, page }) => {
+    const driver = await app.newDriver();
+    await app.addStop({ mode: 'POP', driver: driver.id });
+    await app.addStop({ mode: 'POP', driver: driver.id, status: 14 });
+    await app.signInBeforeLoad(driver);
+    await app.open('/dashboard');
+    const dashboard = new DashboardScreen(page);
+    await dashboard.expectShown();
+    await expectAccessible(page, 'dashboard');
+
+    await dashboard.powerButton.click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expectAccessible(page, 'sign-out question');
+    await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const tabs = await dashboard.open('Acknowledge POP');
+    const acknowledge = page.getByRole('button', { name: 'Acknowledge', exact: true });
+    await expect(acknowledge).toBeVisible();
+    await noLoading(page);
+    await expectAccessible(page, 'Assigned tab');
+    await acknowledge.click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expectAccessible(page, 'acknowledge question');
+    await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // The list request is held back, so its loading indicator stays while axe looks at it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/halvo/poppod/popd-Pagerlist', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await tabs.tab('Current').click();
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
+    await expectAccessible(page, 'loading indicator');
+    release();
+    await expect(page.locator('app-current-tab-page app-booking-card')).toHaveCount(1);
+    await noLoading(page);
+    await expectAccessible(page, 'Current tab');
+    await tabs.tab('History').click();
+    await expect(page.locator('app-completed-tab-page .nodatafound')).toBeVisible();
+    await noLoading(page);
+    await expectAccessible(page, 'History tab');
+  });
+
+  test('details of a current stop: the screen, the signature surface, the camera and the stamped photo', async ({ app, page }) => {
+    const details = await openOwnCurrentStop(app, page);
+    await noLoading(page);
+    await expectAccessible(page, 'details');
+
+    await details.penButton.click();
+    await expect(details.signatureSurface).toBeVisible();
+    await expectAccessible(page, 'signature surface');
+    await details.clearSignature();
+
+    await details.cameraButton.click();
+    const camera = page.locator('pwa-camera-modal-instance');
+    await expect(camera).toBeVisible();
+    await expect(camera).toHaveAttribute('aria-label', 'Camera');
+    await expectAccessible(page, 'camera');
+    await camera.locator('input.pick-image-button, input.select-file-button').first().setInputFiles(PHOTO_FIXTURE);
+    const accept = camera.locator('.accept-use');
+    if (await accept.isVisible().catch(() => false)) await accept.click();
+    await expect(details.photoPreview).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 30_000 });
+    await expectAccessible(page, 'details with the stamped photo');
+  });
+
+  test('details of ended stops: documents, the picture popup and the video player', async ({ app, page }) => {
+    await app.signInBeforeLoad(app.demo, { product_tab: '0', mode: 'POP', current_tab: '1' });
+    await app.open('/popd-tabs/tabs/tab2');
+    await page.getByRole('button', { name: /1010_1P1/ }).click();
+    const details = new DetailsPage(page);
+    await expect(details.documents).toHaveCount(3);
+    await expectAccessible(page, 'ended stop');
+
+    await details.document('loading-bay.jpg').locator('ion-item').click();
+    await expect(details.picturePopup).toBeVisible();
+    await expectAccessible(page, 'picture popup');
+    await details.picturePopup.getByRole('button', { name: 'X' }).click();
+
+    await details.document('unloading-clip.webm').locator('ion-item').click();
+    await expect(details.videoPlayer).toBeVisible();
+    await expectAccessible(page, 'video player');
+  });
+
+  test('the update prompt, a notice, the profile in both modes and the about screen', async ({ app, page }) => {
+    await page.route('**/halvo/app-version', (route) =>
+      route.fulfill({ json: { appVersion: '9.9.9', message: 'A new version of the app is available. Please update.', url: app.baseURL } }));
+    const driver = await app.newDriver();
+    await app.signInBeforeLoad(driver);
+    // The version check starts with the sign-in screen, which opens the dashboard at once.
+    await app.open('/');
+    const prompt = page.locator('ion-alert').filter({ hasText: 'A new version' });
+    await expect(prompt).toBeVisible();
+    await noLoading(page);
+    await expectAccessible(page, 'update prompt');
+    await prompt.getByRole('button', { name: 'Not Now' }).click();
+    await expect(prompt).toHaveCount(0);
+    // A reload starts the checks afresh; from now on they hear the server's own version.
+    await page.unroute('**/halvo/app-version');
+
+    await app.ops('push', '--registration', await app.pushRegistration(), '--title', 'POP', '--message', 'A booking was assigned to you');
+    const notice = page.locator('.platform-local-notice');
+    await expect(notice).toBeVisible();
+    await expectAccessible(page, 'notice');
+    await notice.getByRole('button', { name: 'Dismiss' }).click();
+
+    await new DashboardScreen(page).tile('Profile').click();
+    await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
+    await noLoading(page);
+    await expectAccessible(page, 'profile');
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Update', exact: true })).toBeVisible();
+    await expectAccessible(page, 'profile in edit mode');
+
+    await app.open('/aboutus');
+    await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
+    await expectAccessible(page, 'about');
+  });
+});
