@@ -56,6 +56,8 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly passwordType = signal<'password' | 'text'>('password');
   readonly confirmPasswordType = signal<'password' | 'text'>('password');
   readonly submitted = signal(false);
+  /** The sign-in panel, one swipe away, is made just after the welcome panel has been drawn. */
+  readonly signInShown = signal(false);
   /** The registration panel is made once the slider has reached its neighbour, the sign-in panel. */
   readonly registrationShown = signal(false);
   /** True from a "Login" tap until its request has ended (or the attempt stopped before sending). */
@@ -93,6 +95,7 @@ export class HomePage implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     if (this.host) void replaceWelcomeCopy(this.host.nativeElement);
+    requestAnimationFrame(() => setTimeout(() => this.signInShown.set(true)));
   }
 
   LastLoginCall(): void {
