@@ -61,10 +61,10 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 /** Opens the configured engine: PostgreSQL for a postgres:// address, else SQLite in the data folder. */
-export async function openDb(where: { dataDir: string; databaseUrl?: string | undefined }): Promise<Db> {
+export async function openDb(where: { dataDir: string; databaseUrl?: string | undefined; databasePool?: number }): Promise<Db> {
   if (isPostgresUrl(where.databaseUrl)) {
     const { openPostgres } = await import('./postgres.ts');
-    return openPostgres(where.databaseUrl);
+    return openPostgres(where.databaseUrl, { max: where.databasePool });
   }
   const { openSqlite } = await import('./sqlite.ts');
   return openSqlite(where.dataDir);
