@@ -10,7 +10,7 @@ import * as stops from '../store/stops.ts';
 import * as uploads from '../store/uploads.ts';
 import { checkImage } from './images.ts';
 import { LOGO_NAME } from '../seed/logo.ts';
-import { keyedRecord, optionalId } from '../validate.ts';
+import { keyedRecord, NUL_REFUSED, optionalId } from '../validate.ts';
 import * as contract from '../contract.ts';
 
 const CLOSED = [stops.STATUS.ENDED, stops.STATUS.CLOSED] as number[];
@@ -68,6 +68,8 @@ async function readMessage(request: FastifyRequest): Promise<UploadMessage> {
   let file: UploadMessage['file'];
   try {
     for await (const part of request.parts()) {
+      const texts = part.type === 'file' ? [part.fieldname, part.filename] : [part.fieldname, String(part.value)];
+      if (texts.some((text) => text.includes('\0'))) throw badRequest(NUL_REFUSED);
       if (part.type === 'file') {
         if (file) throw badRequest('Send one file per upload.');
         const bytes = await part.toBuffer(); // throws 413 past the size limit
