@@ -12,7 +12,7 @@ import * as stops from '../store/stops.ts';
 import * as uploads from '../store/uploads.ts';
 import { checkImage } from './images.ts';
 import { LOGO_NAME } from '../seed/logo.ts';
-import { keyedRecord, optionalId } from '../validate.ts';
+import { keyedRecord, NUL_REFUSED, optionalId } from '../validate.ts';
 import * as contract from '../contract.ts';
 
 const CLOSED = [stops.STATUS.ENDED, stops.STATUS.CLOSED] as number[];
@@ -83,6 +83,8 @@ async function readMessage(request: FastifyRequest): Promise<UploadMessage> {
   let file: UploadMessage['file'];
   try {
     for await (const part of request.parts()) {
+      const texts = part.type === 'file' ? [part.fieldname, part.filename] : [part.fieldname, String(part.value)];
+      if (texts.some((text) => text.includes('\0'))) throw badRequest(NUL_REFUSED);
       if (part.type === 'file') {
         if (file) throw badRequest('Send one file per upload.');
         file = { field: part.fieldname, fileName: part.filename, contentType: part.mimetype, ...await readFilePart(part) };
