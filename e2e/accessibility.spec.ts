@@ -227,4 +227,24 @@ test.describe('accessibility (axe-core)', () => {
     await noLoading(page);
     expect(await controlsWithoutRing(page, 9), 'dashboard').toEqual([]);
   });
+
+  test("at the phone's 200% text size the profile's e-mail shows whole and the dashboard's words stay whole", async ({ app, page }) => {
+    // The phone's text setting reaches the web view as its default font size, which rem sizes follow.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await app.signInBeforeLoad(app.demo);
+    await app.open('/dashboard');
+    await new DashboardScreen(page).expectShown();
+    expect(await page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('app-dashboard .tile')!).fontSize))).toBe(30);
+    // no tile word is broken across lines: each tile label is as wide as its longest word at least
+    const brokenWords = await page.locator('app-dashboard .tile span').evaluateAll((labels) =>
+      labels.filter((label) => label.scrollWidth > label.clientWidth + 1).map((label) => label.textContent));
+    expect(brokenWords).toEqual([]);
+
+    await app.open('/profile');
+    const email = page.getByLabel('Email', { exact: true });
+    await expect(email).toHaveValue(app.demo.emailId);
+    expect(await email.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)).toBe(true);
+  });
 });
