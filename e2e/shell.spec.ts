@@ -5,7 +5,7 @@ test.describe('app shell', () => {
     await app.open('/');
 
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText('Swipe to login')).toBeVisible();
+    await expect(page.locator('app-root').getByText('Swipe to login')).toBeVisible();
   });
 
   // The phone's text size: the browser's default font size, which the app's rem-sized texts follow.
