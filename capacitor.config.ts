@@ -14,7 +14,9 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0b2545', showSpinner: false },
     // Light bar content from the first frame: the splash and the app's toolbars are dark under it.
     SystemBars: { initialViewportFitValueHint: 'cover', style: 'DARK' },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // A push that arrives while the app is open becomes the app's own local notice; the system adds only the badge,
+    // or the driver would get every message twice.
+    PushNotifications: { presentationOptions: ['badge'] },
     LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#1f4e8c' },
   },
 };

@@ -54,11 +54,14 @@ async function makeCameraPicture(dir: string, browser: Browser): Promise<string>
   return 'Chromium canvas noise, q0.92';
 }
 
-type Step = 'stamp' | 'jpeg' | 'png';
+type Step = 'stamp' | 'stampOnPage' | 'jpeg' | 'png';
 
 interface StepFigures {
   ms: number;
   bytes: number;
+  /** Longest main-thread task during the step (over 50 ms; 0: none). */
+  longestTask: number;
+  digest: string;
   /** Peak resident memory of Chromium's renderer and GPU processes above their level before the step. */
   peakRss: number;
   /** Peak JS heap in use above its level before the step (CDP Performance.getMetrics every 20 ms). */
@@ -93,7 +96,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 }
 
-async function runStep(browser: Browser, browserCdp: CDPSession, url: string, step: Step): Promise<StepFigures> {
+async function runStep(browser: Browser, browserCdp: CDPSession, url: string, step: Step, cpuSlowdown = 1): Promise<StepFigures> {
   const context = await browser.newContext(PHONE);
   try {
     const page: Page = await context.newPage();
@@ -102,6 +105,7 @@ async function runStep(browser: Browser, browserCdp: CDPSession, url: string, st
     await page.evaluate(() => (window as unknown as { benchPhoto: { load(u: string): Promise<number> } }).benchPhoto.load('/camera.jpg'));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await cdp.send('HeapProfiler.collectGarbage');
     await pause(300);
     const pids = await chromiumPids(browserCdp);
@@ -117,55 +121,73 @@ async function runStep(browser: Browser, browserCdp: CDPSession, url: string, st
       }
     })();
     const result = await page.evaluate(
-      (name) => (window as unknown as { benchPhoto: Record<string, () => Promise<{ ms: number; bytes: number }>> }).benchPhoto[name]!(),
+      (name) => (window as unknown as { benchPhoto: Record<string, () => Promise<Omit<StepFigures, 'peakRss' | 'peakHeap'>>> }).benchPhoto[name]!(),
       step,
     );
     sampling = false;
     await sampler;
     let peakRss = 0;
     for (const pid of pids) peakRss += Math.max(0, statusField(pid, 'VmHWM') - rssBefore.get(pid)!);
-    return { ms: result.ms, bytes: result.bytes, peakRss, peakHeap: heapPeak - heapBefore };
+    return { ...result, peakRss, peakHeap: heapPeak - heapBefore };
   } finally {
     await context.close();
   }
 }
 
 /**
- * The app's photo stamping (src/platform/image-stamp.adapter.ts, bundled with esbuild) on a 12-megapixel camera
- * JPEG, beside the same decode and JPEG encode without a stamp, and the PNG encoding of the same picture. No CPU
- * or network throttling: these are this machine's speeds. Each step in a fresh context, median of `runs`.
+ * The app's photo stamping (src/platform/image-stamp.web.ts and its worker, bundled with esbuild) on a
+ * 12-megapixel camera JPEG, beside the same decode and JPEG encode without a stamp, and the PNG encoding of the
+ * same picture; no CPU or network throttling there: these are this machine's speeds. The longest main-thread task
+ * during a stamp, in the worker and on the page's canvas (the app's way before the worker, and its fallback), is
+ * measured with the CPU 4x slower, as on a mid-range phone. Each step in a fresh context, median of `runs`.
  */
 export async function benchPhoto(browser: Browser, dir: string, runs: number): Promise<Row[]> {
   log('photo: making the camera picture');
   const source = await makeCameraPicture(dir, browser);
   const cameraBytes = readFileSync(join(dir, 'camera.jpg')).length;
-  await build({
-    entryPoints: [join(root, 'bench', 'photo', 'page.ts')],
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    outfile: join(dir, 'page.js'),
-    tsconfig: join(root, 'tsconfig.app.json'),
-    logLevel: 'warning',
-  });
+  for (const [entry, outfile] of [
+    [join(root, 'bench', 'photo', 'page.ts'), 'page.js'],
+    [join(root, 'src', 'platform', 'image-stamp.worker.ts'), 'stamp-worker.js'],
+  ]) {
+    await build({
+      entryPoints: [entry!],
+      bundle: true,
+      format: 'esm',
+      target: 'es2022',
+      outfile: join(dir, outfile!),
+      tsconfig: join(root, 'tsconfig.app.json'),
+      logLevel: 'warning',
+    });
+  }
   writeFileSync(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>photo</title><script type="module" src="/page.js"></script>');
   const site = await serveStatic(dir);
   const browserCdp = await browser.newBrowserCDPSession();
 
-  const figures: Record<Step, StepFigures[]> = { stamp: [], jpeg: [], png: [] };
+  const figures: Record<Step, StepFigures[]> = { stamp: [], stampOnPage: [], jpeg: [], png: [] };
+  const slowed: Record<'stamp' | 'stampOnPage', StepFigures[]> = { stamp: [], stampOnPage: [] };
   for (let run = 0; run < runs; run++) {
-    for (const step of ['jpeg', 'stamp', 'png'] as const) {
+    for (const step of ['jpeg', 'stamp', 'stampOnPage', 'png'] as const) {
       const measured = await runStep(browser, browserCdp, `${site.url}/`, step);
       figures[step].push(measured);
       log(`photo ${step} #${run + 1}: ${measured.ms.toFixed(0)} ms, ${measured.bytes} B, peak +${(measured.peakRss / 1e6).toFixed(0)} MB RSS`);
     }
+    for (const step of ['stamp', 'stampOnPage'] as const) {
+      const measured = await runStep(browser, browserCdp, `${site.url}/`, step, 4);
+      slowed[step].push(measured);
+      log(`photo ${step}, CPU 4x #${run + 1}: ${measured.ms.toFixed(0)} ms, longest task ${measured.longestTask.toFixed(0)} ms`);
+    }
   }
   await browserCdp.detach();
-  const pick = (step: Step, field: keyof StepFigures): number => median(figures[step].map((f) => f[field]));
+  const pick = (step: Step, field: Exclude<keyof StepFigures, 'digest'>): number => median(figures[step].map((f) => f[field]));
+  const pickSlowed = (step: 'stamp' | 'stampOnPage', field: 'ms' | 'longestTask'): number => median(slowed[step].map((f) => f[field]));
+  const digests = new Set([...figures.stamp, ...figures.stampOnPage, ...slowed.stamp, ...slowed.stampOnPage].map((f) => f.digest));
   const section = 'Photo';
   const n = `median of ${runs}, no throttling`;
   return [
-    { section, figure: 'stamp + JPEG encode: time', value: pick('stamp', 'ms'), unit: 'ms', reference: pick('jpeg', 'ms'), note: `${n}; reference: decode + JPEG 0.92 re-encode, no stamp` },
+    { section, figure: 'stamp + JPEG encode: time', value: pick('stamp', 'ms'), unit: 'ms', reference: pick('jpeg', 'ms'), note: `${n}; in the worker; reference: decode + JPEG 0.92 re-encode, no stamp` },
+    { section, figure: 'stamp: longest main-thread task, worker vs page canvas (before)', value: pickSlowed('stamp', 'longestTask'), unit: 'ms', reference: pickSlowed('stampOnPage', 'longestTask'), note: `median of ${runs}, CPU 4×; long tasks are those over 50 ms (0: none); stamp ${pickSlowed('stamp', 'ms').toFixed(0)} vs ${pickSlowed('stampOnPage', 'ms').toFixed(0)} ms` },
+    { section, figure: 'stamp on the page canvas (before, and the fallback): time', value: pick('stampOnPage', 'ms'), unit: 'ms', reference: pick('jpeg', 'ms'), note: n },
+    { section, figure: 'stamped JPEG: distinct byte sequences, worker and page canvas', value: digests.size, unit: '', reference: 1, note: '1: the worker writes the same bytes as the page canvas' },
     { section, figure: 'stamp + JPEG encode: peak renderer+GPU RSS', value: pick('stamp', 'peakRss'), unit: 'B', reference: pick('jpeg', 'peakRss'), note: 'above the level before the step (Linux VmHWM after clear_refs)' },
     { section, figure: 'stamp + JPEG encode: peak JS heap', value: pick('stamp', 'peakHeap'), unit: 'B', reference: pick('jpeg', 'peakHeap'), note: 'JSHeapUsedSize sampled every 20 ms' },
     { section, figure: 'stamped JPEG bytes vs the camera\'s JPEG', value: pick('stamp', 'bytes'), unit: 'B', reference: cameraBytes, note: `camera picture ${WIDTH}×${HEIGHT}: ${source}` },

@@ -1,4 +1,4 @@
-// npm run bench [-- --only startup,warmstart,photo,list,server,fleet]: one table of figures, each beside a reference measured
+// npm run bench [-- --only startup,warmstart,photo,list,server,mixed,fleet]: one table of figures, each beside a reference measured
 // in the same run. Figures, not pass/fail.
 import { join } from 'node:path';
 import { launchChromium } from './lib/browser.ts';
@@ -10,11 +10,12 @@ import { cleanUp, log, root, tempDir } from './lib/util.ts';
 import { benchLongList } from './list.ts';
 import { benchPhoto } from './photo.ts';
 import { benchServerLoad } from './server-load.ts';
+import { benchMixedLoad, mixedDriverSpecs, type MixedLoadOptions } from './mixed-load.ts';
 import { benchFleet } from './fleet.ts';
 import { benchStartup } from './startup.ts';
 import { benchWarmStart } from './warm-start.ts';
 
-const SECTIONS = ['startup', 'warmstart', 'photo', 'list', 'server', 'fleet'] as const;
+const SECTIONS = ['startup', 'warmstart', 'photo', 'list', 'server', 'mixed', 'fleet'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(argv: string[]): Set<Section> {
@@ -55,11 +56,13 @@ async function main(): Promise<void> {
   // once it has made its schema and demo data (whose fixed booking numbers the seed must not take first).
   const dataDir = join(work, 'data');
   const server = await startReferenceServer(dataDir, work, needsApp ? { WWW_DIR: appDir } : {});
-  const [many, few, lister, acker] = await seedDrivers({ dataDir }, [
+  const mixed: MixedLoadOptions = { clients: 100, visits: 5, listAmount: 3000 };
+  const [many, few, lister, acker, ...mixedDrivers] = await seedDrivers({ dataDir }, [
     { email: 'many@bench.example', count: 1000 },
     { email: 'few@bench.example', count: 10 },
     { email: 'lister@bench.example', count: 10 },
     { email: 'acker@bench.example', count: 200, status: 12 },
+    ...(only.has('mixed') ? mixedDriverSpecs(mixed) : []),
   ]);
 
   if (only.has('startup')) {
@@ -91,6 +94,8 @@ async function main(): Promise<void> {
   if (only.has('server')) {
     await section('Server', rows, () => benchServerLoad(server, lister!, acker!, { listAmount: 10_000, updateAmount: 5_000, workDir: work }));
   }
+
+  if (only.has('mixed')) await section('Server', rows, () => benchMixedLoad(server, mixedDrivers, mixed));
 
   if (only.has('fleet')) {
     await section('Fleet', rows, () => benchFleet({ clients: 200, listAmount: 20_000, updateAmount: 10_000, workDir: work }));

@@ -168,9 +168,9 @@ test.describe('proof capture on the details screen', () => {
     await details.takePhoto();
     await photoArrived.opened;
     const indicator = page.locator('ion-loading:not(.overlay-hidden)');
-    // the stamping indicator has gone; the upload's is the one showing
+    // one indicator stands for the stamp and the upload, and it is still showing
     await expect(indicator).toHaveCount(1);
-    expect(await closed()).toBe(1);
+    expect(await closed()).toBe(0);
 
     const signatureReply = page.waitForResponse((response) => response.url().endsWith('/uploadFile-sign'));
     signatureHeld.open();
@@ -178,12 +178,12 @@ test.describe('proof capture on the details screen', () => {
     // the reply is handled within the frames that follow it
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await expect(indicator).toHaveCount(1);
-    expect(await closed()).toBe(1);
+    expect(await closed()).toBe(0);
 
     photoHeld.open();
     await expect(details.photoCaption).toHaveText('Image - 1');
     await expect(indicator).toHaveCount(0);
-    expect(await closed()).toBe(2);
+    expect(await closed()).toBe(1);
   });
 
   test('without the position the proof goes without latitude, longitude or location', async ({ app, page, phone }) => {

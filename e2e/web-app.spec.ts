@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Response } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { Alerts, SignInScreen } from './fixtures/account-screens';
+import { Alerts, ProfileScreen, SignInScreen } from './fixtures/account-screens';
 import { WWW_DIR, precachedFiles, waitForOfflineCopy } from './fixtures/offline-copy';
 import { startOwnServer } from './fixtures/own-server';
 
@@ -73,6 +73,22 @@ test.describe('installable web app', () => {
 
     await new Alerts(page).dismiss('Error', 'No Network');
     expect(sent).toEqual([]);
+  });
+
+  test('after one visit the camera works offline: its web code comes from the copy; the upload says "No Network"', async ({ app, page, phone }) => {
+    const driver = await app.newDriver();
+    await app.signInBeforeLoad(driver);
+    await app.open('/');
+    await waitForOfflineCopy(page);
+    await phone.goOffline();
+
+    await app.open('/profile');
+    const profile = new ProfileScreen(page);
+    await profile.editButton.click();
+    // The camera's elements come up from the copy and hand the picture over; only its upload needs the network.
+    await profile.takePicture();
+
+    await new Alerts(page).dismiss('Error', 'No Network');
   });
 
   test('the worker answers the app\'s own files and never a server call', async ({ app, page }) => {

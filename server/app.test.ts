@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { compressBuild } from '../scripts/post-build.ts';
 import { buildApp } from './app.ts';
 import { GENERIC_500 } from './errors.ts';
-import { startApp, testSettings, testStore, logCollector, tempDir, PNG, DEMO_PASSWORD, multipart, JPEG } from './test/helpers.ts';
+import { startApp, testSettings, testStore, logCollector, tempDir, PNG, DEMO_PASSWORD, multipart, JPEG, type Part } from './test/helpers.ts';
 
 describe('cross-origin requests', () => {
   test('only configured origins, and the server\'s own, get an answer', async () => {
@@ -42,6 +42,43 @@ describe('cross-origin requests', () => {
       const ok = await t.app.inject({ method: 'GET', url: '/halvo/app-version', headers: { origin: 'https://app.example' } });
       assert.equal(ok.headers['access-control-allow-origin'], 'https://app.example');
       assert.equal((await t.app.inject({ method: 'GET', url: '/halvo/app-version', headers: { origin: 'capacitor://localhost' } })).statusCode, 403);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('bad input', () => {
+  test('a NUL character in any text is refused alike on every engine: 400 with a message, nothing stored', async () => {
+    const t = await startApp();
+    try {
+      const token = await t.signIn();
+      const json = { 'content-type': 'application/json' };
+      const session = { ...json, xapptoken: token };
+      const current = (await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: token, from: '0' } })).json()[0];
+      const counts = async () => Promise.all(['status_updates', 'uploads', 'files', 'sessions', 'media'].map(async (table) =>
+        (await t.app.ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n));
+      const before = await counts();
+      const photo = (filename: string, extra: Part[] = []) => {
+        const body = multipart([{ name: 'bookingId', value: String(current.bookingId) }, { name: 'bookingIdSeq', value: String(current.bookingIdSeq) },
+          ...extra, { name: 'uploadfile', filename, contentType: 'image/jpeg', data: JPEG }]);
+        return [{ ...body.headers, xapptoken: token }, body.payload] as const;
+      };
+      const cases: Array<[string, string, Record<string, string>, string | Buffer]> = [
+        ['sign-in e-mail', '/halvo/poppod/login', json, `{"emailId":"driver\\u0000@example.com","password":"${DEMO_PASSWORD}"}`],
+        ['sign-in push key', '/halvo/poppod/login', json, `{"emailId":"driver@example.com","password":"${DEMO_PASSWORD}","pushRegKey":"k\\u0000"}`],
+        ['profile name', '/halvo/poppod/profile', session, `{"name":"R\\u0000","emailId":"driver@example.com","password":"${DEMO_PASSWORD}","confirmPassword":"${DEMO_PASSWORD}"}`],
+        ['remarks', '/halvo/poppod/status/update', session, `{"bookingId":${current.bookingId},"bookingIdSeq":${current.bookingIdSeq},"sequence":${current.sequence},"remarks":"a\\u0000b"}`],
+        ['a key of an extra field', '/halvo/poppod/status/update', session, `{"bookingId":${current.bookingId},"bookingIdSeq":${current.bookingIdSeq},"remarks":"ok","x\\u0000":1}`],
+        ['photo file name', '/halvo/poppod/uploadFile', ...photo('photo\u0000.jpg')],
+        ['photo text field', '/halvo/poppod/uploadFile', ...photo('photo.jpg', [{ name: 'note', value: 'a\u0000b' }])],
+      ];
+      for (const [name, url, headers, payload] of cases) {
+        const res = await t.app.inject({ method: 'POST', url, headers, payload });
+        assert.equal(res.statusCode, 400, `${name}: ${res.body}`);
+        assert.match(res.json().message, /NUL/, name);
+      }
+      assert.deepEqual(await counts(), before);
     } finally {
       await t.close();
     }

@@ -14,7 +14,7 @@ import { loggerOptions, RequestLog } from './log.ts';
 import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { addOpenapi, addOpenapiPages } from './openapi.ts';
 import { GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
-import { nestedDeeperThan } from './validate.ts';
+import { holdsNul, nestedDeeperThan, NUL_REFUSED } from './validate.ts';
 import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
@@ -98,6 +98,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       return done(badRequest('The request body is not valid JSON.'), undefined);
     }
     if (nestedDeeperThan(parsed, MAX_JSON_DEPTH)) return done(badRequest(`The request body nests more than ${MAX_JSON_DEPTH} levels deep.`), undefined);
+    if (holdsNul(parsed)) return done(badRequest(NUL_REFUSED), undefined);
     done(null, parsed);
   });
 

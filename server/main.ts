@@ -1,3 +1,4 @@
+import './threadpool.ts';
 import cluster from 'node:cluster';
 import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.ts';

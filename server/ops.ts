@@ -337,7 +337,14 @@ export async function main(argv: string[]): Promise<number> {
   const databaseUrl = opt(values, 'database-url') ?? settings.databaseUrl;
   const filesDir = dataDirOption && !process.env.FILES_DIR ? path.join(dataDir, 'files') : settings.filesDir;
   if (command === 'copy-to') return copyCommand(values, dataDir, filesDir);
-  const db = await openDb({ dataDir, databaseUrl });
+  let db: Db;
+  try {
+    db = await openDb({ dataDir, databaseUrl });
+  } catch (error) {
+    // An unreachable database, a bad address or a schema newer than this code: the message says which.
+    process.stderr.write(`${(error as Error).message}\n`);
+    return 1;
+  }
   try {
     const result = await run(db, command, values, { ...settings, dataDir, databaseUrl, filesDir });
     process.stdout.write(values.json ? `${JSON.stringify(result.json, null, 2)}\n` : `${result.text}\n`);

@@ -13,6 +13,8 @@ export interface Settings {
   dataDir: string;
   /** A postgres:// address selects PostgreSQL; unset, the SQLite file in the data folder. */
   databaseUrl: string | undefined;
+  /** Connections each process keeps to PostgreSQL (besides one that listens for pushes). */
+  databasePool: number;
   /** Where stored files go; every process (and machine) of one fleet must see the same folder. */
   filesDir: string;
   /** Fastify's trustProxy: how many proxies (or which addresses) may set X-Forwarded-For / -Proto / -Host. */
@@ -136,6 +138,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
     databaseUrl: databaseUrl(env),
+    databasePool: integer(env, 'DATABASE_POOL', 10, 1, 200),
     filesDir: filesDir ? path.resolve(filesDir) : path.join(dataDir, 'files'),
     trustProxy: trustProxy(env),
     workers: integer(env, 'WORKERS', 1, 1, 64),

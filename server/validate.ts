@@ -17,6 +17,28 @@ export function nestedDeeperThan(value: unknown, limit: number): boolean {
   return false;
 }
 
+/**
+ * Whether a parsed JSON value holds U+0000 in a text or a key. No field of the app's messages has one, and
+ * PostgreSQL cannot store it in a text column, so such a request is refused before anything is stored.
+ */
+export function holdsNul(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item === 'string') {
+      if (item.includes('\0')) return true;
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, child] of Object.entries(item)) {
+        if (key.includes('\0')) return true;
+        stack.push(child);
+      }
+    }
+  }
+  return false;
+}
+
+export const NUL_REFUSED = 'The request holds a NUL character (U+0000), which no field accepts.';
+
 /** The text without surrounding white space, or undefined when nothing is left. */
 export function filled(value: string | null | undefined): string | undefined {
   return value?.trim() || undefined;

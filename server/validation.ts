@@ -1,4 +1,4 @@
-import { Ajv, type ErrorObject, type Options } from 'ajv';
+import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv';
 import type { FastifyInstance, FastifySchema, FastifySchemaCompiler } from 'fastify';
 
 type SchemaErrorFormatter = Parameters<FastifyInstance['setSchemaErrorFormatter']>[0];
@@ -23,8 +23,31 @@ function lowerCaseNames(schema: ObjectSchema): ObjectSchema {
   };
 }
 
+/**
+ * Query validation that also refuses numbers no double holds: Ajv coerces "1e999" to Infinity and then skips the
+ * bounds of a non-finite number, so `maxResults=1e999` would pass a maximum of 10.
+ */
+function finiteQuery(schema: ObjectSchema): ValidateFunction {
+  const validate = query.compile(schema);
+  const check = ((data: Record<string, unknown>) => {
+    check.errors = null;
+    if (!validate(data)) {
+      check.errors = validate.errors ?? null;
+      return false;
+    }
+    const name = Object.keys(data ?? {}).find((key) => typeof data[key] === 'number' && !Number.isFinite(data[key]));
+    if (name === undefined) return true;
+    check.errors = [{
+      instancePath: `/${name}`, schemaPath: `#/properties/${name}`, keyword: 'type', params: { type: 'number' },
+      message: 'must be a finite number', parentSchema: schema.properties?.[name] as object | undefined,
+    }];
+    return false;
+  }) as ValidateFunction;
+  return check;
+}
+
 export const validatorCompiler: FastifySchemaCompiler<FastifySchema> = ({ schema, httpPart }) => {
-  if (httpPart === 'querystring') return query.compile(schema as object);
+  if (httpPart === 'querystring') return finiteQuery(schema as ObjectSchema);
   return plain.compile(httpPart === 'headers' ? lowerCaseNames(schema as ObjectSchema) : schema as object);
 };
 

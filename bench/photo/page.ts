@@ -1,15 +1,14 @@
-// Bundled for the photo bench page: the app's own stamping adapter, and the same decode and encode without a stamp.
-import { ImageStampAdapter } from '../../src/platform/image-stamp.adapter';
+// Bundled for the photo bench page: the app's own stamping (in its worker and on the page's canvas), and the same
+// decode and encode without a stamp.
+import { stampJpeg } from '../../src/platform/image-stamp.web';
 
 export interface Encoded {
   ms: number;
   bytes: number;
-}
-
-/** Bytes of the payload of a base64 data URL. */
-function payloadBytes(dataUrl: string): number {
-  const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
-  return Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0);
+  /** Longest main-thread task seen meanwhile (long tasks are those over 50 ms; 0: none). */
+  longestTask: number;
+  /** SHA-256 of the encoded bytes, to compare two ways of making the same picture. */
+  digest: string;
 }
 
 let picture: Blob | undefined;
@@ -24,42 +23,59 @@ function camera(): Blob {
   return picture;
 }
 
-/** The app's stamp, with the settings of the details screen. */
-async function stamp(): Promise<Encoded> {
-  const started = performance.now();
-  const url = await new ImageStampAdapter().stampText(camera(), 'Lat :12.9712345  Long :77.5901234', {
-    font: '140px sans-serif',
-    color: '#FFF',
-    opacity: 0.5,
-  });
-  return { ms: performance.now() - started, bytes: payloadBytes(url) };
+async function digestOf(blob: Blob): Promise<string> {
+  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()));
+  return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** Decode, draw and encode as the adapter does, without drawing any text. */
-async function reencode(type: 'image/jpeg' | 'image/png'): Promise<Encoded> {
-  const started = performance.now();
-  const bitmap = await createImageBitmap(camera());
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, type, 0.92));
-  canvas.width = 0;
-  canvas.height = 0;
-  if (!blob) throw new Error(`could not encode ${type}`);
-  const url = await new Promise<string>((done, fail) => {
-    const reader = new FileReader();
-    reader.onload = () => done(reader.result as string);
-    reader.onerror = () => fail(reader.error);
-    reader.readAsDataURL(blob);
+/** Runs `make` while watching the main thread's long tasks. */
+async function measured(make: () => Promise<Blob>): Promise<Encoded> {
+  let longestTask = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
   });
-  return { ms: performance.now() - started, bytes: payloadBytes(url) };
+  observer.observe({ type: 'longtask' });
+  const started = performance.now();
+  const blob = await make();
+  const ms = performance.now() - started;
+  // long task entries arrive after their task; one more task lets the last one in
+  await new Promise((done) => setTimeout(done, 0));
+  for (const entry of observer.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+  observer.disconnect();
+  return { ms, bytes: blob.size, longestTask, digest: await digestOf(blob) };
+}
+
+const STAMP_TEXT = 'Lat :12.9712345  Long :77.5901234';
+const STAMP = { font: '140px sans-serif', color: '#FFF', opacity: 0.5 };
+
+/** The app's stamp with the settings of the details screen: in its worker (built beside this page). */
+const stamp = (): Promise<Encoded> =>
+  measured(() => stampJpeg(camera(), STAMP_TEXT, STAMP, () => new Worker('/stamp-worker.js', { type: 'module' })));
+
+/** The same stamp on the page's canvas, as the app stamped before its worker (and still does without one). */
+const stampOnPage = (): Promise<Encoded> => measured(() => stampJpeg(camera(), STAMP_TEXT, STAMP, null));
+
+/** Decode, draw and encode as the page's canvas does, without drawing any text. */
+function reencode(type: 'image/jpeg' | 'image/png'): Promise<Encoded> {
+  return measured(async () => {
+    const bitmap = await createImageBitmap(camera());
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, type, 0.92));
+    canvas.width = 0;
+    canvas.height = 0;
+    if (!blob) throw new Error(`could not encode ${type}`);
+    return blob;
+  });
 }
 
 (window as unknown as { benchPhoto: unknown }).benchPhoto = {
   load,
   stamp,
+  stampOnPage,
   jpeg: () => reencode('image/jpeg'),
   png: () => reencode('image/png'),
 };

@@ -177,7 +177,6 @@ describe('interrupted uploads', () => {
     const token = await first.signIn();
     const form = multipart([{ name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }]);
     const kept = new URL((await first.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { ...form.headers, xapptoken: token }, payload: form.payload })).json().message);
-    if (first.app.ctx.db.engine === 'sqlite') assert.equal((await first.app.ctx.db.get<{ synchronous: number }>('PRAGMA synchronous'))!.synchronous, 2); // FULL
     await first.close();
 
     // What a kill leaves between the rename and the commit, and in the middle of writing.

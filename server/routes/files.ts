@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,7 +12,7 @@ import * as stops from '../store/stops.ts';
 import * as uploads from '../store/uploads.ts';
 import { checkImage } from './images.ts';
 import { LOGO_NAME } from '../seed/logo.ts';
-import { keyedRecord, optionalId } from '../validate.ts';
+import { keyedRecord, NUL_REFUSED, optionalId } from '../validate.ts';
 import * as contract from '../contract.ts';
 
 const CLOSED = [stops.STATUS.ENDED, stops.STATUS.CLOSED] as number[];
@@ -59,7 +61,20 @@ export async function fileRoutes(instance: FastifyInstance): Promise<void> {
 
 interface UploadMessage {
   fields: Record<string, string>;
-  file: { field: string; fileName: string; contentType: string; bytes: Buffer } | undefined;
+  file: { field: string; fileName: string; contentType: string; bytes: Buffer; sha256: string } | undefined;
+}
+
+/** The file part's bytes, hashed chunk by chunk as they arrive rather than in one block at the end. */
+async function readFilePart(part: MultipartFile): Promise<{ bytes: Buffer; sha256: string }> {
+  const hash = createHash('sha256');
+  const chunks: Buffer[] = [];
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    hash.update(chunk);
+    chunks.push(chunk);
+  }
+  // Past the size limit the parser stops handing over bytes and marks the part.
+  if (part.file.truncated) throw Object.assign(new Error('file too large'), { statusCode: 413, code: 'FST_REQ_FILE_TOO_LARGE' });
+  return { bytes: Buffer.concat(chunks), sha256: hash.digest('hex') };
 }
 
 /** The text fields and the file part of a multipart message; a message the parser cannot read is the sender's fault. */
@@ -68,10 +83,11 @@ async function readMessage(request: FastifyRequest): Promise<UploadMessage> {
   let file: UploadMessage['file'];
   try {
     for await (const part of request.parts()) {
+      const texts = part.type === 'file' ? [part.fieldname, part.filename] : [part.fieldname, String(part.value)];
+      if (texts.some((text) => text.includes('\0'))) throw badRequest(NUL_REFUSED);
       if (part.type === 'file') {
         if (file) throw badRequest('Send one file per upload.');
-        const bytes = await part.toBuffer(); // throws 413 past the size limit
-        file = { field: part.fieldname, fileName: part.filename, contentType: part.mimetype, bytes };
+        file = { field: part.fieldname, fileName: part.filename, contentType: part.mimetype, ...await readFilePart(part) };
       } else {
         fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
@@ -126,7 +142,7 @@ export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
 
     const headers = safeHeaders(request.headers);
     const stored = await files.store(db, ctx.filesRoot, {
-      bytes: file.bytes,
+      bytes: file.bytes, sha256: file.sha256,
       contentType: kind === 'png' ? 'image/png' : 'image/jpeg',
       extension: kind === 'png' ? 'png' : 'jpg',
       kind: bookingId === undefined ? 'profile' : 'photo',

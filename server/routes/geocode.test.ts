@@ -22,7 +22,9 @@ describe('reverse geocoding', () => {
   });
 
   test('bad coordinates are 400', async () => {
-    for (const query of ['', 'lat=abc&lon=1', 'lat=91&lon=0', 'lat=0&lon=181', 'lat=1', 'lat=&lon=', 'lat=1&lon=1&maxResults=0', 'lat=1&lon=1&maxResults=x']) {
+    for (const query of ['', 'lat=abc&lon=1', 'lat=91&lon=0', 'lat=0&lon=181', 'lat=1', 'lat=&lon=', 'lat=1&lon=1&maxResults=0', 'lat=1&lon=1&maxResults=x',
+      // Numbers too large for a double read as Infinity, which must not slip past the bounds.
+      'lat=1e999&lon=1', 'lat=1&lon=-Infinity', 'lat=1&lon=1&maxResults=1e999', 'lat=1&lon=1&maxResults=Infinity']) {
       const res = await t.app.inject({ method: 'GET', url: `/geocode/reverse?${query}` });
       assert.equal(res.statusCode, 400, query);
       assert.ok(res.json().message, query);

@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { openDb } from './db.ts';
 import { MIGRATIONS } from './migrations.ts';
 import { testStore } from '../test/helpers.ts';
@@ -43,4 +44,17 @@ test('while a transaction waits, statements of other callers neither see nor joi
     await db.close();
     await store.drop();
   }
+});
+
+test('an address that is not PostgreSQL, or a database that cannot be reached, stops the start with a clear message', async () => {
+  const nobody = await new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+  await assert.rejects(openDb({ dataDir: '/nonexistent', databaseUrl: 'mysql://db/halvo' }), /must start with postgres:\/\//);
+  await assert.rejects(openDb({ dataDir: '/nonexistent', databaseUrl: `postgres://halvo:secret@127.0.0.1:${nobody}/halvo` }),
+    (error: Error) => error.message.startsWith(`Could not reach the PostgreSQL database at postgres://halvo:***@127.0.0.1:${nobody}/halvo`)
+      && !error.message.includes('secret'));
 });

@@ -61,10 +61,13 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 /** Opens the configured engine: PostgreSQL for a postgres:// address, else SQLite in the data folder. */
-export async function openDb(where: { dataDir: string; databaseUrl?: string | undefined }): Promise<Db> {
+export async function openDb(where: { dataDir: string; databaseUrl?: string | undefined; databasePool?: number }): Promise<Db> {
+  if (where.databaseUrl !== undefined && !isPostgresUrl(where.databaseUrl)) {
+    throw new Error('The database address must start with postgres:// (leave it unset for SQLite in the data folder)');
+  }
   if (isPostgresUrl(where.databaseUrl)) {
     const { openPostgres } = await import('./postgres.ts');
-    return openPostgres(where.databaseUrl);
+    return openPostgres(where.databaseUrl, { max: where.databasePool });
   }
   const { openSqlite } = await import('./sqlite.ts');
   return openSqlite(where.dataDir);

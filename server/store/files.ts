@@ -58,6 +58,14 @@ export function findById(db: Db, id: number): Promise<StoredFile | undefined> {
 const TMP_FOLDER = '.tmp';
 const FLUSH_FOLDERS = process.platform !== 'win32';
 
+/** Folders made (or found) once per process: uploads do not ask the file system again each time. */
+const madeFolders = new Set<string>();
+async function ensureFolder(folder: string): Promise<void> {
+  if (madeFolders.has(folder)) return;
+  await fsp.mkdir(folder, { recursive: true });
+  madeFolders.add(folder);
+}
+
 async function flushed(filePath: string, flags: string, bytes?: Buffer): Promise<void> {
   const handle = await fsp.open(filePath, flags);
   try {
@@ -79,8 +87,8 @@ export async function store<T>(db: Db, root: string, file: NewFile, alsoRecord: 
   const name = `${folder}/${randomBytes(16).toString('hex')}.${file.extension}`;
   const finalPath = path.join(root, name);
   const tmpDir = path.join(root, TMP_FOLDER);
-  await fsp.mkdir(path.dirname(finalPath), { recursive: true });
-  await fsp.mkdir(tmpDir, { recursive: true });
+  await ensureFolder(path.dirname(finalPath));
+  await ensureFolder(tmpDir);
   const tmpPath = path.join(tmpDir, `${randomBytes(8).toString('hex')}.part`);
   const sha256 = file.sha256 ?? createHash('sha256').update(file.bytes).digest('hex');
   try {

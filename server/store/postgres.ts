@@ -219,7 +219,12 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
 
 /** Several processes may start at once: an advisory lock lets one migrate while the others wait. */
 async function migrate(pool: pg.Pool, url: string): Promise<void> {
-  const client = await pool.connect();
+  let client: pg.PoolClient;
+  try {
+    client = await pool.connect();
+  } catch (error) {
+    throw new Error(`Could not reach the PostgreSQL database at ${safeUrl(url)}: ${(error as Error).message}`, { cause: error });
+  }
   try {
     await client.query('BEGIN');
     try {

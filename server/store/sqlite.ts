@@ -1,9 +1,11 @@
 import { DatabaseSync, type StatementSync, type SQLInputValue } from 'node:sqlite';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
+import fsp, { type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { SchemaTooNewError, type Db, type Param } from './db.ts';
 import { MIGRATIONS } from './migrations.ts';
+import { sharedFlush } from './flush.ts';
 
 export const SQLITE_FILE = 'halvo.sqlite';
 
@@ -104,37 +106,59 @@ class SqliteHandle implements Db {
  * The connection's entry point. One connection serves every request, so while a transaction awaits, statements
  * from other requests wait for it to end instead of running inside it.
  */
+/** Statements that write (and may return rows). */
+const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
 class SqliteDb extends SqliteHandle {
   private busy: Promise<void> | undefined;
   private readonly tx: SqliteHandle;
+  private wal: Promise<FileHandle> | undefined;
+  /**
+   * Commits are flushed to disk before the caller goes on (and so before any reply), off the event loop: SQLite
+   * runs with synchronous = NORMAL, which writes each commit to the WAL file without waiting for the disk, and the
+   * WAL file is then flushed from the thread pool, shared by every commit made meanwhile.
+   */
+  private readonly flushed: () => Promise<void>;
 
-  constructor(raw: DatabaseSync) {
+  constructor(raw: DatabaseSync, file: string) {
     const notices = new EventEmitter();
     super(raw, notices);
     this.tx = new SqliteHandle(raw, notices);
+    this.flushed = sharedFlush(async () => {
+      this.wal ??= fsp.open(`${file}-wal`, 'r');
+      await (await this.wal).datasync();
+    });
   }
 
   override get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
-    return this.busy ? this.busy.then(() => this.get<T>(sql, ...params)) : super.get<T>(sql, ...params);
+    if (this.busy) return this.busy.then(() => this.get<T>(sql, ...params));
+    return WRITE.test(sql) ? super.get<T>(sql, ...params).then(async (row) => (await this.flushed(), row)) : super.get<T>(sql, ...params);
   }
 
   override all<T>(sql: string, ...params: Param[]): Promise<T[]> {
-    return this.busy ? this.busy.then(() => this.all<T>(sql, ...params)) : super.all<T>(sql, ...params);
+    if (this.busy) return this.busy.then(() => this.all<T>(sql, ...params));
+    return WRITE.test(sql) ? super.all<T>(sql, ...params).then(async (rows) => (await this.flushed(), rows)) : super.all<T>(sql, ...params);
   }
 
   override run(sql: string, ...params: Param[]): Promise<number> {
-    return this.busy ? this.busy.then(() => this.run(sql, ...params)) : super.run(sql, ...params);
+    if (this.busy) return this.busy.then(() => this.run(sql, ...params));
+    return super.run(sql, ...params).then(async (changes) => {
+      if (changes > 0) await this.flushed();
+      return changes;
+    });
   }
 
   override async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
     while (this.busy) await this.busy;
     let release!: () => void;
+    let committed = false;
     this.busy = new Promise((resolve) => (release = resolve));
     try {
       this.raw.exec('BEGIN IMMEDIATE');
       try {
         const result = await fn(this.tx);
         this.raw.exec('COMMIT');
+        committed = true;
         return result;
       } catch (error) {
         // SQLite ends the transaction itself on some failures (a full disk among them); the original error is the one to report.
@@ -150,11 +174,14 @@ class SqliteDb extends SqliteHandle {
     } finally {
       this.busy = undefined;
       release();
+      // After the lock is released, so the next transactions commit while this one waits for the disk.
+      if (committed) await this.flushed();
     }
   }
 
   override async close(): Promise<void> {
     while (this.busy) await this.busy;
+    await (await this.wal?.catch(() => undefined))?.close();
     this.raw.close();
   }
 }
@@ -164,15 +191,16 @@ export function openSqlite(dataDir: string): SqliteDb {
   const file = path.join(dataDir, SQLITE_FILE);
   // The busy timeout comes first: switching to WAL waits for another process that is writing (seeding, say).
   const raw = new DatabaseSync(file);
-  // FULL: every commit is flushed to disk before it returns, so an answered write survives a power cut too.
-  raw.exec('PRAGMA busy_timeout = 5000; PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = FULL;');
+  // NORMAL: a commit is safe from corruption and is flushed to disk by SqliteDb before anything is answered
+  // (off the event loop, shared by commits made meanwhile), so an answered write survives a power cut too.
+  raw.exec('PRAGMA busy_timeout = 5000; PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL;');
   try {
     migrate(raw, file);
   } catch (error) {
     raw.close();
     throw error;
   }
-  return new SqliteDb(raw);
+  return new SqliteDb(raw, file);
 }
 
 function migrate(raw: DatabaseSync, file: string): void {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageStampAdapter } from './image-stamp.adapter';
+import type { StampReply, StampRequest } from './image-stamp.draw';
+import { stampJpeg } from './image-stamp.web';
 
 // jsdom has no canvas: the context records what is drawn, and the encoder hands back a JPEG blob.
 function fakeCanvas() {
@@ -54,5 +56,52 @@ describe('ImageStampAdapter', () => {
       .rejects.toThrow('could not be decoded');
     expect(image).toHaveBeenCalledWith('blob:picture');
     expect(revoke).toHaveBeenCalledWith('blob:picture');
+  });
+
+  describe('in a worker', () => {
+    const options = { font: '140px sans-serif', color: '#FFF', opacity: 0.5 };
+    const picture = new Blob([new Uint8Array([1])], { type: 'image/jpeg' });
+
+    /** A worker that answers each request with `answer`, or fails to run at all. */
+    function fakeWorker(answer: StampReply | 'crash') {
+      const posted: StampRequest[] = [];
+      const worker = {
+        onmessage: null as ((event: MessageEvent<StampReply>) => void) | null,
+        onerror: null as ((event: ErrorEvent) => void) | null,
+        terminate: vi.fn(),
+        postMessage(request: StampRequest) {
+          posted.push(request);
+          queueMicrotask(() => {
+            if (answer === 'crash') worker.onerror?.(new ErrorEvent('error', { message: 'worker script failed' }));
+            else worker.onmessage?.(new MessageEvent('message', { data: answer }));
+          });
+        },
+      };
+      return { start: () => worker as unknown as Worker, worker, posted };
+    }
+
+    it('hands the picture, text and options to the worker and answers its JPEG, leaving the page canvas alone', async () => {
+      const { toBlob } = fakeCanvas();
+      const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' });
+      const { start, worker, posted } = fakeWorker({ jpeg });
+      await expect(stampJpeg(picture, 'Lat :1  Long :2', options, start)).resolves.toBe(jpeg);
+      expect(posted).toEqual([{ picture, text: 'Lat :1  Long :2', options }]);
+      expect(worker.terminate).toHaveBeenCalled();
+      expect(toBlob).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, StampReply | 'crash']>([
+      ['cannot decode the picture', { error: 'The source image could not be decoded.' }],
+      ['cannot run', 'crash'],
+    ])('stamps on the page canvas as before when the worker %s', async (_case, answer) => {
+      const { drawn, toBlob } = fakeCanvas();
+      vi.stubGlobal('createImageBitmap', vi.fn().mockResolvedValue({ width: 40, height: 30, close: vi.fn() }));
+      const { start, worker } = fakeWorker(answer);
+      const stamped = await stampJpeg(picture, 'Lat :1  Long :2', options, start);
+      expect(stamped.type).toBe('image/jpeg');
+      expect(drawn['fillText']).toEqual(['Lat :1  Long :2', 20, 15]);
+      expect(toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/jpeg', 0.92);
+      expect(worker.terminate).toHaveBeenCalled();
+    });
   });
 });

@@ -12,15 +12,20 @@ export interface StampOptions {
 }
 
 /**
- * Draws one text, centred horizontally and vertically, on a picture and returns the result as a JPEG data URL
- * (so its bytes match a declared "image/jpeg"). Rejects when the picture cannot be decoded.
- * Both platforms draw on a canvas (the native shell's web view has the same one); that code, `image-stamp.web.ts`,
- * loads on the first photo.
+ * Draws one text, centred horizontally and vertically, on a picture and returns the result as JPEG: a data URL
+ * (`stampText`, so its bytes match a declared "image/jpeg") or a Blob (`stampJpeg`). Rejects when the picture
+ * cannot be decoded. Both platforms draw in the web view (the native shell's has the same canvas): in a worker
+ * where it can run one, else on the page's canvas. That code, `image-stamp.web.ts`, loads on the first photo.
  */
 @Injectable({ providedIn: 'root' })
 export class ImageStampAdapter {
   async stampText(picture: Blob | string, text: string, options: StampOptions): Promise<string> {
     const { stampText } = await import('./image-stamp.web');
     return stampText(picture, text, options);
+  }
+
+  async stampJpeg(picture: Blob, text: string, options: StampOptions): Promise<Blob> {
+    const { stampJpeg } = await import('./image-stamp.web');
+    return stampJpeg(picture, text, options);
   }
 }

@@ -1,12 +1,61 @@
 import type { StampOptions } from './image-stamp.adapter';
+import { DEFAULT_JPEG_QUALITY, StampReply, StampRequest, drawStamp } from './image-stamp.draw';
+
+/** Starts a stamping worker; null where the page has to stamp on its own thread. */
+export type StampWorkerStart = (() => Worker) | null;
+
+const canUseWorker = (): boolean =>
+  typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function';
+
+const startStampWorker: StampWorkerStart = canUseWorker()
+  ? () => new Worker(new URL('./image-stamp.worker', import.meta.url), { type: 'module' })
+  : null;
 
 /**
- * Canvas stamping. The picture is decoded with createImageBitmap where the browser has it (and released at once),
- * and encoded with canvas.toBlob, which keeps fewer copies of a 12-megapixel picture alive than toDataURL.
+ * The stamped photo as a JPEG Blob. Decoding, drawing and encoding run in a worker (createImageBitmap and an
+ * OffscreenCanvas) where the browser offers one; where it cannot, or the worker fails, on the page's canvas as
+ * before. Both draw through `drawStamp` and encode with the same quality, so the JPEG is the same.
  */
+export async function stampJpeg(picture: Blob, text: string, options: StampOptions, startWorker: StampWorkerStart = startStampWorker): Promise<Blob> {
+  if (startWorker) {
+    try {
+      return await stampInWorker(startWorker, { picture, text, options });
+    } catch {
+      // a worker that cannot start or decode leaves the picture to the page's canvas, which also tries an <img>
+    }
+  }
+  return stampOnPage(picture, text, options);
+}
+
+/** The stamped photo as a JPEG data URL (so its bytes match a declared "image/jpeg"). */
 export async function stampText(picture: Blob | string, text: string, options: StampOptions): Promise<string> {
   const blob = typeof picture === 'string' ? await (await fetch(picture)).blob() : picture;
-  const source = await decode(blob);
+  return dataUrlOf(await stampJpeg(blob, text, options));
+}
+
+function stampInWorker(startWorker: () => Worker, request: StampRequest): Promise<Blob> {
+  return new Promise<Blob>((resolve, reject) => {
+    const worker = startWorker();
+    worker.onmessage = ({ data }: MessageEvent<StampReply>) => {
+      worker.terminate();
+      if ('jpeg' in data) resolve(data.jpeg);
+      else reject(new Error(data.error));
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(event.message || 'The stamping worker failed'));
+    };
+    worker.postMessage(request);
+  });
+}
+
+/**
+ * Canvas stamping on the page. The picture is decoded with createImageBitmap where the browser has it (and
+ * released at once), and encoded with canvas.toBlob, which keeps fewer copies of a 12-megapixel picture alive
+ * than toDataURL.
+ */
+async function stampOnPage(picture: Blob, text: string, options: StampOptions): Promise<Blob> {
+  const source = await decode(picture);
   const canvas = document.createElement('canvas');
   try {
     canvas.width = source.width;
@@ -15,15 +64,9 @@ export async function stampText(picture: Blob | string, text: string, options: S
     if (!context) {
       throw new Error('Canvas is not available');
     }
-    context.drawImage(source.image, 0, 0);
+    drawStamp(context, source.image, canvas.width, canvas.height, text, options);
     source.release();
-    context.font = options.font;
-    context.fillStyle = options.color;
-    context.globalAlpha = options.opacity;
-    context.textAlign = 'center';
-    context.textBaseline = 'middle';
-    context.fillText(text, canvas.width / 2, canvas.height / 2);
-    return await encodeJpeg(canvas, options.quality ?? 0.92);
+    return await encodeJpeg(canvas, options.quality ?? DEFAULT_JPEG_QUALITY);
   } finally {
     source.release();
     // a zero-sized canvas gives its pixel memory back before garbage collection
@@ -75,14 +118,18 @@ async function decode(blob: Blob): Promise<Decoded> {
   };
 }
 
-async function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<string> {
+async function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   if (typeof canvas.toBlob !== 'function') {
-    return canvas.toDataURL('image/jpeg', quality);
+    return (await fetch(canvas.toDataURL('image/jpeg', quality))).blob();
   }
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
   if (!blob) {
     throw new Error('The stamped picture could not be encoded');
   }
+  return blob;
+}
+
+function dataUrlOf(blob: Blob): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as string);

@@ -20,16 +20,19 @@ export class PhotoProofService {
 
   readonly uploadfileUrl = controllerurl.UPLOAD_FILE_URL;
 
-  /** The camera's JPEG, decoded; rejects when the driver cancels or the camera cannot be used. */
+  /**
+   * The camera's JPEG; rejects when the driver cancels or the camera cannot be used. It comes as a file address,
+   * which hands the picked picture over at once, without a Base64 copy of it to write and read back on the page.
+   */
   async takePicture(): Promise<Blob> {
-    const picture = await this.camera.takePicture({ quality: 100, result: 'base64' });
-    if (!picture.base64) throw new Error('The camera returned no picture');
-    return toBlob(`data:image/jpeg;base64,${picture.base64}`);
+    const picture = await this.camera.takePicture({ quality: 100, result: 'file' });
+    if (!picture.webPath) throw new Error('The camera returned no picture');
+    return (await fetch(picture.webPath)).blob();
   }
 
   /** The picture with `text` drawn across its centre, as JPEG. */
-  async stamp(picture: Blob, text: string): Promise<Blob> {
-    return toBlob(await this.stamper.stampText(picture, text, STAMP));
+  stamp(picture: Blob, text: string): Promise<Blob> {
+    return this.stamper.stampJpeg(picture, text, STAMP);
   }
 
   /**
@@ -51,9 +54,4 @@ export class PhotoProofService {
     if (message !== undefined) entry.mediaUrl = message as string;
     return entry;
   }
-}
-
-async function toBlob(dataUrl: string): Promise<Blob> {
-  const reply = await fetch(dataUrl);
-  return reply.blob();
 }

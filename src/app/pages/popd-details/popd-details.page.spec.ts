@@ -102,13 +102,16 @@ describe('PopdDetailsPage', () => {
             },
           },
         },
-        { provide: CameraAdapter, useValue: { takePicture: vi.fn(async () => ({ base64: JPEG_BASE64, format: 'jpeg' })) } },
+        {
+          provide: CameraAdapter,
+          useValue: { takePicture: vi.fn(async () => ({ webPath: `data:image/jpeg;base64,${JPEG_BASE64}`, format: 'jpeg' })) },
+        },
         {
           provide: ImageStampAdapter,
           useValue: {
-            stampText: async (_: Blob, text: string) => {
+            stampJpeg: async (_: Blob, text: string) => {
               stampTexts.push(text);
-              return `data:image/jpeg;base64,${JPEG_BASE64}`;
+              return new Blob([Uint8Array.from(atob(JPEG_BASE64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' });
             },
           },
         },
@@ -228,7 +231,9 @@ describe('PopdDetailsPage', () => {
         headers: { userId: '17', emailId: 'd@example.com', xappToken: 'tok', companyCode: 'HLV' },
       });
       expect(page.medialist).toEqual([{ mediaName: 'uploadfile_image_2_17.jpg', mediaType: 'img', mediaUrl: 'https://f/p1.jpg' }]);
-      expect(ui.events).toEqual(['loading', 'close-loading', 'loading#2', 'close-loading#2']);
+      // one indicator from the stamp to the end of the upload; the camera hands over its picture as a file
+      expect(ui.events).toEqual(['loading', 'close-loading']);
+      expect(TestBed.inject(CameraAdapter).takePicture).toHaveBeenCalledWith({ quality: 100, result: 'file' });
     });
 
     it('goes on from the photos the stop already has', async () => {
@@ -252,8 +257,8 @@ describe('PopdDetailsPage', () => {
       uploadResult = async () => { throw new FileTransferError('Only JPEG or PNG pictures can be uploaded.', 415, '{}'); };
       const { page } = await open();
       await page.takeSnap();
-      expect(ui.events.slice(-3)).toEqual([
-        'loading#2', 'close-loading#2', 'toast:{"status":415,"message":"Only JPEG or PNG pictures can be uploaded.","body":"{}"}',
+      expect(ui.events).toEqual([
+        'loading', 'toast:{"status":415,"message":"Only JPEG or PNG pictures can be uploaded.","body":"{}"}', 'close-loading',
       ]);
       expect(page.medialist).toEqual([]);
     });
@@ -267,12 +272,12 @@ describe('PopdDetailsPage', () => {
 
     it('leaving while the photo is stamped makes no preview address and uploads nothing', async () => {
       const { page, fixture } = await open();
-      let finish!: (stamped: string) => void;
-      vi.spyOn(TestBed.inject(ImageStampAdapter), 'stampText').mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+      let finish!: (stamped: Blob) => void;
+      vi.spyOn(TestBed.inject(ImageStampAdapter), 'stampJpeg').mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
       const snap = page.takeSnap();
       await vi.waitFor(() => expect(ui.events).toEqual(['loading']));
       fixture.destroy();
-      finish(`data:image/jpeg;base64,${JPEG_BASE64}`);
+      finish(new Blob([], { type: 'image/jpeg' }));
       await snap;
       expect(URL.createObjectURL).not.toHaveBeenCalled();
       expect([uploads.length, ui.events.at(-1)]).toEqual([0, 'close-loading']);

@@ -164,25 +164,31 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     return this.addTextWatermark(picture);
   }
 
+  /**
+   * Stamps and uploads a photo under one loading indicator, shown as soon as the picture is there and closed when
+   * the upload has ended either way (at once on a failure, so the driver can retry without waiting for its limit).
+   */
   async addTextWatermark(blobImage: Blob): Promise<void> {
-    const stamping = this.ui.showLoading();
-    let stamped: Blob;
+    const busy = this.ui.showLoading();
     try {
-      stamped = await this.photos.stamp(blobImage, media.coordinateStamp(this.lat, this.lng));
-    } catch (error) {
-      void stamping.close();
-      void this.presentToast(media.failureJson(error));
-      return;
+      let stamped: Blob;
+      try {
+        stamped = await this.photos.stamp(blobImage, media.coordinateStamp(this.lat, this.lng));
+      } catch (error) {
+        void this.presentToast(media.failureJson(error));
+        return;
+      }
+      // Left while stamping: an object URL made now would hold the picture until the app ends, for nobody.
+      if (this.destroyed) return;
+      this.releasePreview();
+      this.imageURI.set(URL.createObjectURL(stamped));
+      this.mediaType = 'img';
+      const upload = this.uploadPhoto(stamped);
+      this.imagecount.update((count) => count + 1);
+      await upload;
+    } finally {
+      void busy.close();
     }
-    void stamping.close();
-    // Left while stamping: an object URL made now would hold the picture until the app ends, for nobody.
-    if (this.destroyed) return;
-    this.releasePreview();
-    this.imageURI.set(URL.createObjectURL(stamped));
-    this.mediaType = 'img';
-    const upload = this.uploadPhoto(stamped);
-    this.imagecount.update((count) => count + 1);
-    return upload;
   }
 
   /** Uploads a stamped photo; its name is formed after the count has taken the photo in. */
@@ -190,14 +196,10 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     if (!(await this.network.ensureOnline())) return;
     const name = media.photoMediaName(this.imagecount() + 1, this.store.get('userId'));
     this.filename = name;
-    const uploading = this.ui.showLoading();
     try {
       const entry = await this.photos.upload(photo, this.record, name);
-      void uploading.close();
       if (entry) this.medialist.push(entry);
     } catch (error) {
-      // The indicator goes at once, so the driver can retry without waiting for its limit.
-      void uploading.close();
       void this.presentToast(media.failureJson(error));
     }
   }
