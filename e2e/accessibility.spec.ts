@@ -21,6 +21,30 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
+/**
+ * Presses Tab `presses` times and reports each control that got focus without a ring of 3 px or more: a solid
+ * outline on the control, or on the Ionic element that hosts it (Ionic marks keyboard focus on its hosts).
+ */
+async function controlsWithoutRing(page: Page, presses: number): Promise<string[]> {
+  const missing: string[] = [];
+  // Ionic starts marking keyboard focus once the page is first idle.
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body) return null;
+      const host = active.closest('ion-input, ion-select, ion-toggle, ion-checkbox, ion-radio') ?? active;
+      const style = getComputedStyle(host);
+      const name = host.getAttribute('aria-label') ?? host.getAttribute('label') ?? host.textContent ?? '';
+      const label = `${host.tagName.toLowerCase()} "${name.trim().slice(0, 30)}": ${style.outlineStyle} ${style.outlineWidth}`;
+      return { label, ok: style.outlineStyle === 'solid' && parseFloat(style.outlineWidth) >= 3 };
+    });
+    if (ring && !ring.ok) missing.push(ring.label);
+  }
+  return missing;
+}
+
 async function openSignIn(page: Page, app: App): Promise<SignInScreen> {
   await app.open('/home');
   const screen = new SignInScreen(page);
@@ -185,5 +209,42 @@ test.describe('accessibility (axe-core)', () => {
     await app.open('/aboutus');
     await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
     await expectAccessible(page, 'about');
+  });
+
+  test('keyboard focus shows a ring on every control of the sign-in panels and the dashboard', async ({ app, page }) => {
+    const screen = await openSignIn(page, app);
+    await screen.swipeTo(1);
+    await screen.loginCard.getByRole('heading', { name: 'Login' }).click();
+    expect(await controlsWithoutRing(page, 6), 'sign-in panel').toEqual([]);
+    await screen.swipeTo(2);
+    await screen.registerCard.getByRole('heading', { name: 'Registration' }).click();
+    expect(await controlsWithoutRing(page, 14), 'registration panel').toEqual([]);
+
+    const driver = await app.newDriver();
+    await app.signInBeforeLoad(driver);
+    await app.open('/dashboard');
+    await new DashboardScreen(page).expectShown();
+    await noLoading(page);
+    expect(await controlsWithoutRing(page, 9), 'dashboard').toEqual([]);
+  });
+
+  test("at the phone's 200% text size the profile's e-mail shows whole and the dashboard's words stay whole", async ({ app, page }) => {
+    // The phone's text setting reaches the web view as its default font size, which rem sizes follow.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await app.signInBeforeLoad(app.demo);
+    await app.open('/dashboard');
+    await new DashboardScreen(page).expectShown();
+    expect(await page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('app-dashboard .tile')!).fontSize))).toBe(30);
+    // no tile word is broken across lines: each tile label is as wide as its longest word at least
+    const brokenWords = await page.locator('app-dashboard .tile span').evaluateAll((labels) =>
+      labels.filter((label) => label.scrollWidth > label.clientWidth + 1).map((label) => label.textContent));
+    expect(brokenWords).toEqual([]);
+
+    await app.open('/profile');
+    const email = page.getByLabel('Email', { exact: true });
+    await expect(email).toHaveValue(app.demo.emailId);
+    expect(await email.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)).toBe(true);
   });
 });

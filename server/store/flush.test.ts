@@ -56,3 +56,25 @@ test('SQLite writes resolve only after the WAL file has been flushed to disk; re
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('a WAL file that cannot be opened for one flush (too many open files) fails that write only; the next ones flush', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvo-flush-'));
+  const db = await openSqlite(dataDir);
+  db.raw.exec('CREATE TABLE t (x TEXT)'); // no flush yet: the WAL file is first opened below
+  const original = fsp.open;
+  let refused = 0;
+  fsp.open = (async (...args: Parameters<typeof fsp.open>) => {
+    if (String(args[0]).endsWith('-wal') && refused++ === 0) throw Object.assign(new Error('EMFILE: too many open files'), { code: 'EMFILE' });
+    return original(...args);
+  }) as typeof fsp.open;
+  try {
+    await assert.rejects(db.run('INSERT INTO t VALUES (?)', 'a'), /EMFILE/);
+    await db.run('INSERT INTO t VALUES (?)', 'b');
+    await db.transaction(async (tx) => { await tx.run('INSERT INTO t VALUES (?)', 'c'); });
+    assert.equal(refused, 2);
+  } finally {
+    fsp.open = original;
+    await db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -125,7 +125,11 @@ class SqliteDb extends SqliteHandle {
     super(raw, notices);
     this.tx = new SqliteHandle(raw, notices);
     this.flushed = sharedFlush(async () => {
-      this.wal ??= fsp.open(`${file}-wal`, 'r');
+      // A failed open (too many open files, say) is tried again by the next flush instead of failing every write.
+      this.wal ??= fsp.open(`${file}-wal`, 'r').catch((error: unknown) => {
+        this.wal = undefined;
+        throw error;
+      });
       await (await this.wal).datasync();
     });
   }
