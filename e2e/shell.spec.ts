@@ -5,7 +5,7 @@ test.describe('app shell', () => {
     await app.open('/');
 
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText('Swipe to login')).toBeVisible();
+    await expect(page.locator('app-home').getByText('Swipe to login')).toBeVisible();
   });
 
   test('the welcome panel is painted from the page itself, then handed to the real screen in place', async ({ app, browser, page }) => {
