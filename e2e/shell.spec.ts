@@ -5,27 +5,37 @@ test.describe('app shell', () => {
     await app.open('/');
 
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.locator('app-home').getByText('Swipe to login')).toBeVisible();
+    await expect(page.locator('app-root').getByText('Swipe to login')).toBeVisible();
   });
 
-  test('the welcome panel is painted from the page itself, then handed to the real screen in place', async ({ app, browser, page }) => {
-    // Before any script: the copy in index.html alone.
-    const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
-    const bare = await noScript.newPage();
-    await bare.goto(new URL('/', app.baseURL).href);
-    const copy = bare.locator('#welcome-copy');
-    await expect(copy.getByRole('heading', { name: 'Swipe to login' })).toBeVisible();
-    await expect(copy.getByRole('img', { name: 'Swipe sideways' })).toBeVisible();
-    const copyBoxes = [await copy.locator('h1').boundingBox(), await copy.locator('img').boundingBox()];
-    await noScript.close();
+  // The phone's text size: the browser's default font size, which the app's rem-sized texts follow.
+  for (const textSize of [16, 24]) {
+    test(`the welcome panel is painted from the page itself, then handed to the real screen in place (text ${textSize} px)`, async ({ app, browser, page }) => {
+      const useTextSize = async (target: typeof page): Promise<void> => {
+        const cdp = await target.context().newCDPSession(target);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize, fixed: 13 } });
+      };
+      // Before any script: the copy in index.html alone.
+      const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+      const bare = await noScript.newPage();
+      await useTextSize(bare);
+      await bare.goto(new URL('/', app.baseURL).href);
+      const copy = bare.locator('#welcome-copy');
+      await expect(copy.getByRole('heading', { name: 'Swipe to login' })).toBeVisible();
+      await expect(copy.getByRole('img', { name: 'Swipe sideways' })).toBeVisible();
+      const copyBoxes = [await copy.locator('h1').boundingBox(), await copy.locator('img').boundingBox()];
+      await noScript.close();
 
-    await app.open('/');
-    await expect(page.locator('app-home .welcome h1')).toBeVisible();
-    await expect(page.locator('#welcome-copy')).toHaveCount(0);
-    const realBoxes = [await page.locator('app-home .welcome h1').boundingBox(), await page.locator('app-home .welcome img').boundingBox()];
-    expect(realBoxes).toEqual(copyBoxes);
+      await useTextSize(page);
+      await app.open('/');
+      await expect(page.locator('app-home .welcome h1')).toBeVisible();
+      await expect(page.locator('#welcome-copy')).toHaveCount(0);
+      const realBoxes = [await page.locator('app-home .welcome h1').boundingBox(), await page.locator('app-home .welcome img').boundingBox()];
+      expect(realBoxes).toEqual(copyBoxes);
+    });
+  }
 
-    // Another address never shows it.
+  test('another address than the start never shows the welcome panel\'s copy', async ({ app, page }) => {
     await app.signInBeforeLoad(app.demo);
     await app.open('/dashboard');
     await expect(page.locator('#welcome-copy')).toHaveCount(0);

@@ -1,6 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import { setTimeout as pause } from 'node:timers/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { DEMO_EMAIL, DEMO_PASSWORD, storeArgs, testSettings, testStore } from './test/helpers.ts';
@@ -10,7 +12,7 @@ const run = promisify(execFile);
 const MAIN = path.join(import.meta.dirname, 'main.ts');
 const OPS = path.join(import.meta.dirname, 'ops.ts');
 
-interface Server { url: string; child: ChildProcess }
+interface Server { url: string; child: ChildProcess; output(): string }
 
 /** A server process of its own on the store; resolves with its address once it listens. */
 function startServer(env: Record<string, string>): Promise<Server> {
@@ -23,7 +25,7 @@ function startServer(env: Record<string, string>): Promise<Server> {
     const collect = (chunk: Buffer) => {
       out += chunk.toString();
       const url = /Server listening at (\S+)/.exec(out)?.[1];
-      if (url) resolve({ url, child });
+      if (url) resolve({ url, child, output: () => out });
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
@@ -51,7 +53,7 @@ function list(base: string, token: string): Promise<Response> {
   return fetch(`${base}/halvo/poppod/popd-Pagerlist`, { headers: { xappToken: token, from: '0' } });
 }
 
-test('two server processes on one store share sessions, revocations and push delivery', async () => {
+test('two server processes on one store share sessions, revocations and push delivery; a WORKERS process that dies is replaced', async () => {
   const store = await testStore();
   const env = { DATA_DIR: store.dataDir, ...(store.databaseUrl ? { DATABASE_URL: store.databaseUrl } : {}) };
   // Started together on an empty store: one migrates and seeds, the other waits for it. The second runs two
@@ -88,6 +90,19 @@ test('two server processes on one store share sessions, revocations and push del
     assert.equal((await list(b!.url, token)).status, 401);
     const fresh = await signIn(b!.url);
     assert.equal((await list(a!.url, fresh)).status, 200, 'a session made on the second is good on the first');
+
+    // A server process of B that dies is replaced; B goes on answering.
+    const workers = () => fs.readFileSync(`/proc/${b!.child.pid}/task/${b!.child.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+    const [victim] = workers();
+    process.kill(victim!, 'SIGKILL');
+    for (const giveUp = Date.now() + 30_000; !b!.output().includes('starting another') || workers().length < 2 || workers().includes(victim!);) {
+      assert.ok(Date.now() < giveUp, `no replacement for the killed server process:\n${b!.output()}`);
+      await pause(50);
+    }
+    for (let i = 0; i < 4; i++) {
+      const res = await fetch(`${b!.url}/halvo/poppod/popd-Pagerlist`, { headers: { xappToken: fresh, from: '0', connection: 'close' } });
+      assert.equal(res.status, 200);
+    }
   } finally {
     await Promise.all([a, b].filter((s) => s !== undefined).map(stopServer));
     await store.drop();

@@ -205,4 +205,27 @@ describe('interrupted uploads', () => {
       await store.drop();
     }
   });
+
+  test('server processes that start together on the same leftovers all start, and each leftover is cleared once', async () => {
+    const store = await testStore();
+    await (await startApp(store)).close();
+    const docs = path.join(store.dataDir, 'files', 'docs');
+    const tmp = path.join(store.dataDir, 'files', '.tmp');
+    fs.mkdirSync(tmp, { recursive: true });
+    const past = new Date(Date.now() - 10 * 60_000);
+    const leftovers = Array.from({ length: 20 }, (_, i) => [path.join(docs, `${String(i).padStart(32, 'c')}.jpg`), path.join(tmp, `${String(i).padStart(16, '0')}.part`)]).flat();
+    for (const file of leftovers) {
+      fs.writeFileSync(file, JPEG);
+      fs.utimesSync(file, past, past);
+    }
+    const started = await Promise.allSettled([1, 2, 3].map(() => startApp(store, { logStream: false, demo: false })));
+    try {
+      assert.deepEqual(started.map((s) => s.status === 'rejected' ? String(s.reason) : s.status), ['fulfilled', 'fulfilled', 'fulfilled']);
+      assert.ok(leftovers.every((file) => !fs.existsSync(file)));
+      assert.equal(listFiles(path.join(store.dataDir, 'files', '.unrecorded', 'docs')).length, 20);
+    } finally {
+      for (const s of started) if (s.status === 'fulfilled') await s.value.close();
+      await store.drop();
+    }
+  });
 });

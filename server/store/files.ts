@@ -127,6 +127,11 @@ export const UNRECORDED_FOLDER = '.unrecorded';
 /** Younger files may belong to an upload another process is finishing right now. */
 const SWEEP_GRACE_MS = 60_000;
 
+/** An entry another process starting at the same time (WORKERS) has cleared already. */
+function vanished(error: unknown): boolean {
+  return (error as { code?: unknown }).code === 'ENOENT';
+}
+
 export interface SweepResult { removedTemporary: number; movedUnrecorded: number }
 
 /**
@@ -139,9 +144,13 @@ export async function sweep(db: Db, root: string, at = now()): Promise<SweepResu
   const tmpDir = path.join(root, TMP_FOLDER);
   for (const entry of fs.existsSync(tmpDir) ? fs.readdirSync(tmpDir) : []) {
     const file = path.join(tmpDir, entry);
-    if (entry.endsWith('.part') && old(file)) {
-      fs.rmSync(file, { force: true });
-      removedTemporary++;
+    try {
+      if (entry.endsWith('.part') && old(file)) {
+        fs.rmSync(file);
+        removedTemporary++;
+      }
+    } catch (error) {
+      if (!vanished(error)) throw error;
     }
   }
   let movedUnrecorded = 0;
@@ -149,11 +158,15 @@ export async function sweep(db: Db, root: string, at = now()): Promise<SweepResu
     const dir = path.join(root, folder);
     for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
       const file = path.join(dir, entry);
-      if (!fs.statSync(file).isFile() || !old(file) || await findByName(db, `${folder}/${entry}`)) continue;
-      const target = path.join(root, UNRECORDED_FOLDER, folder, entry);
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.renameSync(file, target);
-      movedUnrecorded++;
+      try {
+        if (!fs.statSync(file).isFile() || !old(file) || await findByName(db, `${folder}/${entry}`)) continue;
+        const target = path.join(root, UNRECORDED_FOLDER, folder, entry);
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        fs.renameSync(file, target);
+        movedUnrecorded++;
+      } catch (error) {
+        if (!vanished(error)) throw error;
+      }
     }
   }
   return { removedTemporary, movedUnrecorded };

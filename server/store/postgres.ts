@@ -78,8 +78,13 @@ class PostgresHandle implements Db {
     return list;
   }
 
+  /**
+   * The server's current snapshot (oldest running, next transaction id, the ones running): a transaction that writes
+   * anywhere takes the next id, and one that ends leaves the running list, so the text stays the same exactly as
+   * long as no change can have been committed.
+   */
   async changeMark(): Promise<string | undefined> {
-    return undefined;
+    return (await this.get<{ mark: string }>('SELECT pg_current_snapshot()::text AS mark'))?.mark;
   }
 
   async nextBookingId(): Promise<number> {
