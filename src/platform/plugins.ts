@@ -4,11 +4,13 @@ import { Browser } from '@capacitor/browser';
 import type { CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web.js';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
@@ -29,6 +31,17 @@ function shielded<T extends object>(value: T): T {
   });
 }
 
+/**
+ * A plugin the first screen waits for: in a browser its web implementation is used directly and comes with the
+ * app's start, instead of being fetched on the first call (a round trip more before the screen is usable).
+ */
+function startPlugin<T extends object>(name: string, value: T, web: () => T): InjectionToken<T> {
+  return new InjectionToken<T>(name, {
+    providedIn: 'root',
+    factory: () => shielded(Capacitor.isNativePlatform() ? value : web()),
+  });
+}
+
 /** Whether the app runs in the native shell (false in a browser). */
 export const NATIVE_PLATFORM = new InjectionToken<boolean>('NATIVE_PLATFORM', {
   providedIn: 'root',
@@ -37,12 +50,12 @@ export const NATIVE_PLATFORM = new InjectionToken<boolean>('NATIVE_PLATFORM', {
 
 export const APP_PLUGIN = plugin('App', App);
 export const BROWSER_PLUGIN = plugin('Browser', Browser);
-export const DEVICE_PLUGIN = plugin('Device', Device);
+export const DEVICE_PLUGIN = startPlugin('Device', Device, () => new DeviceWeb());
 export const DIALOG_PLUGIN = plugin('Dialog', Dialog);
 export const GEOLOCATION_PLUGIN = plugin('Geolocation', Geolocation);
 export const LOCAL_NOTIFICATIONS_PLUGIN = plugin('LocalNotifications', LocalNotifications);
 export const NETWORK_PLUGIN = plugin('Network', Network);
-export const PREFERENCES_PLUGIN = plugin('Preferences', Preferences);
+export const PREFERENCES_PLUGIN = startPlugin('Preferences', Preferences, () => new PreferencesWeb());
 export const PUSH_NOTIFICATIONS_PLUGIN = plugin('PushNotifications', PushNotifications);
 export const SPLASH_SCREEN_PLUGIN = plugin('SplashScreen', SplashScreen);
 export const STATUS_BAR_PLUGIN = plugin('StatusBar', StatusBar);
