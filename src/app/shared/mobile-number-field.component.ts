@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input, output, signal } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { CountryEntry } from '../bean/records';
+import { defineSelectElements } from './select-elements';
 
 /**
  * The "Mobile Number" row of the account forms: the country picker (placeholder "+91", one choice per entry of the
- * list, hidden while there is none) before the number field. The screen keeps the picked entry; a choice is emitted.
+ * list, hidden while there is none or its code is still loading) before the number field. The screen keeps the picked entry; a choice is emitted.
  */
 @Component({
   selector: 'app-mobile-number-field',
@@ -25,6 +26,13 @@ export class MobileNumberFieldComponent {
   readonly invalid = input(false, { transform: booleanAttribute });
   readonly countryPicked = output<CountryEntry>();
 
+  /** Ionic's select is defined on first use; the picker is made once it is. */
+  protected readonly selectDefined = signal(false);
+
+  constructor() {
+    void defineSelectElements().then((done) => this.selectDefined.set(done));
+  }
+
   /** Ionic's select popover is marked modal without being a dialog; this makes it a named dialog. */
   protected readonly popoverOptions = { htmlAttributes: { role: 'dialog', 'aria-label': 'Country Code' } };
 
@@ -43,7 +51,8 @@ export class MobileNumberFieldComponent {
     list?.setAttribute('role', 'presentation');
   }
 
-  protected pick(entry: CountryEntry | null | undefined): void {
+  protected pick(event: Event): void {
+    const entry = (event as CustomEvent<{ value?: CountryEntry | null }>).detail?.value;
     if (entry) this.countryPicked.emit(entry);
   }
 }
