@@ -29,17 +29,23 @@ async function controlsWithoutRing(page: Page, presses: number): Promise<string[
   const missing: string[] = [];
   // Ionic starts marking keyboard focus once the page is first idle.
   await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
-  for (let i = 0; i < presses; i++) {
-    await page.keyboard.press('Tab');
-    const ring = await page.evaluate(() => {
+  const ringOfFocused = () =>
+    page.evaluate(() => {
       const active = document.activeElement;
       if (!active || active === document.body) return null;
-      const host = active.closest('ion-input, ion-select, ion-toggle, ion-checkbox, ion-radio') ?? active;
+      const field = active.closest('ion-input, ion-select, ion-toggle, ion-checkbox, ion-radio') ?? active;
+      // a text field in an item is ringed by its item
+      const host = field.tagName === 'ION-INPUT' ? (field.parentElement?.closest('ion-item') ?? field) : field;
       const style = getComputedStyle(host);
       const name = host.getAttribute('aria-label') ?? host.getAttribute('label') ?? host.textContent ?? '';
       const label = `${host.tagName.toLowerCase()} "${name.trim().slice(0, 30)}": ${style.outlineStyle} ${style.outlineWidth}`;
       return { label, ok: style.outlineStyle === 'solid' && parseFloat(style.outlineWidth) >= 3 };
     });
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    // Ionic marks a focused text field at its next render
+    await expect.poll(async () => (await ringOfFocused())?.ok ?? true, { timeout: 2_000 }).toBe(true).catch(() => undefined);
+    const ring = await ringOfFocused();
     if (ring && !ring.ok) missing.push(ring.label);
   }
   return missing;

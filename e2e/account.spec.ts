@@ -100,6 +100,27 @@ test.describe('sign-in', () => {
     expect(sent).toEqual([]);
   });
 
+  test('a server that cannot be reached is reported without a reply: no message, no reply body', async ({ app, page }) => {
+    const driver = await app.newDriver();
+    const screen = await openSignIn(app, page);
+    const alerts = new Alerts(page);
+    await page.route('**/halvo/poppod/login', (route) => route.abort('connectionrefused'));
+
+    await screen.signInWithEmail(driver.emailId, driver.password);
+
+    await expect(alerts.all).toHaveCount(1);
+    expect(await alerts.messages()).toEqual(['']);
+    await alerts.all.getByRole('button', { name: 'OK' }).click();
+
+    // The country list shows the whole failure record, whose body is that of no reply.
+    await page.route('**/halvo/masters/data-list', (route) => route.abort('connectionrefused'));
+    await app.open('/');
+    await expect.poll(() => alerts.all.count()).toBeGreaterThanOrEqual(2);
+    const [record, message] = await alerts.messages();
+    expect(JSON.parse(record!)).toMatchObject({ status: 0, error: null });
+    expect(message).toBe('');
+  });
+
   test('a stored sign-in opens the dashboard again when the app starts', async ({ app, page }) => {
     const driver = await app.newDriver();
     const screen = await openSignIn(app, page);

@@ -35,9 +35,9 @@ export interface StaticOptions {
 }
 
 /**
- * Serves a built app the way a production web server would: gzip (level 6) for text assets, index.html for
- * unknown paths that ask for HTML, and the API proxied to the reference server. Both apps of the start-up
- * comparison go through this one server, so compression and headers are the same for both.
+ * Serves a folder the way a plain web server would: gzip (level 6) for text assets, index.html for unknown paths
+ * that ask for HTML, and the API proxied to the reference server. The photo section's page uses it (with the
+ * isolation headers); the app itself is measured as the reference server serves it.
  */
 export async function serveStatic(dir: string, options: StaticOptions = {}): Promise<StaticServer> {
   const gzipped = new Map<string, Buffer>();

@@ -1,0 +1,43 @@
+import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { Observable, Subject, of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IdlePreloading } from './idle-preloading';
+
+describe('IdlePreloading', () => {
+  let events: Subject<unknown>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    events = new Subject();
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('loads the lazy screens only after the first screen is shown, the page has loaded, a settle and an idle moment', async () => {
+    const strategy = TestBed.inject(IdlePreloading);
+    const loads: string[] = [];
+    const load = (name: string) => (): Observable<unknown> => {
+      loads.push(name);
+      return of(name);
+    };
+    strategy.preload({ path: 'dashboard' }, load('dashboard')).subscribe();
+    strategy.preload({ path: 'profile' }, load('profile')).subscribe();
+
+    events.next(new NavigationStart(1, '/home'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(loads).toEqual([]);
+
+    events.next(new NavigationEnd(1, '/home', '/home'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(loads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(loads).toEqual(['dashboard', 'profile']);
+
+    // A later navigation starts nothing again; a route registered later loads at once.
+    events.next(new NavigationEnd(2, '/dashboard', '/dashboard'));
+    strategy.preload({ path: 'aboutus' }, load('aboutus')).subscribe();
+    expect(loads).toEqual(['dashboard', 'profile', 'aboutus']);
+  });
+});
