@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { type App, expect, test } from './fixtures';
 import { ForgotPasswordScreen, SignInScreen } from './fixtures/account-screens';
 import { DetailsPage, PHOTO_FIXTURE, openOwnCurrentStop } from './fixtures/details-page';
@@ -49,6 +49,23 @@ async function controlsWithoutRing(page: Page, presses: number): Promise<string[
     if (ring && !ring.ok) missing.push(ring.label);
   }
   return missing;
+}
+
+/**
+ * The text-field labels in `within` that are cut: ended in "…" (wider than their box), or with lines outside
+ * their box or outside the item that holds the field.
+ */
+async function cutLabels(within: Locator): Promise<string[]> {
+  return within.locator('ion-input .label-text').evaluateAll((labels) =>
+    labels
+      .filter((label) => {
+        const box = label.getBoundingClientRect();
+        const holder = (label.closest('ion-item') ?? label.closest('ion-input'))!.getBoundingClientRect();
+        const outside = box.top < holder.top - 0.5 || box.bottom > holder.bottom + 0.5;
+        return label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight || outside;
+      })
+      .map((label) => label.textContent ?? ''),
+  );
 }
 
 async function openSignIn(page: Page, app: App): Promise<SignInScreen> {
@@ -234,11 +251,23 @@ test.describe('accessibility (axe-core)', () => {
     expect(await controlsWithoutRing(page, 9), 'dashboard').toEqual([]);
   });
 
-  test("at the phone's 200% text size the profile's e-mail shows whole and the dashboard's words stay whole", async ({ app, page }) => {
+  test("at 200% text (and 200% zoom) the field labels, the profile's e-mail and the dashboard's words show whole", async ({ app, page }) => {
     // The phone's text setting reaches the web view as its default font size, which rem sizes follow.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.enable');
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    // "Confirm Password" beside its eye button is the longest label of the sign-in panels
+    const screen = await openSignIn(page, app);
+    await screen.swipeTo(2);
+    await expect(screen.registerCard.getByLabel('Confirm Password')).toBeVisible();
+    expect(await cutLabels(screen.registerCard), 'registration panel').toEqual([]);
+    // 200% page zoom: the same panel half as wide at the default text size
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } });
+    await page.setViewportSize({ width: 206, height: 458 });
+    await expect.poll(() => cutLabels(screen.registerCard), { message: 'registration panel at 200% zoom' }).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+
     await app.signInBeforeLoad(app.demo);
     await app.open('/dashboard');
     await new DashboardScreen(page).expectShown();
@@ -252,5 +281,8 @@ test.describe('accessibility (axe-core)', () => {
     const email = page.getByLabel('Email', { exact: true });
     await expect(email).toHaveValue(app.demo.emailId);
     expect(await email.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)).toBe(true);
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await expect(page.getByLabel('Confirm Password')).toBeVisible();
+    expect(await cutLabels(page.locator('app-profile')), 'profile in edit mode').toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { openDb } from './store/db.ts';
 import { seed, type SeedResult } from './seed/index.ts';
 import type { Settings } from './settings.ts';
+import { processLog } from './log.ts';
 
 /**
  * WORKERS=N: this process migrates and seeds the database once, then runs N server processes that share the
@@ -19,8 +20,7 @@ export async function runPrimary(settings: Settings, banner: (s: Settings, port:
   let stopping = false;
   let exitCode = 0;
   let started = 0;
-  const log = (msg: string, extra: Record<string, unknown> = {}) =>
-    process.stdout.write(`${JSON.stringify({ level: 30, time: Date.now(), pid: process.pid, msg, ...extra })}\n`);
+  const log = (msg: string, extra: Record<string, unknown> = {}) => processLog('info', msg, extra);
 
   const fork = (): Worker => {
     const worker = cluster.fork();

@@ -71,3 +71,10 @@ export class RequestLog extends LogController {
     else reply.log.info(requestLine(request, reply), 'request completed');
   }
 }
+
+const LEVELS = { info: 30, warn: 40, error: 50 } as const;
+
+/** A line from outside any request (the database store, the process supervisor), in the same JSON form as the rest. */
+export function processLog(level: keyof typeof LEVELS, msg: string, extra: Record<string, unknown> = {}): void {
+  process.stdout.write(`${JSON.stringify({ level: LEVELS[level], time: Date.now(), pid: process.pid, msg, ...extra })}\n`);
+}

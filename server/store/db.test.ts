@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { openDb } from './db.ts';
 import { MIGRATIONS } from './migrations.ts';
+import { openPostgres } from './postgres.ts';
 import { testStore } from '../test/helpers.ts';
+import { testEngine } from '../test/engine.ts';
 
 test('a database migrated by a newer server is refused with a clear message', async () => {
   const store = await testStore();
@@ -58,3 +60,28 @@ test('an address that is not PostgreSQL, or a database that cannot be reached, s
     (error: Error) => error.message.startsWith(`Could not reach the PostgreSQL database at postgres://halvo:***@127.0.0.1:${nobody}/halvo`)
       && !error.message.includes('secret'));
 });
+
+test('on PostgreSQL, a transaction whose connection the server ends reports its own error, logs the failed rollback and drops the connection',
+  { skip: testEngine() !== 'postgres' && 'PostgreSQL only' }, async () => {
+    const store = await testStore();
+    const lines: string[] = [];
+    const db = await openPostgres(store.databaseUrl!, { log: (level, msg) => lines.push(`${level}: ${msg}`) });
+    const released: unknown[] = [];
+    db.pool.on('release', (error) => released.push(error));
+    try {
+      await assert.rejects(db.transaction(async (tx) => {
+        const { pid } = (await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!;
+        await db.get('SELECT pg_terminate_backend(?::int)', pid);
+        // Lets the client hear of the ended connection between statements, as when the server restarts.
+        await new Promise((done) => setTimeout(done, 200));
+        throw new Error('the original failure');
+      }), /the original failure/);
+      assert.equal(lines.length, 1);
+      assert.match(lines[0]!, /^error: a rollback failed/);
+      assert.ok(released.at(-1) instanceof Error, 'the broken client is released with its error, so the pool drops it');
+      assert.equal(await db.transaction((tx) => tx.get<{ one: number }>('SELECT 1 AS one')).then((row) => row?.one), 1);
+    } finally {
+      await db.close();
+      await store.drop();
+    }
+  });

@@ -38,6 +38,9 @@ export interface Db {
   close(): Promise<void>;
 }
 
+/** Where the store reports what it works around (a failed rollback, a file system without WAL); a JSON line by default. */
+export type StoreLog = (level: 'warn' | 'error', msg: string, extra?: Record<string, unknown>) => void;
+
 export function now(): number {
   return Date.now();
 }

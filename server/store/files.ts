@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { now, type Db } from './db.ts';
+import { flushFolder, flushMadeFolders } from './flush.ts';
 
 export interface StoredFile {
   id: number;
@@ -56,20 +57,23 @@ export function findById(db: Db, id: number): Promise<StoredFile | undefined> {
 
 /** Where partial files wait: inside the files folder (same volume, so the rename is atomic), never served. */
 const TMP_FOLDER = '.tmp';
-const FLUSH_FOLDERS = process.platform !== 'win32';
 
-/** Folders made (or found) once per process: uploads do not ask the file system again each time. */
+/**
+ * Folders made (or found) once per process: uploads do not ask the file system again each time. The folder's name
+ * is flushed into its parent on that first use (whoever made it), so a power cut cannot lose a new folder of files.
+ */
 const madeFolders = new Set<string>();
 async function ensureFolder(folder: string): Promise<void> {
   if (madeFolders.has(folder)) return;
-  await fsp.mkdir(folder, { recursive: true });
+  const first = await fsp.mkdir(folder, { recursive: true });
+  await flushMadeFolders(folder, first ?? folder);
   madeFolders.add(folder);
 }
 
-async function flushed(filePath: string, flags: string, bytes?: Buffer): Promise<void> {
-  const handle = await fsp.open(filePath, flags);
+async function flushed(filePath: string, bytes: Buffer): Promise<void> {
+  const handle = await fsp.open(filePath, 'wx');
   try {
-    if (bytes) await handle.writeFile(bytes);
+    await handle.writeFile(bytes);
     await handle.sync();
   } finally {
     await handle.close();
@@ -92,9 +96,9 @@ export async function store<T>(db: Db, root: string, file: NewFile, alsoRecord: 
   const tmpPath = path.join(tmpDir, `${randomBytes(8).toString('hex')}.part`);
   const sha256 = file.sha256 ?? createHash('sha256').update(file.bytes).digest('hex');
   try {
-    await flushed(tmpPath, 'wx', file.bytes);
+    await flushed(tmpPath, file.bytes);
     await fsp.rename(tmpPath, finalPath);
-    if (FLUSH_FOLDERS) await flushed(path.dirname(finalPath), 'r');
+    await flushFolder(path.dirname(finalPath));
     return await db.transaction(async (tx) => {
       const stored = (await tx.get<StoredFile>(`INSERT INTO files (name, content_type, size, sha256, kind, driver_id, booking_id, booking_id_seq, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,

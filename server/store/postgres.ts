@@ -1,5 +1,6 @@
 import pg from 'pg';
-import { SchemaTooNewError, type Db, type Param } from './db.ts';
+import { SchemaTooNewError, type Db, type Param, type StoreLog } from './db.ts';
+import { processLog } from '../log.ts';
 import { MIGRATIONS } from './migrations.ts';
 
 const INT8 = 20;
@@ -105,11 +106,13 @@ export class PostgresDb extends PostgresHandle {
   private readonly listeners = new Map<string, Set<(payload: string) => void>>();
   private listener: Promise<pg.Client> | undefined;
   private closed = false;
+  private readonly log: StoreLog;
 
-  constructor(pool: pg.Pool, url: string) {
+  constructor(pool: pg.Pool, url: string, log: StoreLog) {
     super(pool);
     this.pool = pool;
     this.url = url;
+    this.log = log;
   }
 
   /** One connection per process listens on every channel asked for; when it drops, a new one takes over. */
@@ -168,19 +171,7 @@ export class PostgresDb extends PostgresHandle {
 
   override async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
-      try {
-        const result = await fn(new PostgresHandle(client, this));
-        await client.query('COMMIT');
-        return result;
-      } catch (error) {
-        await client.query('ROLLBACK');
-        throw error;
-      }
-    } finally {
-      client.release();
-    }
+    return inTransaction(client, this.log, () => fn(new PostgresHandle(client, this)));
   }
 
   override async close(): Promise<void> {
@@ -209,47 +200,73 @@ export function safeUrl(url: string): string {
   }
 }
 
-export async function openPostgres(url: string, options: { max?: number } = {}): Promise<PostgresDb> {
+/**
+ * Runs fn between BEGIN and COMMIT (ROLLBACK on failure) on a client taken from the pool, then gives the client back.
+ * A client whose connection broke, or whose ROLLBACK failed, is in an unknown state: the pool drops it instead of
+ * handing it out again. A failed ROLLBACK is logged; the error of fn (or of COMMIT) is the one reported.
+ */
+async function inTransaction<T>(client: pg.PoolClient, log: StoreLog, fn: () => Promise<T>): Promise<T> {
+  let broken: Error | undefined;
+  // A connection the server ends mid-transaction reports here; unheard, the event would end the process.
+  const lost = (error: Error) => {
+    broken ??= error;
+  };
+  client.on('error', lost);
+  try {
+    await client.query('BEGIN');
+    try {
+      const result = await fn();
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      try {
+        await client.query('ROLLBACK');
+      } catch (rollbackError) {
+        broken ??= rollbackError as Error;
+        log('error', 'a rollback failed; its connection is dropped from the pool',
+          { error: (rollbackError as Error).message, failed: (error as Error).message });
+      }
+      throw error;
+    }
+  } finally {
+    client.off('error', lost);
+    client.release(broken);
+  }
+}
+
+export async function openPostgres(url: string, options: { max?: number; log?: StoreLog } = {}): Promise<PostgresDb> {
   const pool = new pg.Pool({ connectionString: url, types, max: options.max ?? 10 });
   // An idle connection that the server drops is replaced on next use; it must not end the process.
   pool.on('error', () => {});
+  const log = options.log ?? processLog;
   try {
-    await migrate(pool, url);
+    await migrate(pool, url, log);
   } catch (error) {
     await pool.end();
     throw error;
   }
-  return new PostgresDb(pool, url);
+  return new PostgresDb(pool, url, log);
 }
 
 /** Several processes may start at once: an advisory lock lets one migrate while the others wait. */
-async function migrate(pool: pg.Pool, url: string): Promise<void> {
+async function migrate(pool: pg.Pool, url: string, log: StoreLog): Promise<void> {
   let client: pg.PoolClient;
   try {
     client = await pool.connect();
   } catch (error) {
     throw new Error(`Could not reach the PostgreSQL database at ${safeUrl(url)}: ${(error as Error).message}`, { cause: error });
   }
-  try {
-    await client.query('BEGIN');
-    try {
-      await client.query('SELECT pg_advisory_xact_lock(7306185)');
-      await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-      const row = (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows[0];
-      let version = row?.version ?? 0;
-      if (!row) await client.query('INSERT INTO schema_version (version) VALUES (0)');
-      if (version > MIGRATIONS.length) throw new SchemaTooNewError(`at ${safeUrl(url)}`, version, MIGRATIONS.length);
-      for (; version < MIGRATIONS.length; version++) {
-        const text = MIGRATIONS[version]!.postgres;
-        if (text.trim()) await client.query(text);
-      }
-      await client.query('UPDATE schema_version SET version = $1', [version]);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK');
-      throw error;
+  await inTransaction(client, log, async () => {
+    await client.query('SELECT pg_advisory_xact_lock(7306185)');
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const row = (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows[0];
+    let version = row?.version ?? 0;
+    if (!row) await client.query('INSERT INTO schema_version (version) VALUES (0)');
+    if (version > MIGRATIONS.length) throw new SchemaTooNewError(`at ${safeUrl(url)}`, version, MIGRATIONS.length);
+    for (; version < MIGRATIONS.length; version++) {
+      const text = MIGRATIONS[version]!.postgres;
+      if (text.trim()) await client.query(text);
     }
-  } finally {
-    client.release();
-  }
+    await client.query('UPDATE schema_version SET version = $1', [version]);
+  });
 }

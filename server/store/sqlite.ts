@@ -3,9 +3,10 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import fsp, { type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import { SchemaTooNewError, type Db, type Param } from './db.ts';
+import { SchemaTooNewError, type Db, type Param, type StoreLog } from './db.ts';
 import { MIGRATIONS } from './migrations.ts';
-import { sharedFlush } from './flush.ts';
+import { flushFolder, flushMadeFolders, sharedFlush } from './flush.ts';
+import { processLog } from '../log.ts';
 
 export const SQLITE_FILE = 'halvo.sqlite';
 
@@ -113,24 +114,35 @@ class SqliteDb extends SqliteHandle {
   private busy: Promise<void> | undefined;
   private readonly tx: SqliteHandle;
   private wal: Promise<FileHandle> | undefined;
+  private walNamed: Promise<void> | undefined;
   /**
-   * Commits are flushed to disk before the caller goes on (and so before any reply), off the event loop: SQLite
-   * runs with synchronous = NORMAL, which writes each commit to the WAL file without waiting for the disk, and the
-   * WAL file is then flushed from the thread pool, shared by every commit made meanwhile.
+   * In WAL mode, commits are flushed to disk before the caller goes on (and so before any reply), off the event loop:
+   * SQLite runs with synchronous = NORMAL, which writes each commit to the WAL file without waiting for the disk, and
+   * the WAL file is then flushed from the thread pool, shared by every commit made meanwhile. Without WAL, SQLite
+   * flushes each commit itself (synchronous = FULL) and this does nothing.
    */
   private readonly flushed: () => Promise<void>;
 
-  constructor(raw: DatabaseSync, file: string) {
+  constructor(raw: DatabaseSync, file: string, ownFlush: boolean, madeFolder: string | undefined) {
     const notices = new EventEmitter();
     super(raw, notices);
     this.tx = new SqliteHandle(raw, notices);
-    this.flushed = sharedFlush(async () => {
+    const dataDir = path.dirname(file);
+    this.flushed = !ownFlush ? () => Promise.resolve() : sharedFlush(async () => {
       // A failed open (too many open files, say) is tried again by the next flush instead of failing every write.
       this.wal ??= fsp.open(`${file}-wal`, 'r').catch((error: unknown) => {
         this.wal = undefined;
         throw error;
       });
-      await (await this.wal).datasync();
+      const wal = await this.wal;
+      // Once the WAL file exists, its name (and the database file's) is flushed into the data folder, and a data
+      // folder made by this start into its parent: flushing the file alone would not keep its name after a power cut.
+      this.walNamed ??= flushFolder(dataDir).then(() => flushMadeFolders(dataDir, madeFolder)).catch((error: unknown) => {
+        this.walNamed = undefined;
+        throw error;
+      });
+      await this.walNamed;
+      await wal.datasync();
     });
   }
 
@@ -190,21 +202,26 @@ class SqliteDb extends SqliteHandle {
   }
 }
 
-export function openSqlite(dataDir: string): SqliteDb {
-  fs.mkdirSync(dataDir, { recursive: true });
+export function openSqlite(dataDir: string, options: { log?: StoreLog } = {}): SqliteDb {
+  const madeFolder = fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, SQLITE_FILE);
-  // The busy timeout comes first: switching to WAL waits for another process that is writing (seeding, say).
   const raw = new DatabaseSync(file);
-  // NORMAL: a commit is safe from corruption and is flushed to disk by SqliteDb before anything is answered
-  // (off the event loop, shared by commits made meanwhile), so an answered write survives a power cut too.
-  raw.exec('PRAGMA busy_timeout = 5000; PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA synchronous = NORMAL;');
+  // The busy timeout comes first: switching to WAL waits for another process that is writing (seeding, say).
+  raw.exec('PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON;');
+  let wal: boolean;
   try {
+    wal = (raw.prepare('PRAGMA journal_mode = WAL').get() as { journal_mode: string }).journal_mode === 'wal';
+    // NORMAL: a commit is safe from corruption and is flushed to disk by SqliteDb before anything is answered (off
+    // the event loop, shared by commits made meanwhile). A file system without WAL (no shared memory for it) keeps
+    // the rollback journal; FULL then has SQLite flush each commit itself, on the event loop.
+    raw.exec(wal ? 'PRAGMA synchronous = NORMAL' : 'PRAGMA synchronous = FULL');
+    if (!wal) (options.log ?? processLog)('warn', 'SQLite could not use WAL mode here; every commit is flushed by SQLite itself (synchronous = FULL), which holds up other requests while it waits for the disk', { file });
     migrate(raw, file);
   } catch (error) {
     raw.close();
     throw error;
   }
-  return new SqliteDb(raw, file);
+  return new SqliteDb(raw, file, wal, madeFolder);
 }
 
 function migrate(raw: DatabaseSync, file: string): void {
