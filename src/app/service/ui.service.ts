@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, defer, finalize } from 'rxjs';
 import { debugLog } from './debug-log';
-import { lazyAlertController, lazyToastController } from './overlay-controllers';
 
 export const LOADING_LIMIT_MS = 30000;
 export const NOTICE_MS = 30000;
@@ -24,9 +25,9 @@ export interface LoadingHandle {
 /** The one place for alerts, confirmations, loading indicators and notices. */
 @Injectable({ providedIn: 'root' })
 export class UiService {
-  private readonly alerts = lazyAlertController();
+  private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
-  private readonly toasts = lazyToastController();
+  private readonly toasts = inject(ToastController);
 
   private readonly openAlerts = new Set<string>();
 
@@ -39,7 +40,7 @@ export class UiService {
     if (this.openAlerts.has(key)) return;
     this.openAlerts.add(key);
     try {
-      const alert = await (await this.alerts()).create({ header: title, message: text, buttons: ['OK'] });
+      const alert = await this.alerts.create({ header: title, message: text, buttons: ['OK'] });
       void alert.onDidDismiss().then(() => {
         this.openAlerts.delete(key);
         restorePageWhenNoOverlay();
@@ -53,7 +54,7 @@ export class UiService {
 
   /** A dialog without heading with the question and "Yes" / "No"; true when "Yes" is chosen. */
   async confirm(question: string): Promise<boolean> {
-    const alert = await (await this.alerts()).create({
+    const alert = await this.alerts.create({
       message: question,
       // A dialog without heading is named by its question, so assistive technology announces more than "dialog".
       htmlAttributes: { 'aria-label': question },
@@ -122,7 +123,7 @@ export class UiService {
   /** A short text at the bottom of the screen for 30000 ms. */
   async presentToast(text: string, duration: number = NOTICE_MS): Promise<void> {
     try {
-      const toast = await (await this.toasts()).create({ message: text, duration, position: 'bottom' });
+      const toast = await this.toasts.create({ message: text, duration, position: 'bottom' });
       await toast.present();
     } catch (error) {
       debugLog('Notice could not be shown', error);
