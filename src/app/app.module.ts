@@ -31,8 +31,12 @@ import { SessionStore } from './service/session-store.service';
     // The fetch backend carries the request's cache mode, which the browser's XHR cannot.
     provideHttpClient(withFetch(), withInterceptors([noStoreInterceptor]), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
-    // The first screen reads the session store synchronously, so it is loaded before anything is shown.
-    provideAppInitializer(() => inject(SessionStore).load()),
+    // The first screen reads the session store synchronously, so it is loaded before anything is shown; after a
+    // task boundary, so that the scripts' evaluation and the first render are not one long task.
+    provideAppInitializer(() => {
+      const store = inject(SessionStore);
+      return new Promise<void>((resolve) => setTimeout(resolve)).then(() => store.load());
+    }),
     provideAppInitializer(() => inject(MapsAdapter).configure(environment.mapsApiKey, ['places'])),
     provideRunStart(),
     provideOfflineCopy(),
