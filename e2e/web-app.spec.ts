@@ -127,7 +127,8 @@ test.describe('installable web app', () => {
       writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '<meta name="build" content="second" />\n</head>'));
       execFileSync(process.execPath, ['scripts/post-build.ts', wwwDir], { cwd: root });
       server = await startOwnServer({ wwwDir, port: Number(port) });
-      const build = () => page.locator('meta[name="build"]').getAttribute('content').catch(() => null);
+      // Read at once: the old copy has no such tag, and a waiting locator would time out and hide any failure.
+      const build = () => page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? null);
 
       // The start after the deployment still runs the old copy and fetches the new one; a later start runs it.
       await page.reload();
