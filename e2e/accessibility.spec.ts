@@ -27,6 +27,7 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
  */
 async function controlsWithoutRing(page: Page, presses: number): Promise<string[]> {
   const missing: string[] = [];
+  let focused = 0;
   // Ionic starts marking keyboard focus once the page is first idle.
   await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
   const ringOfFocused = () =>
@@ -46,8 +47,11 @@ async function controlsWithoutRing(page: Page, presses: number): Promise<string[
     // Ionic marks a focused text field at its next render
     await expect.poll(async () => (await ringOfFocused())?.ok ?? true, { timeout: 2_000 }).toBe(true).catch(() => undefined);
     const ring = await ringOfFocused();
+    if (ring) focused += 1;
     if (ring && !ring.ok) missing.push(ring.label);
   }
+  // Focus that never reaches a control would leave nothing to check.
+  if (focused === 0) missing.push(`no control took focus in ${presses} presses of Tab`);
   return missing;
 }
 
