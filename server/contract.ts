@@ -117,8 +117,8 @@ export const LastLoginHeaders = Type.Object({
 });
 
 /** List codes: 0 and 1 current POP and POD, 3 and 4 history, 5 and 6 assigned. */
-export const LIST_CODES = ['0', '1', '3', '4', '5', '6'] as const;
-export type ListCode = (typeof LIST_CODES)[number];
+const LIST_CODES = ['0', '1', '3', '4', '5', '6'] as const;
+type ListCode = (typeof LIST_CODES)[number];
 
 export const BookingListHeaders = Type.Object({
   ...sessionHeaderFields,
@@ -175,7 +175,7 @@ export const LastLoginReply = Type.Object({
 }, { description: 'The sign-in is recorded.' });
 export type LastLoginReply = Static<typeof LastLoginReply>;
 
-export const WORK_MODES = ['0', '1', '2'] as const;
+const WORK_MODES = ['0', '1', '2'] as const;
 
 export const RegistrationRequest = body({
   name: filledText('name', 'Name', 100, 'The name typed.'),

@@ -54,7 +54,7 @@ export const validatorCompiler: FastifySchemaCompiler<FastifySchema> = ({ schema
 type Annotated = { errorMessage?: string | Record<string, string>; properties?: Record<string, Annotated> };
 
 /** The contract's text for a failed check: the `errorMessage` of the schema that failed, by keyword. */
-export function refusalText(error: ErrorObject, dataVar: string): string {
+function refusalText(error: ErrorObject, dataVar: string): string {
   const parent = error.parentSchema as Annotated | undefined;
   const node = error.keyword === 'required' ? parent?.properties?.[String(error.params.missingProperty)] : parent;
   const messages = node?.errorMessage;

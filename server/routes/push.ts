@@ -22,7 +22,6 @@ export default async function pushRoutes(instance: FastifyInstance): Promise<voi
   await hub.start();
   // Before the server stops listening: open channels would otherwise keep it from closing.
   app.addHook('preClose', async () => hub.stop());
-  app.decorate('pushHub', hub);
 
   app.get('/push/subscribe', {
     schema: {
@@ -56,10 +55,4 @@ export default async function pushRoutes(instance: FastifyInstance): Promise<voi
     hub.add(registrationId, res, request.ip);
     request.log.info('push channel opened');
   });
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    pushHub: PushHub;
-  }
 }

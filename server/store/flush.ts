@@ -27,7 +27,7 @@ export function sharedFlush(flush: () => Promise<void>): () => Promise<void> {
 }
 
 /** Windows cannot open a folder to flush it; its file system keeps names safe without it. */
-export const FLUSH_FOLDERS = process.platform !== 'win32';
+const FLUSH_FOLDERS = process.platform !== 'win32';
 
 /** Flushes a folder's list of names: a new file or folder in it is only safe from a power cut once this is done. */
 export async function flushFolder(folder: string): Promise<void> {

@@ -29,7 +29,3 @@ export async function driverOf(db: Db, token: string | undefined): Promise<numbe
 export function revokeAll(db: Db, driverId: number): Promise<number> {
   return db.run('DELETE FROM sessions WHERE driver_id = ?', driverId);
 }
-
-export async function revokeOthers(db: Db, driverId: number, keepToken: string): Promise<void> {
-  await db.run('DELETE FROM sessions WHERE driver_id = ? AND token_hash <> ?', driverId, hash(keepToken));
-}

@@ -8,7 +8,7 @@ import { MIGRATIONS } from './migrations.ts';
 import { flushFolder, flushMadeFolders, sharedFlush } from './flush.ts';
 import { processLog } from '../log.ts';
 
-export const SQLITE_FILE = 'halvo.sqlite';
+const SQLITE_FILE = 'halvo.sqlite';
 
 function values(params: Param[]): SQLInputValue[] {
   return params.map((p) => (Array.isArray(p) ? JSON.stringify(p) : p)) as SQLInputValue[];

@@ -1,24 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
 import { Observable, filter, shareReplay, switchMap, take, timer } from 'rxjs';
+import { inIdleTime } from '../shared/idle-time';
 
 /** After the page has loaded, the start screen's own work and the driver's first taps come before any preloading. */
 const SETTLE_MS = 2_000;
 
 /** Resolves in the browser's next idle period (or after `timeoutMs` at the latest). */
 function whenIdle(timeoutMs: number): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const done = (): void => {
+  return new Observable<void>((subscriber) =>
+    inIdleTime(() => {
       subscriber.next();
       subscriber.complete();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(done, { timeout: timeoutMs });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(done, 0);
-    return () => clearTimeout(id);
-  });
+    }, timeoutMs),
+  );
 }
 
 function whenLoaded(): Observable<void> {

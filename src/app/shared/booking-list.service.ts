@@ -6,6 +6,7 @@ import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';
 import { UiService } from '../service/ui.service';
 import { ModeLetter, displayId, modeLetterOf } from './booking-display';
+import { inIdleTime } from './idle-time';
 import { BadgeName, TabContainer } from './tab-container';
 
 /** What sets one booking tab apart: its "current_tab", its list codes per mode and its badge in the container. */
@@ -27,15 +28,8 @@ const MODE_TITLES: Readonly<Record<ModeLetter, string>> = { P: 'POP', D: 'POD' }
  */
 export const CHUNK_SIZE = 20;
 
-/** Calls `step` in the browser's idle time (within `timeoutMs` at the latest); returns a cancel. */
-function inIdleTime(step: () => void, timeoutMs = 100): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(step, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(step, 0);
-  return () => clearTimeout(id);
-}
+/** The longest wait for an idle moment before the next chunk is shown. */
+const REVEAL_WAIT_MS = 100;
 
 /** `list` cut into runs of `size`, in order. */
 export function chunksOf<T>(list: readonly T[], size: number = CHUNK_SIZE): T[][] {
@@ -118,9 +112,9 @@ export class BookingListService implements OnDestroy {
         return;
       }
       this.shownChunks.update((count) => count + 1);
-      this.cancelReveal = inIdleTime(next);
+      this.cancelReveal = inIdleTime(next, REVEAL_WAIT_MS);
     };
-    this.cancelReveal = inIdleTime(next);
+    this.cancelReveal = inIdleTime(next, REVEAL_WAIT_MS);
   }
 
   ngOnDestroy(): void {
