@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { signIn, type ReferenceServer } from './lib/reference-server.ts';
 import type { SeededDriver } from './lib/seed.ts';
 import type { Row } from './lib/table.ts';
-import { log, root } from './lib/util.ts';
+import { log, percentile, root } from './lib/util.ts';
 import { sessionHeaders } from './server-load.ts';
 
 /** What each simulated phone does per stop: the requests of one visit, in the app's order. */
@@ -23,11 +23,6 @@ export interface MixedLoadOptions {
 export function mixedDriverSpecs(options: MixedLoadOptions, driversCount = 20): Array<{ email: string; count: number; status: number }> {
   const perDriver = Math.ceil(options.clients / driversCount) * options.visits;
   return Array.from({ length: driversCount }, (_, i) => ({ email: `mixed${i + 1}@bench.example`, count: perDriver, status: 12 }));
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 /** A multipart message as a phone's file transfer sends it: the file first, then the booking fields. */

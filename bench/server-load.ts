@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { signIn, type ReferenceServer } from './lib/reference-server.ts';
 import { storedUpdates, type SeededDriver } from './lib/seed.ts';
-import { freePort, log, onCleanup, root } from './lib/util.ts';
+import { freePort, log, onCleanup, percentile, root } from './lib/util.ts';
 import type { Row } from './lib/table.ts';
 
 interface CannonRequest {
@@ -39,11 +39,6 @@ export interface Load {
   errors: number;
   ok: number;
   statuses: string;
-}
-
-function percentile(sorted: Float64Array, p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 /**

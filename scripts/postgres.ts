@@ -5,10 +5,10 @@
 // server's maintenance database and stops the server afterwards, whatever the command's outcome.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { freePort } from './reference-server.ts';
 
 export interface ThrowawayPostgres {
   /** The maintenance database of a superuser "halvo"; CREATE DATABASE works there. */
@@ -36,17 +36,6 @@ function runAs(): { uid: number; gid: number } | undefined {
   if (!line) throw new Error('running as root, and there is no user "nobody" to run PostgreSQL as');
   const [, , uid, gid] = line.split(':');
   return { uid: Number(uid), gid: Number(gid) };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function reachable(url: string): Promise<boolean> {

@@ -3,7 +3,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startPostgres, type ThrowawayPostgres } from './postgres.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const reports = join(root, 'reports');
@@ -20,8 +19,6 @@ interface Stage {
   /** Report file the stage writes; without one the stage counts as one check by its exit status. */
   report?: string;
   read?: (text: string) => Counts;
-  /** Runs against a throw-away PostgreSQL, named to it by TEST_POSTGRES_URL. */
-  postgres?: boolean;
 }
 
 interface Outcome extends Counts {
@@ -78,7 +75,9 @@ function nodeTestStage(name: string, reportFile: string, glob: string): Stage {
 
 /** The server tests, on SQLite or on PostgreSQL: the same files, the same expectations. */
 function serverStage(name: string, reportFile: string, postgres: boolean): Stage {
-  return { ...nodeTestStage(name, reportFile, 'server/**/*.test.ts'), postgres };
+  const stage = nodeTestStage(name, reportFile, 'server/**/*.test.ts');
+  // scripts/postgres.ts runs the tests with TEST_POSTGRES_URL set and removes its PostgreSQL afterwards.
+  return postgres ? { ...stage, args: [join(root, 'scripts', 'postgres.ts'), stage.command, ...stage.args] } : stage;
 }
 
 const stages: Stage[] = [
@@ -104,12 +103,12 @@ const stages: Stage[] = [
   },
 ];
 
-function runCommand(command: string, args: string[], env: Record<string, string> = {}): Promise<number> {
+function runCommand(command: string, args: string[]): Promise<number> {
   return new Promise((done) => {
     const child = spawn(command, args, {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CI: 'true', NO_COLOR: '1', ...env },
+      env: { ...process.env, CI: 'true', NO_COLOR: '1' },
     });
     child.on('error', (error) => {
       console.error(`could not start ${command}: ${error.message}`);
@@ -119,30 +118,10 @@ function runCommand(command: string, args: string[], env: Record<string, string>
   });
 }
 
-/** The PostgreSQL of the stage that runs now, if it has one. */
-let running: ThrowawayPostgres | undefined;
-
 async function runStage(stage: Stage): Promise<Outcome> {
   console.log(`\n=== ${stage.name}: ${[stage.command === process.execPath ? 'node' : 'npm', ...stage.args].join(' ')}\n`);
   if (stage.report) rmSync(stage.report, { force: true });
-  let postgres: ThrowawayPostgres | undefined;
-  if (stage.postgres) {
-    try {
-      postgres = await startPostgres();
-    } catch (error) {
-      console.error(`Could not start a throw-away PostgreSQL: ${(error as Error).message}`);
-      return { name: stage.name, passed: 0, failed: 1, note: 'PostgreSQL did not start', missingReport: true };
-    }
-    running = postgres;
-    console.log(`throw-away PostgreSQL at ${postgres.url}`);
-  }
-  let status: number;
-  try {
-    status = await runCommand(stage.command, stage.args, postgres ? { TEST_POSTGRES_URL: postgres.url } : {});
-  } finally {
-    await postgres?.stop();
-    running = undefined;
-  }
+  const status = await runCommand(stage.command, stage.args);
 
   if (!stage.report || !stage.read) {
     return status === 0
@@ -169,13 +148,6 @@ async function runStage(stage: Stage): Promise<Outcome> {
     return { name: stage.name, passed: counts.passed, failed: 1, note: `exit ${status} with no failed test reported`, missingReport: false };
   }
   return { name: stage.name, ...counts, note: `exit ${status}`, missingReport: false };
-}
-
-// An interrupted run still stops and removes its PostgreSQL.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void (running?.stop() ?? Promise.resolve()).finally(() => process.exit(130));
-  });
 }
 
 mkdirSync(reports, { recursive: true });
