@@ -1,5 +1,6 @@
-// Finishes a production build of the app for serving: modulepreload hints in index.html for the chunks of the
-// start route, so the browser fetches them alongside main instead of one after another once main has run; then
+// Finishes a production build of the app for serving: index.html starts main and, as modulepreload, the chunks
+// of the start route once its first frame has painted, so the browser fetches them alongside main instead of one
+// after another once main has run; then
 // brotli and gzip copies of the text files beside them, which the reference server sends by content negotiation.
 // Usage: node scripts/post-build.ts [build folder]   (default: www, or www/browser)
 import { spawnSync } from 'node:child_process';
@@ -72,20 +73,57 @@ export function startRouteChunks(dir: string, mainFile: string): string[] {
   return found;
 }
 
-/** Adds `<link rel="modulepreload">` for the start route's chunks that index.html does not load yet. */
-export function addStartRoutePreloads(dir: string): string[] {
+/** Marks the inline script that starts main and the start route's chunks; a second run leaves it as it is. */
+const LOADER_ID = 'start-scripts';
+
+/** The inline script that fetches `files` (main first, then the chunks as modulepreload) once the page has painted. */
+export function startScriptsLoader(files: readonly string[]): string {
+  return `<script id="${LOADER_ID}">
+  // Scripts start once the welcome copy has painted with its pictures: on a fast network main would otherwise
+  // arrive and run before the first frame, and on a slow one its bytes would hold the pictures up. Main comes
+  // first: over HTTP/1.1 the browser opens six connections to a host. The timer covers a page that gets no
+  // frames (a hidden tab) or a picture that never answers.
+  (function (files) {
+    var started = false;
+    var waiting = 1;
+    function start() {
+      if (started) return;
+      started = true;
+      files.forEach(function (file, i) {
+        var tag = document.createElement(i === 0 ? 'script' : 'link');
+        if (i === 0) { tag.type = 'module'; tag.src = file; } else { tag.rel = 'modulepreload'; tag.href = file; }
+        document.body.appendChild(tag);
+      });
+    }
+    function done() {
+      if (--waiting === 0) start();
+    }
+    document.querySelectorAll('#welcome-copy img').forEach(function (picture) {
+      if (picture.complete) return;
+      waiting++;
+      picture.addEventListener('load', done, { once: true });
+      picture.addEventListener('error', done, { once: true });
+    });
+    requestAnimationFrame(function () { setTimeout(done, 0); });
+    setTimeout(start, 1000);
+  })(${JSON.stringify(files)});
+</script>`;
+}
+
+/**
+ * Replaces main's script tag in index.html by the loader of main and the start route's chunks; returns the chunks
+ * (none when an earlier run has done it already).
+ */
+export function loadStartScriptsAfterPaint(dir: string): string[] {
   const indexFile = join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  const main = /<script[^>]*\ssrc="(main-[\w-]+\.js)"/.exec(html);
-  if (!main) throw new Error('index.html loads no main-*.js');
+  if (html.includes(`id="${LOADER_ID}"`)) return [];
+  const mainTag = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/.exec(html);
+  if (!mainTag) throw new Error('index.html loads no main-*.js');
   const known = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]!));
-  const added = startRouteChunks(dir, main[1]!).filter((chunk) => !known.has(chunk));
-  if (added.length === 0) return added;
-  // After main's own script tag: over HTTP/1.1 the browser opens six connections to a host, and main comes first.
-  const links = added.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
-  const updated = html.replace('</body>', `${links}</body>`);
-  writeFileSync(indexFile, updated);
-  return added;
+  const chunks = startRouteChunks(dir, mainTag[1]!).filter((chunk) => !known.has(chunk));
+  writeFileSync(indexFile, html.replace(mainTag[0], startScriptsLoader([mainTag[1]!, ...chunks])));
+  return chunks;
 }
 
 /** The folder of a build that holds index.html. */
@@ -113,8 +151,8 @@ export function refreshWorkerManifest(dir: string): void {
 
 export async function finishBuild(outDir: string): Promise<void> {
   const dir = buildFolder(outDir);
-  const preloads = addStartRoutePreloads(dir);
-  process.stdout.write(`post-build: modulepreload for the start route: ${preloads.join(', ') || 'none needed'}\n`);
+  const preloads = loadStartScriptsAfterPaint(dir);
+  process.stdout.write(`post-build: main and the start route's chunks load after the first paint: ${preloads.join(', ') || 'done already'}\n`);
   refreshWorkerManifest(dir);
   const compressed = await compressBuild(dir);
   process.stdout.write(`post-build: ${compressed} files of ${relative(process.cwd(), dir) || '.'} compressed (brotli, gzip)\n`);

@@ -36,7 +36,8 @@ export interface InitialFiles {
 
 /**
  * The build's initial files as Angular's "initial" budget counts them: what index.html loads (module scripts,
- * style sheets) and the chunks it preloads. Raw bytes are what the budget compares; gzip is level 6.
+ * style sheets) and the chunks it preloads, also those its start scripts loader names. Raw bytes are what the
+ * budget compares; gzip is level 6.
  */
 export function initialFiles(dir: string): InitialFiles {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -44,6 +45,8 @@ export function initialFiles(dir: string): InitialFiles {
   for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) refs.add(match[1]!);
   for (const match of html.matchAll(/<link[^>]*\srel="(?:stylesheet|modulepreload)"[^>]*\shref="([^"]+)"/g)) refs.add(match[1]!);
   for (const match of html.matchAll(/<link[^>]*\shref="([^"]+)"[^>]*\srel="(?:stylesheet|modulepreload)"/g)) refs.add(match[1]!);
+  // The post-build step's loader names main and the start route's chunks in a list of its own.
+  for (const match of html.matchAll(/"((?:main|chunk)-[\w-]+\.js)"/g)) refs.add(match[1]!);
   let raw = 0;
   let gzip = 0;
   const files = [...refs].filter((ref) => !/^[a-z]+:/.test(ref)).map((ref) => ref.replace(/^\//, ''));

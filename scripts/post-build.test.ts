@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { runInNewContext } from 'node:vm';
+import { loadStartScriptsAfterPaint, startScriptsLoader } from './post-build.ts';
+
+interface Picture {
+  complete: boolean;
+  listeners: Record<string, () => void>;
+  addEventListener(type: string, listener: () => void): void;
+}
+
+/** Runs the loader against a stand-in page; the test drives its frame, timers and pictures. */
+function runLoader(pictures: boolean[]) {
+  const appended: string[] = [];
+  const frames: (() => void)[] = [];
+  const timers: { ms: number; run: () => void }[] = [];
+  const images = pictures.map((complete): Picture => ({
+    complete,
+    listeners: {},
+    addEventListener(type: string, listener: () => void) {
+      this.listeners[type] = listener;
+    },
+  }));
+  const document = {
+    querySelectorAll: (selector: string) => (selector === '#welcome-copy img' ? images : []),
+    createElement: (tag: string) => ({ tag } as Record<string, string>),
+    body: {
+      appendChild: (element: Record<string, string>) =>
+        appended.push(element['tag'] === 'script' ? `script ${element['type']} ${element['src']}` : `link ${element['rel']} ${element['href']}`),
+    },
+  };
+  const code = startScriptsLoader(['main-A.js', 'chunk-B.js', 'chunk-C.js']).replace(/^<script[^>]*>|<\/script>$/g, '');
+  runInNewContext(code, {
+    document,
+    requestAnimationFrame: (run: () => void) => frames.push(run),
+    setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
+  });
+  const runTimers = (ms: number): void => {
+    for (const timer of timers.splice(0).filter((entry) => entry.ms === ms)) timer.run();
+  };
+  const paint = (): void => {
+    frames.splice(0).forEach((run) => run());
+    runTimers(0);
+  };
+  return { appended, images, paint, runTimers };
+}
+
+const STARTED = ['script module main-A.js', 'link modulepreload chunk-B.js', 'link modulepreload chunk-C.js'];
+
+describe('the start scripts loader', () => {
+  test('starts main, then the chunks, once the page has painted and its pictures have come', () => {
+    const page = runLoader([false, true]);
+    page.paint();
+    assert.deepEqual(page.appended, [], 'a picture is still loading');
+    page.images[0]!.listeners['load']!();
+    assert.deepEqual(page.appended, STARTED);
+    page.runTimers(1000);
+    assert.deepEqual(page.appended, STARTED, 'the fallback timer starts nothing twice');
+  });
+
+  test('a picture that fails does not hold the scripts up', () => {
+    const page = runLoader([false]);
+    page.images[0]!.listeners['error']!();
+    assert.deepEqual(page.appended, []);
+    page.paint();
+    assert.deepEqual(page.appended, STARTED);
+  });
+
+  test('without a frame (a hidden tab) the timer starts them', () => {
+    const page = runLoader([]);
+    page.runTimers(1000);
+    assert.deepEqual(page.appended, STARTED);
+  });
+});
+
+describe('post-build on index.html', () => {
+  test('puts the loader where main was, with the start route chunks, and leaves a finished page alone', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'post-build-'));
+    try {
+      writeFileSync(join(dir, 'main-A.js'), 'const r=[{path:"",redirectTo:"home",pathMatch:"full"},{path:"home",loadChildren:()=>import("./chunk-H.js")}];');
+      writeFileSync(join(dir, 'chunk-H.js'), 'import{a}from"./chunk-S.js";import"./chunk-K.js";');
+      writeFileSync(join(dir, 'chunk-S.js'), 'export const a=1;');
+      writeFileSync(join(dir, 'chunk-K.js'), '');
+      // A chunk the page already names is not fetched a second time.
+      writeFileSync(join(dir, 'index.html'), '<head><link rel="modulepreload" href="chunk-K.js"></head><body><script src="main-A.js" type="module"></script></body>');
+
+      assert.deepEqual(loadStartScriptsAfterPaint(dir), ['chunk-H.js', 'chunk-S.js']);
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      assert.doesNotMatch(html, /<script src="main-A\.js"/);
+      assert.ok(html.includes('(["main-A.js","chunk-H.js","chunk-S.js"])'), html);
+
+      assert.deepEqual(loadStartScriptsAfterPaint(dir), []);
+      assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
