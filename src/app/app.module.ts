@@ -9,12 +9,12 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { MapsAdapter } from '../platform/maps.adapter';
 import { provideOfflineCopy } from '../platform/offline-copy';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideIonic } from './core/provide-ionic';
 import { provideRunStart } from './core/run-start';
 import { InterceptorService } from './service/interceptor.service';
 import { noStoreInterceptor } from './service/no-store.interceptor';
@@ -26,7 +26,7 @@ import { SessionStore } from './service/session-store.service';
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The fetch backend carries the request's cache mode, which the browser's XHR cannot.
     provideHttpClient(withFetch(), withInterceptors([noStoreInterceptor]), withInterceptorsFromDi()),
