@@ -30,6 +30,9 @@ class FakeOverlay {
   onDidDismiss(): Promise<{ role?: string }> {
     return this.didDismiss;
   }
+  onWillDismiss(): Promise<{ role?: string }> {
+    return this.didDismiss;
+  }
 }
 
 class FakeController {

@@ -91,7 +91,8 @@ export class UiService {
       });
     const shown = element.then(async (loading) => {
       if (!loading) return;
-      void loading.onDidDismiss().then(() => restorePageWhenNoOverlay());
+      // The page comes back as the indicator starts to fade, as Ionic gives it back for a single overlay.
+      void loading.onWillDismiss().then(() => restorePageWhenNoOverlay());
       // Closed before it could be shown: an overlay never presented ignores dismiss, so take it out of the page.
       if (closed) {
         loading.remove();
@@ -141,14 +142,21 @@ export function openWhile<T>(open: () => LoadingHandle, source: Observable<T>): 
 
 const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
+/** Ionic's own flag, set from the start of an overlay's presentation until its dismissal starts. */
+type Overlay = Element & { presented?: boolean };
+
+/** Open: presented and not yet dismissing; an element Ionic has not upgraded yet counts by its class. */
+function isOpen(overlay: Overlay): boolean {
+  return typeof overlay.presented === 'boolean' ? overlay.presented : !overlay.classList.contains('overlay-hidden');
+}
+
 /**
  * Ionic hides the page from assistive technology (and stops its scrolling) while an overlay is open, but when two
  * overlays close at the same time each sees the other still there and neither gives the page back. Once no
- * overlay is left, the page is given back here.
+ * overlay is open, the page is given back here.
  */
 export function restorePageWhenNoOverlay(doc: Document = document): void {
-  const open = Array.from(doc.querySelectorAll(BLOCKING_OVERLAYS)).some((el) => !el.classList.contains('overlay-hidden'));
-  if (open) return;
+  if (Array.from(doc.querySelectorAll<Overlay>(BLOCKING_OVERLAYS)).some(isOpen)) return;
   doc.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
   doc.body.classList.remove('backdrop-no-scroll');
 }
