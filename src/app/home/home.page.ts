@@ -19,7 +19,7 @@ import { finalize } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { environment } from '../../environments/environment';
 import { serviceAddress } from '../../platform/endpoints';
-import { BrowserAdapter } from '../../platform';
+import { BrowserAdapter } from '../../platform/browser.adapter';
 import { CountryEntry } from '../bean/records';
 import { DataimplService } from '../service/dataimpl.service';
 import { debugLog } from '../service/debug-log';
