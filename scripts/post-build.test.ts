@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { loadStartScriptsAfterPaint, startScriptsLoader } from './post-build.ts';
+import { inlineWelcomeCopyPictures, loadStartScriptsAfterPaint, startScriptsLoader } from './post-build.ts';
 
 interface Picture {
   complete: boolean;
@@ -93,6 +93,33 @@ describe('post-build on index.html', () => {
       assert.ok(html.includes('(["main-A.js","chunk-H.js","chunk-S.js"])'), html);
 
       assert.deepEqual(loadStartScriptsAfterPaint(dir), []);
+      assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the welcome copy pictures', () => {
+  test('small pictures of the copy go into index.html; a large one and the pictures elsewhere stay files', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'post-build-'));
+    try {
+      mkdirSync(join(dir, 'assets'));
+      writeFileSync(join(dir, 'assets', 'hint.gif'), Buffer.from('GIF89a-small'));
+      writeFileSync(join(dir, 'assets', 'large.png'), Buffer.alloc(9000));
+      writeFileSync(join(dir, 'index.html'), [
+        '<body><div id="welcome-copy"><img src="assets/hint.gif" alt="Hint"><img src="assets/large.png" alt="">',
+        '<img src="assets/missing.gif" alt=""></div><app-root></app-root><img src="assets/hint.gif" alt="later"></body>',
+      ].join(''));
+
+      assert.deepEqual(inlineWelcomeCopyPictures(dir), ['assets/hint.gif']);
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      const data = `data:image/gif;base64,${Buffer.from('GIF89a-small').toString('base64')}`;
+      assert.ok(html.includes(`<img src="${data}" alt="Hint">`), html);
+      assert.ok(html.includes('src="assets/large.png"') && html.includes('src="assets/missing.gif"'), html);
+      assert.ok(html.endsWith('<app-root></app-root><img src="assets/hint.gif" alt="later"></body>'), html);
+
+      assert.deepEqual(inlineWelcomeCopyPictures(dir), []);
       assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // Finishes a production build of the app for serving: index.html starts main and, as modulepreload, the chunks
 // of the start route once its first frame has painted, so the browser fetches them alongside main instead of one
-// after another once main has run; then
+// after another once main has run, and carries the welcome copy's small pictures itself; then
 // brotli and gzip copies of the text files beside them, which the reference server sends by content negotiation.
 // Usage: node scripts/post-build.ts [build folder]   (default: www, or www/browser)
 import { spawnSync } from 'node:child_process';
@@ -126,6 +126,33 @@ export function loadStartScriptsAfterPaint(dir: string): string[] {
   return chunks;
 }
 
+const PICTURE_TYPES: Readonly<Record<string, string>> = { '.gif': 'image/gif', '.png': 'image/png', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg' };
+/** A larger picture would hold up the page's first bytes more than its round trip costs. */
+const INLINE_PICTURE_MAX_BYTES = 8 * 1024;
+
+/**
+ * Writes the welcome copy's pictures into index.html as data addresses: they paint with the first frame, and the
+ * start scripts, which wait for them, start a round trip sooner. The real panel still loads the file. Returns the
+ * pictures inlined (none on a second run).
+ */
+export function inlineWelcomeCopyPictures(dir: string): string[] {
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const start = html.indexOf('<div id="welcome-copy"');
+  const end = html.indexOf('<app-root', start);
+  if (start < 0 || end < 0) return [];
+  const inlined: string[] = [];
+  const copy = html.slice(start, end).replace(/(<img\b[^>]*\ssrc=")(assets\/[^"]+)"/g, (tag, head: string, path: string) => {
+    const type = PICTURE_TYPES[extname(path).toLowerCase()];
+    const file = join(dir, path);
+    if (!type || !existsSync(file) || statSync(file).size > INLINE_PICTURE_MAX_BYTES) return tag;
+    inlined.push(path);
+    return `${head}data:${type};base64,${readFileSync(file).toString('base64')}"`;
+  });
+  if (inlined.length > 0) writeFileSync(indexFile, html.slice(0, start) + copy + html.slice(end));
+  return inlined;
+}
+
 /** The folder of a build that holds index.html. */
 export function buildFolder(outDir: string): string {
   for (const dir of [join(outDir, 'browser'), outDir]) {
@@ -153,6 +180,8 @@ export async function finishBuild(outDir: string): Promise<void> {
   const dir = buildFolder(outDir);
   const preloads = loadStartScriptsAfterPaint(dir);
   process.stdout.write(`post-build: main and the start route's chunks load after the first paint: ${preloads.join(', ') || 'done already'}\n`);
+  const pictures = inlineWelcomeCopyPictures(dir);
+  process.stdout.write(`post-build: welcome copy pictures in index.html: ${pictures.join(', ') || 'none'}\n`);
   refreshWorkerManifest(dir);
   const compressed = await compressBuild(dir);
   process.stdout.write(`post-build: ${compressed} files of ${relative(process.cwd(), dir) || '.'} compressed (brotli, gzip)\n`);

@@ -5,7 +5,6 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import multipart from '@fastify/multipart';
 import type { Settings } from './settings.ts';
 import { openDb, type Db } from './store/db.ts';
 import * as rateLimits from './store/rate-limits.ts';
@@ -144,9 +143,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       statusCode: 429,
       message: `Too many attempts. Please wait ${context.after} and try again.`,
     }),
-  });
-  await app.register(multipart, {
-    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
 
   const wwwIndex = path.join(settings.wwwDir, 'index.html');

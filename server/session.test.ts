@@ -1,6 +1,9 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp, type TestApp } from './test/helpers.ts';
+import { openDb, type Db } from './store/db.ts';
+import * as drivers from './store/drivers.ts';
+import * as sessions from './store/sessions.ts';
+import { DEMO_EMAIL, startApp, type TestApp } from './test/helpers.ts';
 
 const SESSION_ROUTES: Array<[method: 'GET' | 'POST', url: string]> = [
   ['POST', '/halvo/user/update-last-login-date'],
@@ -45,4 +48,26 @@ describe('session routes', () => {
       assert.equal(res.statusCode, 200, url);
     }
   });
+
+  // The operator CLI and other server processes write through connections of their own; the list reply this
+  // process keeps must not keep the session alive with it.
+  const ENDINGS: Array<[name: string, end: (db: Db) => Promise<unknown>]> = [
+    ['revoked', async (db) => sessions.revokeAll(db, (await drivers.findByEmail(db, DEMO_EMAIL))!.id)],
+    ['expired', (db) => db.run('UPDATE sessions SET expires_at = ?', Date.now())],
+  ];
+  for (const [name, end] of ENDINGS) {
+    test(`a session ${name} through another connection fails on the very next request`, async () => {
+      const live = await t.signIn();
+      const list = () => t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: live, from: '0' } });
+      assert.equal((await list()).statusCode, 200);
+      assert.equal((await list()).statusCode, 200, 'answered from the kept reply');
+      const other = await openDb(t.settings);
+      try {
+        await end(other);
+      } finally {
+        await other.close();
+      }
+      assert.equal((await list()).statusCode, 401);
+    });
+  }
 });

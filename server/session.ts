@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The driver whose session the request proved; set only on routes registered under `sessionScope`. */
     driverId: number;
+    /** The database's change mark, read with the session, before anything the route reads (`Db.changeMarkSql`). */
+    changeMark: string | undefined;
   }
 }
 
@@ -21,10 +23,12 @@ export interface SessionScopeOptions {
  */
 export async function sessionScope(app: FastifyInstance, options: SessionScopeOptions): Promise<void> {
   app.decorateRequest('driverId', 0);
+  app.decorateRequest('changeMark', undefined);
   app.addHook('onRequest', async (request) => {
-    const driverId = await sessions.driverOf(app.ctx.db, headerText(request, 'xappToken')?.trim());
+    const { driverId, mark } = await sessions.prove(app.ctx.db, headerText(request, 'xappToken')?.trim());
     if (driverId === undefined) throw unauthorized();
     request.driverId = driverId;
+    request.changeMark = mark;
   });
   for (const routes of options.routes) await app.register(routes);
 }

@@ -123,8 +123,8 @@ export async function jobSessionRoutes(instance: FastifyInstance): Promise<void>
     const code = headerText(request, 'from')!;
     if (!stops.isListCode(code)) throw badRequest('Unknown list code.');
     const base = baseUrl(ctx, request);
-    // Read before the data: a change after it makes the kept reply unusable, never a stale one usable.
-    const mark = await db.changeMark();
+    // Read with the session, before the data: a change after it makes the kept reply unusable, never a stale one usable.
+    const mark = request.changeMark;
     const key = `${driverId} ${code} ${base}`;
     let text = lists.get(key, mark);
     if (text === undefined) {

@@ -27,10 +27,11 @@ export interface Db {
   /** True when notices reach other processes too; where they do not, those processes poll. */
   readonly notifiesAcrossProcesses: boolean;
   /**
-   * A text that changes whenever any connection has changed the database since it was last read, so a reply built
-   * from it can be kept until it does; undefined where the engine offers no cheap mark (nothing is kept then).
+   * An SQL expression of the change mark: a text that changes whenever any connection has changed the database since
+   * it was last read, so a reply built from what was read after it can be kept until it does. An expression rather
+   * than a query of its own, so it is read in the same statement as other rows (the session's): one round trip.
    */
-  changeMark(): Promise<string | undefined>;
+  readonly changeMarkSql: string;
   /** The next free booking number; call inside a transaction. */
   nextBookingId(): Promise<number>;
   /** Keeps the booking number source above one that was chosen by hand. */

@@ -84,9 +84,7 @@ class PostgresHandle implements Db {
    * anywhere takes the next id, and one that ends leaves the running list, so the text stays the same exactly as
    * long as no change can have been committed.
    */
-  async changeMark(): Promise<string | undefined> {
-    return (await this.get<{ mark: string }>('SELECT pg_current_snapshot()::text AS mark'))?.mark;
-  }
+  readonly changeMarkSql = 'pg_current_snapshot()::text';
 
   async nextBookingId(): Promise<number> {
     return (await this.get<{ n: number }>("SELECT nextval('booking_numbers') AS n"))!.n;

@@ -17,13 +17,26 @@ export async function create(db: Db, driverId: number, ttlSeconds: number): Prom
   return token;
 }
 
-/** The driver id of a live session, or undefined for a missing, unknown or expired token. */
-export async function driverOf(db: Db, token: string | undefined): Promise<number | undefined> {
-  if (!token || token.length > 200) return undefined;
-  const row = await db.get<{ driver_id: number; expires_at: number }>(
-    'SELECT driver_id, expires_at FROM sessions WHERE token_hash = ?', hash(token));
-  if (!row || row.expires_at <= now()) return undefined;
-  return row.driver_id;
+export interface Proof {
+  /** The driver of a live session; undefined for a missing, unknown or expired token. */
+  driverId: number | undefined;
+  /** The database's change mark (`Db.changeMarkSql`), read in the same statement; undefined without a session. */
+  mark: string | undefined;
+}
+
+const NO_SESSION: Proof = { driverId: undefined, mark: undefined };
+
+/**
+ * Looks the token up in the store and reads the change mark with it: one statement, so one round trip (PostgreSQL)
+ * or one read transaction (SQLite) proves the session and tells whether a kept reply is still good.
+ */
+export async function prove(db: Db, token: string | undefined): Promise<Proof> {
+  if (!token || token.length > 200) return NO_SESSION;
+  const row = await db.get<{ driver_id: number | null; expires_at: number | null; mark: string | null }>(
+    `SELECT s.driver_id, s.expires_at, ${db.changeMarkSql} AS mark FROM (SELECT 1) AS one LEFT JOIN sessions s ON s.token_hash = ?`,
+    hash(token));
+  if (!row || row.driver_id === null || row.expires_at === null || row.expires_at <= now()) return NO_SESSION;
+  return { driverId: row.driver_id, mark: row.mark ?? undefined };
 }
 
 export function revokeAll(db: Db, driverId: number): Promise<number> {

@@ -85,11 +85,7 @@ class SqliteHandle implements Db {
   }
 
   // Changes on this connection (committed or not) and commits of every other connection, another process's too.
-  async changeMark(): Promise<string | undefined> {
-    const row = await this.get<{ mine: number; others: number }>(
-      'SELECT total_changes() AS mine, (SELECT data_version FROM pragma_data_version) AS others');
-    return row ? `${row.mine}:${row.others}` : undefined;
-  }
+  readonly changeMarkSql = "total_changes() || ':' || (SELECT data_version FROM pragma_data_version)";
 
   async nextBookingId(): Promise<number> {
     const row = await this.get<{ m: number | null }>('SELECT MAX(booking_id) AS m FROM stops');
