@@ -20,6 +20,8 @@ test.describe('sign-in', () => {
     await screen.signInWithEmail(driver.emailId, driver.password);
 
     await expect(page).toHaveURL(/\/dashboard$/);
+    // The welcome slider has no bullets; the dashboard's slider, made after it, shows one per picture.
+    await expect(page.locator('app-dashboard swiper-container .swiper-pagination-bullet')).toHaveCount(5);
     expect(await app.storeValue('userId')).toBe(String(driver.id));
     expect(await app.storeValue('emailId')).toBe(driver.emailId);
     expect(await app.storeValue('xappToken')).toBeTruthy();
