@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { LocalNotice, LocalNoticeAdapter, PushAdapter, PushChannel, PushMessage, SystemDialogAdapter } from '../../platform';
+import { LocalNotice, LocalNoticeAdapter } from '../../platform/local-notice.adapter';
+import { PushAdapter, PushChannel, PushMessage } from '../../platform/push.adapter';
+import { SystemDialogAdapter } from '../../platform/system-dialog.adapter';
 import { controllerurl } from '../../environments/controllerurl';
 import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';

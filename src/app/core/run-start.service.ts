@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { webserviceurl } from '../../environments/webserviceurl';
-import { AppInfoAdapter, DeviceIdAdapter } from '../../platform';
+import { AppInfoAdapter } from '../../platform/app-info.adapter';
+import { DeviceIdAdapter } from '../../platform/device-id.adapter';
 import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';
 import { noticeTitleFor } from './push-notice';

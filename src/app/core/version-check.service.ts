@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { AppInfo, AppInfoAdapter, BrowserAdapter } from '../../platform';
+import { AppInfo, AppInfoAdapter } from '../../platform/app-info.adapter';
+import { BrowserAdapter } from '../../platform/browser.adapter';
 import { VersionReply } from '../bean/records';
 import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';

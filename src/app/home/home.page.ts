@@ -1,19 +1,32 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
-import { Router } from '@angular/router';
+import {
+  AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, ElementRef, OnInit, inject, signal,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { environment } from '../../environments/environment';
 import { serviceAddress } from '../../platform/endpoints';
-import { BrowserAdapter } from '../../platform';
+import { BrowserAdapter } from '../../platform/browser.adapter';
 import { CountryEntry } from '../bean/records';
 import { DataimplService } from '../service/dataimpl.service';
 import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';
 import { UiService } from '../service/ui.service';
 import { UserimplService } from '../service/userimpl.service';
+import { AccountFieldsModule } from '../shared/account-fields.module';
 import { CountryListService, FIXED_DEVICE_ID } from '../shared/country-list.service';
 import { NetworkCheck } from '../shared/network-check.service';
 import { messagesFor } from '../_helpers/account-rules';
@@ -22,6 +35,7 @@ import { replaceWelcomeCopy } from '../core/welcome-copy';
 import {
   REGISTER_MESSAGES, RegisterField, buildRegisterForm, hiddenRegistrationValues, registrationRequest,
 } from './registration';
+import { RegistrationPanelComponent } from './registration-panel.component';
 import { SignInValues, firstSignInCheck, secondSignInCheck, signInRequest } from './sign-in';
 
 type LoginForm = FormGroup<{
@@ -35,7 +49,12 @@ type LoginForm = FormGroup<{
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  standalone: false,
+  imports: [
+    ReactiveFormsModule, RouterLink, AccountFieldsModule, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent,
+    IonItem, IonInput, IonButton, IonIcon, IonRippleEffect, RegistrationPanelComponent,
+  ],
+  // The slider's elements are Swiper's own custom elements.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage implements OnInit, AfterViewInit {
   private readonly store = inject(SessionStore);
@@ -212,13 +231,9 @@ export class HomePage implements OnInit, AfterViewInit {
     });
   }
 
-  registerMessages(field: RegisterField): string[] {
-    return this.submitted() ? messagesFor(this.registerForm.controls[field], REGISTER_MESSAGES[field]) : [];
-  }
-
-  fieldInError(field: RegisterField): boolean {
-    return this.registerMessages(field).length > 0;
-  }
+  /** A field's inline messages, shown once "Sign Up" has been tapped; the registration panel asks for them. */
+  readonly registerMessages = (field: RegisterField): string[] =>
+    this.submitted() ? messagesFor(this.registerForm.controls[field], REGISTER_MESSAGES[field]) : [];
 
   /** Opens the terms-of-service page; the tap does not tick the box. */
   open(event?: Event): void {

@@ -4,7 +4,8 @@ import { EMPTY, Observable, catchError, from, map, switchMap, tap, throwError } 
 import { controllerurl } from '../../environments/controllerurl';
 import { environment } from '../../environments/environment';
 import { webserviceurl } from '../../environments/webserviceurl';
-import { SecureValueAdapter, SystemDialogAdapter } from '../../platform';
+import { SecureValueAdapter } from '../../platform/secure-value.adapter';
+import { SystemDialogAdapter } from '../../platform/system-dialog.adapter';
 import {
   CountryEntry, ForgotPasswordHeaders, LoginReply, MessageReply, ProfileReply, RegistrationReply, VersionReply,
 } from '../bean/records';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NetworkAdapter } from '../../platform';
+import { NetworkAdapter } from '../../platform/network.adapter';
 import { UiService } from '../service/ui.service';
 
 /** The connection check made before every request the driver starts. */

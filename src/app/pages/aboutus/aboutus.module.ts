@@ -10,11 +10,11 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { registerSwiperElements } from '../../shared/swiper-elements';
+import { registerPaginatedSwiperElements } from '../../shared/swiper-pagination';
 import { AboutusPageRoutingModule } from './aboutus-routing.module';
 import { AboutusPage } from './aboutus.page';
 
-registerSwiperElements();
+registerPaginatedSwiperElements();
 
 @NgModule({
   imports: [

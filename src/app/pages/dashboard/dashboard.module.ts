@@ -6,11 +6,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { registerSwiperElements } from '../../shared/swiper-elements';
+import { registerPaginatedSwiperElements } from '../../shared/swiper-pagination';
 import { DashboardPageRoutingModule } from './dashboard-routing.module';
 import { DashboardPage } from './dashboard.page';
 
-registerSwiperElements();
+registerPaginatedSwiperElements();
 
 @NgModule({
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, DashboardPageRoutingModule],
