@@ -126,15 +126,15 @@ export async function jobSessionRoutes(instance: FastifyInstance): Promise<void>
     // Read with the session, before the data: a change after it makes the kept reply unusable, never a stale one usable.
     const mark = request.changeMark;
     const key = `${driverId} ${code} ${base}`;
-    let text = lists.get(key, mark);
-    if (text === undefined) {
+    let bytes = lists.get(key, mark);
+    if (bytes === undefined) {
       const list = await stops.listFor(db, driverId, code);
       const byStop = await media.forStops(db, list.map((s) => s.id));
-      text = reply.serialize(list.map((s) => bookingRecord(base, s, byStop.get(s.id) ?? []))) as string;
-      lists.set(key, mark, text);
+      bytes = Buffer.from(reply.serialize(list.map((s) => bookingRecord(base, s, byStop.get(s.id) ?? []))) as string);
+      lists.set(key, mark, bytes);
     }
     // Already serialised by the route's own serialiser: sent as it is.
-    return reply.type('application/json; charset=utf-8').send(text as never);
+    return reply.type('application/json; charset=utf-8').send(bytes as never);
   });
 
   app.post('/halvo/poppod/status/update', {

@@ -1,8 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as digest, randomBytes } from 'node:crypto';
 import { now, type Db } from './db.ts';
 
 function hash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return digest('sha256', token, 'hex');
 }
 
 /** Issues a random token; only its hash is kept. */
@@ -26,15 +26,25 @@ export interface Proof {
 
 const NO_SESSION: Proof = { driverId: undefined, mark: undefined };
 
+/** The proving statement of each engine, made once: the store finds its prepared statement by this text. */
+const proofSql = new Map<string, string>();
+
+function proofStatement(db: Db): string {
+  let sql = proofSql.get(db.changeMarkSql);
+  if (sql === undefined) {
+    sql = `SELECT s.driver_id, s.expires_at, ${db.changeMarkSql} AS mark FROM (SELECT 1) AS one LEFT JOIN sessions s ON s.token_hash = ?`;
+    proofSql.set(db.changeMarkSql, sql);
+  }
+  return sql;
+}
+
 /**
  * Looks the token up in the store and reads the change mark with it: one statement, so one round trip (PostgreSQL)
  * or one read transaction (SQLite) proves the session and tells whether a kept reply is still good.
  */
 export async function prove(db: Db, token: string | undefined): Promise<Proof> {
   if (!token || token.length > 200) return NO_SESSION;
-  const row = await db.get<{ driver_id: number | null; expires_at: number | null; mark: string | null }>(
-    `SELECT s.driver_id, s.expires_at, ${db.changeMarkSql} AS mark FROM (SELECT 1) AS one LEFT JOIN sessions s ON s.token_hash = ?`,
-    hash(token));
+  const row = await db.get<{ driver_id: number | null; expires_at: number | null; mark: string | null }>(proofStatement(db), hash(token));
   if (!row || row.driver_id === null || row.expires_at === null || row.expires_at <= now()) return NO_SESSION;
   return { driverId: row.driver_id, mark: row.mark ?? undefined };
 }
