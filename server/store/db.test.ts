@@ -36,13 +36,40 @@ test('while a transaction waits, statements of other callers neither see nor joi
     });
     await entered;
     const read = db.get<{ value: string }>("SELECT value FROM config WHERE key = 'k'");
+    const inTurn = [1, 2].map(() => db.getInTurn<{ value: string }>("SELECT value FROM config WHERE key = 'k'"));
     const write = db.run("INSERT INTO config (key, value) VALUES ('other', 'kept')");
+    // The turn ends while the transaction still waits.
+    await new Promise((resolve) => setImmediate(resolve));
     finish();
     await assert.rejects(tx, /rolled back/);
     assert.equal(await read, undefined);
+    assert.deepEqual(await Promise.all(inTurn), [undefined, undefined]);
     assert.equal(await write, 1);
     assert.equal((await db.get<{ value: string }>("SELECT value FROM config WHERE key = 'other'"))?.value, 'kept');
   } finally {
+    await db.close();
+    await store.drop();
+  }
+});
+
+test('reads of one turn see every commit made before them, fail alone, and leave no read open', async () => {
+  const store = await testStore();
+  const db = await openDb(store);
+  const other = await openDb(store);
+  const value = () => db.getInTurn<{ value: string }>("SELECT value FROM config WHERE key = 't'").then((row) => row?.value);
+  try {
+    await other.run("INSERT INTO config (key, value) VALUES ('t', 'one')");
+    const failing = assert.rejects(db.getInTurn('SELECT value FROM no_such_table'), /no_such_table/);
+    assert.deepEqual(await Promise.all([value(), value(), value()]), ['one', 'one', 'one']);
+    await failing;
+    await other.run("UPDATE config SET value = 'two' WHERE key = 't'");
+    assert.deepEqual(await Promise.all([value(), value()]), ['two', 'two']);
+    if (testEngine() === 'sqlite') {
+      // A read left open would keep the other connection from checkpointing the whole log.
+      assert.equal((await other.get<{ busy: number }>('PRAGMA wal_checkpoint(TRUNCATE)'))?.busy, 0);
+    }
+  } finally {
+    await other.close();
     await db.close();
     await store.drop();
   }

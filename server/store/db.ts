@@ -4,6 +4,12 @@ export type Param = string | number | null | readonly (string | number)[];
 export interface Db {
   readonly engine: 'sqlite' | 'postgres';
   get<T>(sql: string, ...params: Param[]): Promise<T | undefined>;
+  /**
+   * As `get`, for a read outside any transaction that may share one read transaction with the other reads asked for
+   * in the same turn of the event loop: on SQLite one lock is taken and released for all of them instead of one
+   * for each (the snapshot is still taken after every one of them was asked for). The same as `get` on PostgreSQL.
+   */
+  getInTurn<T>(sql: string, ...params: Param[]): Promise<T | undefined>;
   all<T>(sql: string, ...params: Param[]): Promise<T[]>;
   /** Runs a write; the number of rows it changed. */
   run(sql: string, ...params: Param[]): Promise<number>;

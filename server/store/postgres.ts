@@ -59,6 +59,10 @@ class PostgresHandle implements Db {
     return (await this.q.query(query(sql, params))).rows[0] as T | undefined;
   }
 
+  getInTurn<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    return this.get<T>(sql, ...params);
+  }
+
   async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
     return (await this.q.query(query(sql, params))).rows as T[];
   }

@@ -44,7 +44,7 @@ function proofStatement(db: Db): string {
  */
 export async function prove(db: Db, token: string | undefined): Promise<Proof> {
   if (!token || token.length > 200) return NO_SESSION;
-  const row = await db.get<{ driver_id: number | null; expires_at: number | null; mark: string | null }>(proofStatement(db), hash(token));
+  const row = await db.getInTurn<{ driver_id: number | null; expires_at: number | null; mark: string | null }>(proofStatement(db), hash(token));
   if (!row || row.driver_id === null || row.expires_at === null || row.expires_at <= now()) return NO_SESSION;
   return { driverId: row.driver_id, mark: row.mark ?? undefined };
 }

@@ -56,6 +56,10 @@ class SqliteHandle implements Db {
     }
   }
 
+  getInTurn<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    return this.get<T>(sql, ...params);
+  }
+
   all<T>(sql: string, ...params: Param[]): Promise<T[]> {
     try {
       return Promise.resolve(this.prepare(sql).all(...values(params)) as T[]);
@@ -106,8 +110,12 @@ class SqliteHandle implements Db {
 /** Statements that write (and may return rows). */
 const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 
+interface TurnRead { sql: string; params: Param[]; resolve(row: unknown): void; reject(error: unknown): void }
+
 class SqliteDb extends SqliteHandle {
   private busy: Promise<void> | undefined;
+  /** Reads waiting for the end of this turn of the event loop (`getInTurn`). */
+  private turn: TurnRead[] | undefined;
   private readonly tx: SqliteHandle;
   private wal: Promise<FileHandle> | undefined;
   private walNamed: Promise<void> | undefined;
@@ -145,6 +153,51 @@ class SqliteDb extends SqliteHandle {
   override get<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
     if (this.busy) return this.busy.then(() => this.get<T>(sql, ...params));
     return WRITE.test(sql) ? super.get<T>(sql, ...params).then(async (row) => (await this.flushed(), row)) : super.get<T>(sql, ...params);
+  }
+
+  override getInTurn<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    if (WRITE.test(sql)) return this.get<T>(sql, ...params);
+    return new Promise((resolve, reject) => {
+      if (!this.turn) {
+        this.turn = [];
+        setImmediate(() => this.readTurn());
+      }
+      this.turn.push({ sql, params, resolve: resolve as (row: unknown) => void, reject });
+    });
+  }
+
+  /** Runs the reads of the turn at once, in one read transaction when there are several; none can run between them. */
+  private readTurn(): void {
+    if (this.busy) {
+      void this.busy.then(() => this.readTurn());
+      return;
+    }
+    const reads = this.turn ?? [];
+    this.turn = undefined;
+    const shared = reads.length > 1;
+    try {
+      if (shared) this.prepare('BEGIN').run();
+    } catch (error) {
+      for (const read of reads) read.reject(error);
+      return;
+    }
+    for (const read of reads) {
+      try {
+        read.resolve(this.prepare(read.sql).get(...values(read.params)));
+      } catch (error) {
+        read.reject(error);
+      }
+    }
+    if (shared) this.endRead();
+  }
+
+  /** A read transaction has nothing to keep: should COMMIT fail, ROLLBACK still ends it, so no snapshot stays held. */
+  private endRead(): void {
+    try {
+      this.prepare('COMMIT').run();
+    } catch {
+      if (this.raw.isTransaction) this.raw.exec('ROLLBACK');
+    }
   }
 
   override all<T>(sql: string, ...params: Param[]): Promise<T[]> {
