@@ -114,7 +114,13 @@ export class HomePage implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     if (this.host) void replaceWelcomeCopy(this.host.nativeElement);
-    requestAnimationFrame(() => setTimeout(() => this.signInShown.set(true)));
+    // The slider starts after the welcome panel's first frame, and the sign-in panel in a task after that: three
+    // shorter tasks instead of one long one (the slides lie as the first one shows until the slider starts).
+    const panels = this.host?.nativeElement.querySelector<SwiperContainer>('swiper-container.panels');
+    requestAnimationFrame(() => setTimeout(() => {
+      panels?.initialize?.();
+      setTimeout(() => this.signInShown.set(true));
+    }));
   }
 
   LastLoginCall(): void {
