@@ -9,12 +9,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { environment } from '../../environments/environment';
@@ -51,7 +46,7 @@ type LoginForm = FormGroup<{
   styleUrls: ['./home.page.scss'],
   imports: [
     ReactiveFormsModule, RouterLink, AccountFieldsModule, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent,
-    IonItem, IonInput, IonButton, IonIcon, IonRippleEffect, RegistrationPanelComponent,
+    IonButton, IonRippleEffect, RegistrationPanelComponent,
   ],
   // The slider's elements are Swiper's own custom elements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -90,10 +85,6 @@ export class HomePage implements OnInit, AfterViewInit {
     mobileNumber: new FormControl<number | null>(null),
   });
   readonly registerForm = buildRegisterForm(null);
-
-  constructor() {
-    addIcons({ eye, eyeOff });
-  }
 
   ngOnInit(): void {
     const userId = this.store.get('userId');

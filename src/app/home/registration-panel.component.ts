@@ -6,7 +6,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -26,7 +25,7 @@ import { RegisterField, RegisterForm } from './registration';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule, AccountFieldsModule, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonInput,
-    IonButton, IonIcon, IonRadioGroup, IonRadio, IonCheckbox,
+    IonButton, IonRadioGroup, IonRadio, IonCheckbox,
   ],
 })
 export class RegistrationPanelComponent {
