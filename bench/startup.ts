@@ -43,7 +43,9 @@ interface ProbeState {
  * - usable: an Ionic element has been upgraded (class "hydrated"); it has a non-empty box and
  *   checkVisibility() with opacity and visibility is true; neither it nor an ancestor is disabled (disabled
  *   attribute or aria-disabled="true"). Its place in a slider does not count: the app's sign-in form sits on
- *   the second panel of its welcome slider, one swipe away, the floor's button on the page itself.
+ *   the second panel of its welcome slider, one swipe away, the floor's button on the page itself;
+ * - when the control sits in a form, that form's submit control (type="submit") is usable as well, so a form
+ *   drawn in parts counts once it is whole.
  */
 export function startupProbe(): void {
   const state: ProbeState = { ready: -1, longtasks: [], paints: [] };
@@ -68,9 +70,16 @@ export function startupProbe(): void {
     if (box.width === 0 || box.height === 0) return false;
     return element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
+  // A form counts once its submit control is there too: a screen may draw its form in parts.
+  const complete = (first: Element): boolean => {
+    const form = first.closest('form');
+    if (!form) return true;
+    const submit = [...form.querySelectorAll(selector)].find((element) => candidate(element) && element.getAttribute('type') === 'submit');
+    return submit !== undefined && usable(submit);
+  };
   const check = (): void => {
     const first = [...document.querySelectorAll(selector)].find(candidate);
-    if (first && usable(first)) {
+    if (first && usable(first) && complete(first)) {
       state.ready = performance.now();
       state.control = `${first.tagName.toLowerCase()} "${(first.getAttribute('aria-label') ?? first.textContent ?? '').trim().slice(0, 40)}"`;
       return;

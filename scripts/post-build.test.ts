@@ -80,17 +80,27 @@ describe('post-build on index.html', () => {
   test('puts the loader where main was, with the start route chunks, and leaves a finished page alone', () => {
     const dir = mkdtempSync(join(tmpdir(), 'post-build-'));
     try {
-      writeFileSync(join(dir, 'main-A.js'), 'const r=[{path:"",redirectTo:"home",pathMatch:"full"},{path:"home",loadChildren:()=>import("./chunk-H.js")}];');
+      writeFileSync(
+        join(dir, 'main-A.js'),
+        'const r=[{path:"",redirectTo:"home",pathMatch:"full"},{path:"home",loadChildren:()=>import("./chunk-H.js")}];'
+          + 'import(`./chunk-E.js`).then(({Run:t})=>t());import(`./chunk-F.js`);import(`./chunk-W.js`);',
+      );
       writeFileSync(join(dir, 'chunk-H.js'), 'import{a}from"./chunk-S.js";import"./chunk-K.js";');
       writeFileSync(join(dir, 'chunk-S.js'), 'export const a=1;');
       writeFileSync(join(dir, 'chunk-K.js'), '');
+      // Entries of main's own imports: one that only hands on start code comes along, right after main; one that
+      // needs a chunk off the start path and one with code of its own (a plugin's web part) stay where they are.
+      writeFileSync(join(dir, 'chunk-E.js'), 'import{a as n}from"./chunk-S.js";import"./main-A.js";export{n as Run};');
+      writeFileSync(join(dir, 'chunk-F.js'), 'import{b as n}from"./chunk-X.js";export{n as Other};');
+      writeFileSync(join(dir, 'chunk-W.js'), 'import{a}from"./chunk-S.js";var w=class{};export{w as Web};');
+      writeFileSync(join(dir, 'chunk-X.js'), 'export const b=2;');
       // A chunk the page already names is not fetched a second time.
       writeFileSync(join(dir, 'index.html'), '<head><link rel="modulepreload" href="chunk-K.js"></head><body><script src="main-A.js" type="module"></script></body>');
 
-      assert.deepEqual(loadStartScriptsAfterPaint(dir), ['chunk-H.js', 'chunk-S.js']);
+      assert.deepEqual(loadStartScriptsAfterPaint(dir), ['chunk-E.js', 'chunk-H.js', 'chunk-S.js']);
       const html = readFileSync(join(dir, 'index.html'), 'utf8');
       assert.doesNotMatch(html, /<script src="main-A\.js"/);
-      assert.ok(html.includes('(["main-A.js","chunk-H.js","chunk-S.js"])'), html);
+      assert.ok(html.includes('(["main-A.js","chunk-E.js","chunk-H.js","chunk-S.js"])'), html);
 
       assert.deepEqual(loadStartScriptsAfterPaint(dir), []);
       assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);

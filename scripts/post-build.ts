@@ -73,6 +73,31 @@ export function startRouteChunks(dir: string, mainFile: string): string[] {
   return found;
 }
 
+/** The chunks a bundle imports dynamically (`import("./x.js")`). */
+function dynamicImports(code: string): string[] {
+  return [...code.matchAll(new RegExp(`\\bimport\\(${Q}\\.\\/${CHUNK}${Q}\\)`, 'g'))].map((match) => match[1]!);
+}
+
+/** True for a bundle of nothing but import and export statements: an entry that only hands on other chunks' code. */
+function handsOnOnly(code: string): boolean {
+  const statements = new RegExp(`\\b(?:import\\s*(?:\\{[^}]*\\}\\s*from\\s*)?${Q}[^\`"']+${Q}|export\\s*\\{[^}]*\\})\\s*;?`, 'g');
+  return code.replace(statements, '').trim() === '';
+}
+
+/**
+ * The entries main imports dynamically that only hand on code already among `start` (an app initializer's
+ * `import()` of a module the start route shares, a plugin's web part): each would cost a round trip for a few
+ * bytes when first used.
+ */
+export function startEntries(dir: string, mainFile: string, start: readonly string[]): string[] {
+  const main = readFileSync(join(dir, mainFile), 'utf8');
+  return [...new Set(dynamicImports(main))].filter((chunk) => {
+    if (start.includes(chunk)) return false;
+    const code = readFileSync(join(dir, chunk), 'utf8');
+    return handsOnOnly(code) && staticImports(code).every((next) => start.includes(next));
+  });
+}
+
 /** Marks the inline script that starts main and the start route's chunks; a second run leaves it as it is. */
 const LOADER_ID = 'start-scripts';
 
@@ -111,8 +136,8 @@ export function startScriptsLoader(files: readonly string[]): string {
 }
 
 /**
- * Replaces main's script tag in index.html by the loader of main and the start route's chunks; returns the chunks
- * (none when an earlier run has done it already).
+ * Replaces main's script tag in index.html by the loader of main, the entries main's own start needs and the start
+ * route's chunks; returns the chunks (none when an earlier run has done it already).
  */
 export function loadStartScriptsAfterPaint(dir: string): string[] {
   const indexFile = join(dir, 'index.html');
@@ -121,7 +146,9 @@ export function loadStartScriptsAfterPaint(dir: string): string[] {
   const mainTag = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/.exec(html);
   if (!mainTag) throw new Error('index.html loads no main-*.js');
   const known = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]!));
-  const chunks = startRouteChunks(dir, mainTag[1]!).filter((chunk) => !known.has(chunk));
+  const route = startRouteChunks(dir, mainTag[1]!);
+  // The entries are a few bytes each and are wanted as soon as main runs: they go right after it.
+  const chunks = [...startEntries(dir, mainTag[1]!, route), ...route].filter((chunk) => !known.has(chunk));
   writeFileSync(indexFile, html.replace(mainTag[0], startScriptsLoader([mainTag[1]!, ...chunks])));
   return chunks;
 }

@@ -5,13 +5,23 @@ import { AppInfoAdapter } from '../../platform/app-info.adapter';
 import { DeviceIdAdapter } from '../../platform/device-id.adapter';
 import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';
+import { CountryListService, FIXED_DEVICE_ID } from '../shared/country-list.service';
 import { noticeTitleFor } from './push-notice';
 import { PushSetupService } from './push-setup.service';
 import { VersionCheckService } from './version-check.service';
 
+/** True when the app opens at the sign-in screen (its own address or the bare one that leads there). */
+export function opensAtSignIn(doc: Document = document): boolean {
+  const base = new URL(doc.baseURI).pathname;
+  const path = doc.location.pathname.startsWith(base) ? doc.location.pathname.slice(base.length) : doc.location.pathname;
+  return ['', 'home'].includes(path.replace(/^\/+|\/+$/g, ''));
+}
+
 /**
  * The work of a whole run, started once at app start-up whatever address the app opens at: the app version and
- * package name, push set-up, the version check and the device id, each written to the store as it arrives.
+ * package name, push set-up, the version check and the device id, each written to the store as it arrives. When
+ * the run opens at the sign-in screen, its two country lists are asked for here too: the screen's loading
+ * indicators wait for them, and the screen is made only once its code has arrived and run.
  */
 @Injectable({ providedIn: 'root' })
 export class RunStartService {
@@ -20,6 +30,7 @@ export class RunStartService {
   private readonly deviceIdAdapter = inject(DeviceIdAdapter);
   private readonly pushSetup = inject(PushSetupService);
   private readonly versionCheck = inject(VersionCheckService);
+  private readonly countries = inject(CountryListService);
 
   /** Title of the notices that push messages become. */
   readonly companyTitle = noticeTitleFor(webserviceurl.BASE_URL, environment.clientServers, environment.noticeTitle);
@@ -39,7 +50,11 @@ export class RunStartService {
       .catch((error: unknown) => debugLog('App version unknown', error));
     void this.pushSetup.initPush(this.companyTitle);
     this.versionCheck.start();
-    void this.deviceId();
+    const device = this.deviceId();
+    if (opensAtSignIn()) {
+      this.countries.prefetch(FIXED_DEVICE_ID);
+      void device.then((id) => id !== null && this.countries.prefetch(id));
+    }
   }
 
   /** The phone's unique id, stored under "deviceId" when it arrives; null when the platform cannot tell. */

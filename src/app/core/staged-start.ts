@@ -5,9 +5,10 @@ export function afterFrame(): Promise<void> {
 
 type IonicElement = Element & { componentOnReady?(): Promise<unknown> };
 
-/** Resolves once every Ionic element under `root` has rendered for the first time. */
+/** Resolves once `root` and every Ionic element in it have rendered for the first time. */
 export async function whenDrawn(root: Element): Promise<void> {
-  const parts = Array.from(root.querySelectorAll<IonicElement>('*')).filter((part) => typeof part.componentOnReady === 'function');
+  const all: IonicElement[] = [root, ...Array.from(root.querySelectorAll('*'))];
+  const parts = all.filter((part) => typeof part.componentOnReady === 'function');
   await Promise.all(parts.map((part) => part.componentOnReady?.()));
 }
 

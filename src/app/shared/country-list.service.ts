@@ -14,12 +14,29 @@ export class CountryListService {
   private readonly ui = inject(UiService);
   private readonly userService = inject(UserimplService);
 
+  /** Requests sent ahead of the screen that shows them, by device id; each is taken by one `load`. */
+  private readonly early = new Map<string, Observable<CountryEntry[]>>();
+  /** Device ids a screen has already asked with: a request sent ahead for them would go unused. */
+  private readonly loaded = new Set<string>();
+
+  /**
+   * Sends the request for `deviceId` now, for a screen that is still being made: the next `load` with that id
+   * shows its indicator over this request instead of sending another.
+   */
+  prefetch(deviceId: string): void {
+    if (this.early.has(deviceId) || this.loaded.has(deviceId)) return;
+    this.early.set(deviceId, this.userService.getCountryCodeListServices(deviceId));
+  }
+
   /**
    * Shows a loading indicator (30-second limit) while the list is asked for with `deviceId`; the reply is
    * delivered as a list. A failure is reported by the account service and delivers nothing.
    */
   load(deviceId: string): Observable<CountryEntry[]> {
-    return this.ui.whileLoading(this.userService.getCountryCodeListServices(deviceId)).pipe(
+    const early = this.early.get(deviceId);
+    this.early.delete(deviceId);
+    this.loaded.add(deviceId);
+    return this.ui.whileLoading(early ?? this.userService.getCountryCodeListServices(deviceId)).pipe(
       map((list) => (Array.isArray(list) ? list : [])),
       catchError((error: unknown) => {
         debugLog('Country list failed', error);

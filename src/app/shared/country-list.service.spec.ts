@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CountryEntry } from '../bean/records';
+import { UserimplService } from '../service/userimpl.service';
+import { createFakes, Fakes } from '../../testing/fakes';
+import { CountryListService } from './country-list.service';
+
+const LIST: CountryEntry[] = [{ countryCode: '+91', companyCode: 'HLV' }];
+
+describe('CountryListService', () => {
+  let fakes: Fakes;
+  let requests: Array<{ id: string; reply: Subject<CountryEntry[]> }>;
+  let countries: CountryListService;
+
+  beforeEach(() => {
+    fakes = createFakes();
+    requests = [];
+    const users = {
+      getCountryCodeListServices: (id: string) => {
+        const reply = new Subject<CountryEntry[]>();
+        requests.push({ id, reply });
+        return reply;
+      },
+    };
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: UserimplService, useValue: users }] });
+    countries = TestBed.inject(CountryListService);
+  });
+
+  it('a list asked for ahead is sent once, at once, and the screen that loads it shows its indicator over it', () => {
+    countries.prefetch('7');
+    countries.prefetch('7');
+    expect(requests.map((r) => r.id)).toEqual(['7']);
+    expect(fakes.ui.events).toEqual([]);
+
+    const delivered: CountryEntry[][] = [];
+    countries.load('7').subscribe((list) => delivered.push(list));
+    expect(requests).toHaveLength(1);
+    expect(fakes.ui.events).toEqual(['loading']);
+    requests[0].reply.next(LIST);
+    requests[0].reply.complete();
+    expect(delivered).toEqual([LIST]);
+    expect(fakes.ui.events).toEqual(['loading', 'close-loading']);
+  });
+
+  it.each([
+    ['a second load of the same id', ['7'], ['7', '7'], ['7', '7']],
+    ['a load with another id', ['7'], ['8'], ['7', '8']],
+    ['a list asked for ahead after a screen has loaded it', [], ['7'], ['7']],
+  ])('%s sends its own request', (_case, ahead, loads, sent) => {
+    for (const id of ahead) countries.prefetch(id);
+    for (const id of loads) countries.load(id).subscribe();
+    if (ahead.length === 0) countries.prefetch('7');
+    expect(requests.map((r) => r.id)).toEqual(sent);
+  });
+});
