@@ -1,5 +1,6 @@
 import {
-  AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, ElementRef, OnInit, inject, signal,
+  AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, ElementRef, Injector, OnInit, afterNextRender,
+  inject, signal,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
@@ -26,7 +27,9 @@ import { CountryListService, FIXED_DEVICE_ID } from '../shared/country-list.serv
 import { NetworkCheck } from '../shared/network-check.service';
 import { messagesFor } from '../_helpers/account-rules';
 import { RunStartService } from '../core/run-start.service';
+import { afterFrame, whenDrawn } from '../core/staged-start';
 import { replaceWelcomeCopy } from '../core/welcome-copy';
+import { startSlider } from './start-slider';
 import {
   REGISTER_MESSAGES, RegisterField, buildRegisterForm, hiddenRegistrationValues, registrationRequest,
 } from './registration';
@@ -62,6 +65,7 @@ export class HomePage implements OnInit, AfterViewInit {
   private readonly run = inject(RunStartService);
   private readonly countries = inject(CountryListService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
   readonly countryList = signal<CountryEntry[] | undefined>(undefined);
@@ -70,8 +74,10 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly passwordType = signal<'password' | 'text'>('password');
   readonly confirmPasswordType = signal<'password' | 'text'>('password');
   readonly submitted = signal(false);
-  /** The sign-in panel, one swipe away, is made just after the welcome panel has been drawn. */
+  /** The sign-in panel, one swipe away, is made just after the welcome panel has been drawn: first its card... */
   readonly signInShown = signal(false);
+  /** ...then the password field and the buttons, once the card has drawn. */
+  readonly signInCompleted = signal(false);
   /** The registration panel is made once the slider has reached its neighbour, the sign-in panel. */
   readonly registrationShown = signal(false);
   /** True from a "Login" tap until its request has ended (or the attempt stopped before sending). */
@@ -104,14 +110,31 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (this.host) void replaceWelcomeCopy(this.host.nativeElement);
-    // The slider starts after the welcome panel's first frame, and the sign-in panel in a task after that: three
-    // shorter tasks instead of one long one (the slides lie as the first one shows until the slider starts).
-    const panels = this.host?.nativeElement.querySelector<SwiperContainer>('swiper-container.panels');
-    requestAnimationFrame(() => setTimeout(() => {
-      panels?.initialize?.();
-      setTimeout(() => this.signInShown.set(true));
-    }));
+    const host = this.host?.nativeElement;
+    if (host) void replaceWelcomeCopy(host);
+    void this.makeOffScreenParts(host);
+  }
+
+  /**
+   * What lies off screen at start is made after the welcome panel's first frame, in short tasks rather than one
+   * long one: the sign-in card with its identity field, then (once those have drawn) the password field and the
+   * buttons, then the slider's code is fetched (the slides lie as the first one shows until the slider starts).
+   */
+  private async makeOffScreenParts(host: HTMLElement | undefined): Promise<void> {
+    const panels = host?.querySelector<SwiperContainer>('swiper-container.panels') ?? null;
+    await afterFrame();
+    this.signInShown.set(true);
+    await this.rendered();
+    const card = host?.querySelector('.sign-in-card');
+    if (card) await whenDrawn(card);
+    await afterFrame();
+    this.signInCompleted.set(true);
+    await this.rendered();
+    await startSlider(panels);
+  }
+
+  private rendered(): Promise<void> {
+    return new Promise((done) => afterNextRender(() => done(), { injector: this.injector }));
   }
 
   LastLoginCall(): void {

@@ -1,0 +1,20 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { SwiperContainer } from 'swiper/element';
+import { startSlider } from './start-slider';
+
+describe('startSlider', () => {
+  it('starts the panels once the slider code has loaded, asking again after failed fetches', async () => {
+    const initialize = vi.fn();
+    const registerSwiperElements = vi.fn();
+    const load = vi
+      .fn<() => Promise<{ registerSwiperElements(): void }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ registerSwiperElements });
+    await startSlider({ initialize } as unknown as SwiperContainer, load, 0);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(registerSwiperElements).toHaveBeenCalledTimes(1);
+    expect(initialize).toHaveBeenCalledTimes(1);
+  });
+
+});

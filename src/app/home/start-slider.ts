@@ -1,0 +1,27 @@
+import type { SwiperContainer } from 'swiper/element';
+import { debugLog } from '../service/debug-log';
+
+/** Pause before asking again for the slider's code after a failed fetch (the network may be back by then). */
+export const SLIDER_RETRY_MS = 3_000;
+
+/**
+ * Fetches Swiper's elements and starts the panels' slider. A fetch that fails (the connection dropped after the
+ * start files came) is tried again every few seconds, so the panels become swipeable once the network is back.
+ */
+export async function startSlider(
+  panels: SwiperContainer | null,
+  load: () => Promise<{ registerSwiperElements(): void }> = () => import('../shared/swiper-elements'),
+  retryMs = SLIDER_RETRY_MS,
+): Promise<void> {
+  for (;;) {
+    try {
+      const { registerSwiperElements } = await load();
+      registerSwiperElements();
+      break;
+    } catch (error) {
+      debugLog('Slider could not be loaded', error);
+      await new Promise((done) => setTimeout(done, retryMs));
+    }
+  }
+  panels?.initialize?.();
+}
