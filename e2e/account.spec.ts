@@ -102,6 +102,24 @@ test.describe('sign-in', () => {
     expect(sent).toEqual([]);
   });
 
+  test('offline before the alert\'s code has come, "No Network" shows in the system message box', async ({ app, page, phone }) => {
+    const driver = await app.newDriver();
+    const boxes: string[] = [];
+    page.on('dialog', (dialog) => {
+      boxes.push(dialog.message());
+      void dialog.accept();
+    });
+    const screen = await openSignIn(app, page);
+    // The app fetches the alert's code once the first screen is idle; the network goes before that.
+    await phone.goOfflineAtOnce();
+    expect(await page.evaluate(() => customElements.get('ion-toast'))).toBeUndefined();
+
+    await screen.signInWithEmail(driver.emailId, driver.password);
+
+    await expect.poll(() => boxes).toEqual(['No Network']);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test('a server that cannot be reached is reported without a reply: no message, no reply body', async ({ app, page }) => {
     const driver = await app.newDriver();
     const screen = await openSignIn(app, page);

@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { DeviceWeb } from '@capacitor/device/dist/esm/web.js';
 import { Dialog } from '@capacitor/dialog';
+import { DialogWeb } from '@capacitor/dialog/dist/esm/web.js';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
@@ -32,8 +33,9 @@ function shielded<T extends object>(value: T): T {
 }
 
 /**
- * A plugin the first screen waits for: in a browser its web implementation is used directly and comes with the
- * app's start, instead of being fetched on the first call (a round trip more before the screen is usable).
+ * A plugin the first screen waits for, or one that has to work without the network: in a browser its web
+ * implementation is used directly and comes with the app's start, instead of being fetched on the first call (a
+ * round trip more before the screen is usable, and no call at all once offline).
  */
 function startPlugin<T extends object>(name: string, value: T, web: () => T): InjectionToken<T> {
   return new InjectionToken<T>(name, {
@@ -51,7 +53,8 @@ export const NATIVE_PLATFORM = new InjectionToken<boolean>('NATIVE_PLATFORM', {
 export const APP_PLUGIN = plugin('App', App);
 export const BROWSER_PLUGIN = plugin('Browser', Browser);
 export const DEVICE_PLUGIN = startPlugin('Device', Device, () => new DeviceWeb());
-export const DIALOG_PLUGIN = plugin('Dialog', Dialog);
+// The message box stands in for alerts whose code could not be fetched, so its own must not need fetching.
+export const DIALOG_PLUGIN = startPlugin('Dialog', Dialog, () => new DialogWeb());
 export const GEOLOCATION_PLUGIN = plugin('Geolocation', Geolocation);
 export const LOCAL_NOTIFICATIONS_PLUGIN = plugin('LocalNotifications', LocalNotifications);
 export const NETWORK_PLUGIN = plugin('Network', Network);

@@ -1,6 +1,9 @@
 import { Provider } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { KeyValueStoreAdapter, SecureValueAdapter, SystemDialogAdapter } from '../platform';
 import { Observable } from 'rxjs';
+import { OVERLAY_IMPORTS, OverlayImports } from '../app/service/overlay-controllers';
 import { LoadingHandle, UiService, openWhile } from '../app/service/ui.service';
 
 /** Test doubles at the platform seam and for the UI service. Not used by the app itself. */
@@ -34,15 +37,40 @@ export class FakeSecureValue {
 }
 
 export class FakeSystemDialog {
+  /** Each box's text, "Title/Text" when it has a title. */
   shown: string[] = [];
   private closeNext: (() => void)[] = [];
-  alert(message: string): Promise<void> {
-    this.shown.push(message);
+  alert(message: string, title?: string): Promise<void> {
+    this.shown.push(title === undefined ? message : `${title}/${message}`);
     return new Promise((resolve) => this.closeNext.push(resolve));
   }
   /** The driver closes the oldest open message box. */
   close(): void {
     this.closeNext.shift()?.();
+  }
+}
+
+/**
+ * The alert and toast controllers' code as if fetched, handing out the given fakes of the controllers; while
+ * `offline`, each fetch fails as a dynamic import does without network. `fetched` lists the fetches asked for.
+ */
+export class FakeOverlayImports implements OverlayImports {
+  offline = false;
+  fetched: ('alert' | 'toast')[] = [];
+  constructor(private readonly alerts: object, private readonly toasts: object) {}
+  alert = () => this.fetch('alert', AlertController);
+  toast = () => this.fetch('toast', ToastController);
+  get providers(): Provider[] {
+    return [
+      { provide: OVERLAY_IMPORTS, useValue: this },
+      { provide: AlertController, useValue: this.alerts },
+      { provide: ToastController, useValue: this.toasts },
+    ];
+  }
+  private async fetch<T>(name: 'alert' | 'toast', controller: T): Promise<T> {
+    this.fetched.push(name);
+    if (this.offline) throw new TypeError('Failed to fetch dynamically imported module');
+    return controller;
   }
 }
 

@@ -1,32 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
-import { Observable, filter, shareReplay, switchMap, take, timer } from 'rxjs';
-import { inIdleTime } from '../shared/idle-time';
-
-/** After the page has loaded, the start screen's own work and the driver's first taps come before any preloading. */
-const SETTLE_MS = 2_000;
-
-/** Resolves in the browser's next idle period (or after `timeoutMs` at the latest). */
-function whenIdle(timeoutMs: number): Observable<void> {
-  return new Observable<void>((subscriber) =>
-    inIdleTime(() => {
-      subscriber.next();
-      subscriber.complete();
-    }, timeoutMs),
-  );
-}
-
-function whenLoaded(): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const done = (): void => {
-      subscriber.next();
-      subscriber.complete();
-    };
-    if (document.readyState === 'complete') done();
-    else window.addEventListener('load', done, { once: true });
-    return () => window.removeEventListener('load', done);
-  });
-}
+import { PreloadingStrategy, Route, Router } from '@angular/router';
+import { Observable, shareReplay, switchMap } from 'rxjs';
+import { firstScreenIdle } from './first-screen-idle';
 
 /**
  * Preloads every lazy screen, but only once the first screen has been shown, the page has loaded, a short settle
@@ -34,14 +9,7 @@ function whenLoaded(): Observable<void> {
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
-  private readonly ready = inject(Router).events.pipe(
-    filter((event) => event instanceof NavigationEnd),
-    take(1),
-    switchMap(() => whenLoaded()),
-    switchMap(() => timer(SETTLE_MS)),
-    switchMap(() => whenIdle(5_000)),
-    shareReplay(1),
-  );
+  private readonly ready = firstScreenIdle(inject(Router)).pipe(shareReplay(1));
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return this.ready.pipe(switchMap(() => load()));

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfoAdapter, BrowserAdapter } from '../../platform';
 import { VersionReply } from '../bean/records';
-import { createFakes } from '../../testing/fakes';
+import { FakeOverlayImports, createFakes } from '../../testing/fakes';
 import { SessionStore } from '../service/session-store.service';
 import { UserimplService } from '../service/userimpl.service';
 import { VERSION_CHECK_MS, VersionCheckService } from './version-check.service';
@@ -40,7 +39,7 @@ describe('VersionCheckService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...createFakes().providers,
-        { provide: AlertController, useValue: alerts },
+        ...new FakeOverlayImports(alerts, {}).providers,
         { provide: BrowserAdapter, useValue: { open: async (url: string) => void opened.push(url) } },
         { provide: AppInfoAdapter, useValue: { getInfo: () => appInfo() } },
         {

@@ -1,9 +1,9 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AppInfo, AppInfoAdapter } from '../../platform/app-info.adapter';
 import { BrowserAdapter } from '../../platform/browser.adapter';
 import { VersionReply } from '../bean/records';
 import { debugLog } from '../service/debug-log';
+import { OverlayControllers } from '../service/overlay-controllers';
 import { SessionStore } from '../service/session-store.service';
 import { UserimplService } from '../service/userimpl.service';
 import { isNewerVersion } from './version';
@@ -18,7 +18,7 @@ export const VERSION_CHECK_MS = 20_000;
 export class VersionCheckService implements OnDestroy {
   private readonly store = inject(SessionStore);
   private readonly userService = inject(UserimplService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly browser = inject(BrowserAdapter);
   private readonly appInfo = inject(AppInfoAdapter);
 
@@ -71,7 +71,7 @@ export class VersionCheckService implements OnDestroy {
     if (!isNewerVersion(installed, reply.appVersion)) return;
     this.promptOpen = true;
     try {
-      const prompt = await this.alerts.create({
+      const prompt = await (await this.overlays.alerts()).create({
         message: reply.message ?? '',
         // The prompt has no heading; its text names it for assistive technology.
         htmlAttributes: { 'aria-label': reply.message || 'Update' },

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SystemDialogAdapter } from '../../platform/system-dialog.adapter';
+import { FakeOverlayImports, FakeSystemDialog } from '../../testing/fakes';
 import { UiService } from './ui.service';
 
 /** An overlay element that can be presented and dismissed, like Ionic's. */
@@ -49,16 +49,20 @@ describe('UiService', () => {
   let alerts: FakeController;
   let loadings: FakeController;
   let toasts: FakeController;
+  let code: FakeOverlayImports;
+  let dialog: FakeSystemDialog;
 
   beforeEach(() => {
     alerts = new FakeController();
     loadings = new FakeController();
     toasts = new FakeController();
+    code = new FakeOverlayImports(alerts, toasts);
+    dialog = new FakeSystemDialog();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AlertController, useValue: alerts },
+        ...code.providers,
         { provide: LoadingController, useValue: loadings },
-        { provide: ToastController, useValue: toasts },
+        { provide: SystemDialogAdapter, useValue: dialog },
       ],
     });
     ui = TestBed.inject(UiService);
@@ -144,5 +148,50 @@ describe('UiService', () => {
     await ui.presentToast('New booking');
     expect(toasts.created[0].options).toEqual({ message: 'New booking', duration: 30000, position: 'bottom' });
     expect(toasts.created[0].presented).toBe(true);
+  });
+
+  it('fetches the alert and notice code once each, on first use, and shares it', async () => {
+    expect(code.fetched).toEqual([]);
+    await Promise.all([ui.presentAlert('Error', 'One'), ui.presentAlert('Error', 'Two'), ui.presentToast('Three')]);
+    void ui.confirm('Sure?');
+    await ui.presentToast('Four');
+    await expect.poll(() => alerts.created.length).toBe(3);
+    expect(code.fetched.sort()).toEqual(['alert', 'toast']);
+  });
+
+  describe('when the code cannot be fetched (offline before it came)', () => {
+    beforeEach(() => (code.offline = true));
+
+    it.each([
+      ['an alert', (ui: UiService) => ui.presentAlert('Error', 'No Network'), 'Error/No Network'],
+      ['a notice', (ui: UiService) => ui.presentToast('Upload failed'), 'Upload failed'],
+    ])('%s shows in the system message box instead', async (_name, show, box) => {
+      await show(ui);
+      await vi.waitFor(() => expect(dialog.shown).toEqual([box]));
+    });
+
+    it('an alert still open in the box is not repeated; once the box is closed it shows again, from Ionic once online', async () => {
+      await ui.presentAlert('Error', 'Session Time Out');
+      await ui.presentAlert('Error', 'Session Time Out');
+      await vi.waitFor(() => expect(dialog.shown).toEqual(['Error/Session Time Out']));
+
+      dialog.close();
+      await new Promise((resolve) => setTimeout(resolve));
+      await ui.presentAlert('Error', 'Session Time Out');
+      await vi.waitFor(() => expect(dialog.shown).toHaveLength(2));
+
+      code.offline = false;
+      await ui.presentAlert('Error', 'Other');
+      expect(alerts.created.map((a) => a.options['message'])).toEqual(['Other']);
+    });
+
+    it('a confirmation tells the driver in the box and answers false once the box is closed', async () => {
+      let answer: boolean | undefined;
+      void ui.confirm('Are you sure you want to Logout?').then((value) => (answer = value));
+      await vi.waitFor(() => expect(dialog.shown).toEqual(['Error/No Network']));
+      expect(answer).toBeUndefined();
+      dialog.close();
+      await vi.waitFor(() => expect(answer).toBe(false));
+    });
   });
 });

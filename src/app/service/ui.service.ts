@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, defer, finalize } from 'rxjs';
+import { SystemDialogAdapter } from '../../platform/system-dialog.adapter';
 import { debugLog } from './debug-log';
+import { OverlayControllers } from './overlay-controllers';
 
 export const LOADING_LIMIT_MS = 30000;
 export const NOTICE_MS = 30000;
@@ -22,12 +22,16 @@ export interface LoadingHandle {
   close(): Promise<void>;
 }
 
-/** The one place for alerts, confirmations, loading indicators and notices. */
+/**
+ * The one place for alerts, confirmations, loading indicators and notices. The loading indicator's code comes with
+ * the start; the alert's and the notice's on first use (or once the first screen is idle). When theirs cannot be
+ * had, the plain system message box says it instead.
+ */
 @Injectable({ providedIn: 'root' })
 export class UiService {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly systemDialog = inject(SystemDialogAdapter);
 
   private readonly openAlerts = new Set<string>();
 
@@ -40,21 +44,33 @@ export class UiService {
     if (this.openAlerts.has(key)) return;
     this.openAlerts.add(key);
     try {
-      const alert = await this.alerts.create({ header: title, message: text, buttons: ['OK'] });
+      const alert = await (await this.overlays.alerts()).create({ header: title, message: text, buttons: ['OK'] });
       void alert.onDidDismiss().then(() => {
         this.openAlerts.delete(key);
         restorePageWhenNoOverlay();
       });
       await alert.present();
     } catch (error) {
-      this.openAlerts.delete(key);
       debugLog('Alert could not be shown', error);
+      // The box counts as the open alert until the driver closes it.
+      void this.inSystemBox(text, title).finally(() => this.openAlerts.delete(key));
     }
   }
 
-  /** A dialog without heading with the question and "Yes" / "No"; true when "Yes" is chosen. */
+  /**
+   * A dialog without heading with the question and "Yes" / "No"; true when "Yes" is chosen. When the dialog cannot
+   * be shown, the system message box says "No Network" and the answer is false.
+   */
   async confirm(question: string): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const controller = await this.overlays.alerts().catch((error: unknown) => {
+      debugLog('Confirmation could not be shown', error);
+      return null;
+    });
+    if (!controller) {
+      await this.inSystemBox('No Network', 'Error');
+      return false;
+    }
+    const alert = await controller.create({
       message: question,
       // A dialog without heading is named by its question, so assistive technology announces more than "dialog".
       htmlAttributes: { 'aria-label': question },
@@ -124,10 +140,20 @@ export class UiService {
   /** A short text at the bottom of the screen for 30000 ms. */
   async presentToast(text: string, duration: number = NOTICE_MS): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message: text, duration, position: 'bottom' });
+      const toast = await (await this.overlays.toasts()).create({ message: text, duration, position: 'bottom' });
       await toast.present();
     } catch (error) {
       debugLog('Notice could not be shown', error);
+      void this.inSystemBox(text);
+    }
+  }
+
+  /** Settles once the driver has closed the box (or it could not be shown). */
+  private async inSystemBox(text: string, title?: string): Promise<void> {
+    try {
+      await this.systemDialog.alert(text, title);
+    } catch (error) {
+      debugLog('Message box could not be shown', error);
     }
   }
 }

@@ -1,7 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -12,10 +11,11 @@ import { PasswordFieldComponent } from './password-field.component';
 
 /** The identity and password fields that the sign-in, registration and forgotten-password forms share. */
 @NgModule({
-  imports: [ReactiveFormsModule, IonItem, IonLabel, IonInput, IonToggle, IonButton, IonIcon],
+  imports: [ReactiveFormsModule, IonItem, IonLabel, IonInput, IonToggle, IonButton],
   declarations: [AccountIdentityComponent, MobileNumberFieldComponent, PasswordFieldComponent],
   exports: [AccountIdentityComponent, MobileNumberFieldComponent, PasswordFieldComponent],
-  // `<ion-select>` is defined on first use (select-elements.ts), not through its Angular wrapper.
+  // `<ion-select>` is defined on first use (select-elements.ts), and the eye's `<ion-icon>` is Ionic core's own:
+  // neither goes through its Angular wrapper.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AccountFieldsModule {}

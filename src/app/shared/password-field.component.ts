@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 import { FormControl } from '@angular/forms';
-import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 
 /**
@@ -26,7 +25,10 @@ export class PasswordFieldComponent {
   readonly invalid = input(false, { transform: booleanAttribute });
   readonly toggled = output<void>();
 
-  constructor() {
-    addIcons({ eye, eyeOff });
-  }
+  /**
+   * The eye's pictures, handed to the icon as data, so nothing depends on icons registered by name. The icon is
+   * Ionic core's own `<ion-icon>`, which `<ion-input>` defines, rather than a second icon runtime.
+   */
+  protected readonly eye = eye;
+  protected readonly eyeOff = eyeOff;
 }

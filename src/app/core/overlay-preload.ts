@@ -1,0 +1,15 @@
+import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { Router } from '@angular/router';
+import { OverlayControllers } from '../service/overlay-controllers';
+import { firstScreenIdle } from './first-screen-idle';
+
+/**
+ * Fetches the alert's and the notice's code once the first screen is idle, so that a driver who loses the network
+ * later still gets Ionic's alert rather than the system message box.
+ */
+export function provideOverlayPreload(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const overlays = inject(OverlayControllers);
+    firstScreenIdle(inject(Router)).subscribe(() => overlays.preload());
+  });
+}
