@@ -102,7 +102,7 @@ test.describe('sign-in', () => {
     expect(sent).toEqual([]);
   });
 
-  test('offline before the alert\'s code has come, "No Network" shows in the system message box', async ({ app, page, phone }) => {
+  test('offline before the alert\'s code has come, "No Network" shows in the system message box; back online the alerts are the app\'s own', async ({ app, page, phone }) => {
     const driver = await app.newDriver();
     const boxes: string[] = [];
     page.on('dialog', (dialog) => {
@@ -118,6 +118,13 @@ test.describe('sign-in', () => {
 
     await expect.poll(() => boxes).toEqual(['No Network']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // Back online, the next alert fetches the code and is the app's own again.
+    await phone.goOnline();
+    await screen.field(screen.loginCard, 'Email Id').fill('driver@example.c');
+    await screen.loginButton.click();
+    await new Alerts(page).dismiss('Error', 'Enter a valid email address');
+    expect(boxes).toHaveLength(1);
   });
 
   test('a server that cannot be reached is reported without a reply: no message, no reply body', async ({ app, page }) => {
