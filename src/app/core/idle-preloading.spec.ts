@@ -40,4 +40,15 @@ describe('IdlePreloading', () => {
     strategy.preload({ path: 'aboutus' }, load('aboutus')).subscribe();
     expect(loads).toEqual(['dashboard', 'profile', 'aboutus']);
   });
+
+  it('loads them too when the router asks, as it does, once the first navigation has ended', async () => {
+    const strategy = TestBed.inject(IdlePreloading);
+    const loads: string[] = [];
+    events.next(new NavigationEnd(1, '/home', '/home'));
+    strategy.preload({ path: 'dashboard' }, () => (loads.push('dashboard'), of(null))).subscribe();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(loads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(loads).toEqual(['dashboard']);
+  });
 });

@@ -11,6 +11,11 @@ import { firstScreenIdle } from './first-screen-idle';
 export class IdlePreloading implements PreloadingStrategy {
   private readonly ready = firstScreenIdle(inject(Router)).pipe(shareReplay(1));
 
+  constructor() {
+    // The router asks to preload only once the first navigation has ended: the wait has to begin before that.
+    this.ready.subscribe();
+  }
+
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return this.ready.pipe(switchMap(() => load()));
   }
