@@ -16,5 +16,4 @@ describe('startSlider', () => {
     expect(registerSwiperElements).toHaveBeenCalledTimes(1);
     expect(initialize).toHaveBeenCalledTimes(1);
   });
-
 });
