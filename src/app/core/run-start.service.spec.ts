@@ -57,8 +57,14 @@ describe('RunStartService', () => {
     ['/', '/dashboard', false],
     ['/', '/popd-details', false],
     ['/app/', '/app/profile', false],
+    // A page without <base>: the routes hang from the site's root.
+    [null, '/home', true],
+    [null, '/dashboard', false],
   ])('with base %s, opening at %s is opening at the sign-in screen: %s', (base, path, expected) => {
-    const doc = { baseURI: `https://fleet.example${base}`, location: { pathname: path } } as unknown as Document;
+    const doc = {
+      querySelector: (selector: string) => (selector === 'base' && base !== null ? { href: `https://fleet.example${base}` } : null),
+      location: { pathname: path, href: `https://fleet.example${path}` },
+    } as unknown as Document;
     expect(opensAtSignIn(doc)).toBe(expected);
   });
 });

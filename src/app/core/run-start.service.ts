@@ -12,7 +12,8 @@ import { VersionCheckService } from './version-check.service';
 
 /** True when the app opens at the sign-in screen (its own address or the bare one that leads there). */
 export function opensAtSignIn(doc: Document = document): boolean {
-  const base = new URL(doc.baseURI).pathname;
+  // The page's <base> (the address the routes hang from), else the site's root.
+  const base = new URL(doc.querySelector('base')?.href ?? '/', doc.location.href).pathname;
   const path = doc.location.pathname.startsWith(base) ? doc.location.pathname.slice(base.length) : doc.location.pathname;
   return ['', 'home'].includes(path.replace(/^\/+|\/+$/g, ''));
 }
