@@ -21,6 +21,13 @@ async function expectTargets(controls: Locator, what: string): Promise<void> {
   }
 }
 
+/** The alert's buttons once it is there: its code may still be on its way when the tap lands. */
+async function alertButtons(page: Page): Promise<Locator> {
+  const buttons = page.locator('ion-alert .alert-button');
+  await expect(buttons.first()).toBeVisible();
+  return buttons;
+}
+
 async function dismissAlert(page: Page, button: string): Promise<void> {
   await page.locator('ion-alert').getByRole('button', { name: button }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -37,7 +44,7 @@ test.describe('touch targets', () => {
     await expectTargets(screen.loginCard.locator('ion-toggle'), 'e-mail / mobile switch');
     await expectTargets(screen.loginCard.getByRole('link', { name: 'Forgot Password?' }), 'Forgot Password?');
     await screen.loginButton.click();
-    await expectTargets(page.locator('ion-alert .alert-button'), 'alert button');
+    await expectTargets(await alertButtons(page), 'alert button');
     await dismissAlert(page, 'OK');
     await screen.useMobile(true);
     await expectTargets(screen.loginCard.locator('ion-select'), 'country picker');
@@ -66,7 +73,7 @@ test.describe('touch targets', () => {
     await expectTargets(dashboard.powerButton, 'sign out');
     await expectTargets(page.locator('app-dashboard .tile'), 'dashboard tile');
     await dashboard.powerButton.click();
-    await expectTargets(page.locator('ion-alert .alert-button'), 'sign-out question button');
+    await expectTargets(await alertButtons(page), 'sign-out question button');
     await dismissAlert(page, 'No');
 
     const tabs = await dashboard.open('Acknowledge POP');
