@@ -133,10 +133,12 @@ test.describe('installable web app', () => {
       // The start after the deployment still runs the old copy and fetches the new one; a later start runs it.
       await page.reload();
       expect(await build()).toBeNull();
+      // Each try needs the document only: a start whose load event is held up (by a message box about the push
+      // service, say) is tried again rather than waited for.
       await expect
         .poll(async () => {
-          await page.reload();
-          return build();
+          await page.reload({ waitUntil: 'domcontentloaded', timeout: 10_000 }).catch(() => undefined);
+          return build().catch(() => null);
         }, { timeout: 45_000, intervals: [2_000] })
         .toBe('second');
       await new SignInScreen(page).expectShown();
