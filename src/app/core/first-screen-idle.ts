@@ -1,12 +1,13 @@
+import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Observable, filter, switchMap, take, timer } from 'rxjs';
+import { Observable, filter, shareReplay, switchMap, take, timer } from 'rxjs';
 import { inIdleTime } from '../shared/idle-time';
 
 /** After the page has loaded, the start screen's own work and the driver's first taps come first. */
 const SETTLE_MS = 2_000;
 
-/** Resolves in the browser's next idle period (or after `timeoutMs` at the latest). */
-function whenIdle(timeoutMs: number): Observable<void> {
+/** Emits once in the browser's next idle period (or after `timeoutMs` at the latest). */
+export function whenIdle(timeoutMs: number): Observable<void> {
   return new Observable<void>((subscriber) =>
     inIdleTime(() => {
       subscriber.next();
@@ -28,16 +29,24 @@ function whenLoaded(): Observable<void> {
 }
 
 /**
- * The moment for fetching code the start does not need: once the router's next navigation has ended, the page has
+ * The moment for fetching code the start does not need: once the router's first navigation has ended, the page has
  * loaded, a short settle has passed and the browser is idle, so that the start screen's chunks and work come first.
- * Each subscription waits on its own; subscribed before the first navigation ends, it waits for the first screen.
+ * Every subscriber, early or late, hears of it once.
  */
-export function firstScreenIdle(router: Router): Observable<void> {
-  return router.events.pipe(
+@Injectable({ providedIn: 'root' })
+export class FirstScreenIdle {
+  readonly moment: Observable<void> = inject(Router).events.pipe(
     filter((event) => event instanceof NavigationEnd),
     take(1),
     switchMap(() => whenLoaded()),
     switchMap(() => timer(SETTLE_MS)),
     switchMap(() => whenIdle(5_000)),
+    shareReplay(1),
   );
+
+  constructor() {
+    // The wait begins when this is made, which is before the first navigation ends: the router asks to preload,
+    // for one, only once it has ended.
+    this.moment.subscribe();
+  }
 }

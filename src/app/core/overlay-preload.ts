@@ -1,7 +1,6 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
-import { Router } from '@angular/router';
 import { OverlayControllers } from '../service/overlay-controllers';
-import { firstScreenIdle } from './first-screen-idle';
+import { FirstScreenIdle } from './first-screen-idle';
 
 /**
  * Fetches the alert's and the notice's code once the first screen is idle, so that a driver who loses the network
@@ -10,6 +9,6 @@ import { firstScreenIdle } from './first-screen-idle';
 export function provideOverlayPreload(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const overlays = inject(OverlayControllers);
-    firstScreenIdle(inject(Router)).subscribe(() => overlays.preload());
+    inject(FirstScreenIdle).moment.subscribe(() => overlays.preload());
   });
 }
