@@ -60,11 +60,11 @@ async function controlsWithoutRing(page: Page, presses: number): Promise<string[
  * their box or outside the item that holds the field.
  */
 async function cutLabels(within: Locator): Promise<string[]> {
-  return within.locator('ion-input .label-text').evaluateAll((labels) =>
+  return within.locator('ion-input .label-text, app-text-field .label-text').evaluateAll((labels) =>
     labels
       .filter((label) => {
         const box = label.getBoundingClientRect();
-        const holder = (label.closest('ion-item') ?? label.closest('ion-input'))!.getBoundingClientRect();
+        const holder = (label.closest('ion-item') ?? label.closest('ion-input, .text-field'))!.getBoundingClientRect();
         const outside = box.top < holder.top - 0.5 || box.bottom > holder.bottom + 0.5;
         return label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight || outside;
       })

@@ -41,7 +41,7 @@ test.describe('touch targets', () => {
     await screen.swipeTo(1);
     await expectTargets(screen.loginButton, 'Login');
     await expectTargets(screen.loginCard.getByRole('button', { name: 'Show password' }), 'password eye');
-    await expectTargets(screen.loginCard.locator('ion-toggle'), 'e-mail / mobile switch');
+    await expectTargets(screen.loginCard.getByRole('switch'), 'e-mail / mobile switch');
     await expectTargets(screen.loginCard.getByRole('link', { name: 'Forgot Password?' }), 'Forgot Password?');
     await screen.loginButton.click();
     await expectTargets(await alertButtons(page), 'alert button');

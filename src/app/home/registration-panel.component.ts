@@ -6,8 +6,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { CountryEntry } from '../bean/records';
@@ -24,7 +22,7 @@ import { RegisterField, RegisterForm } from './registration';
   styleUrls: ['./registration-panel.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule, AccountFieldsModule, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonInput,
+    ReactiveFormsModule, AccountFieldsModule, IonCard, IonCardHeader, IonCardTitle, IonCardContent,
     IonButton, IonRadioGroup, IonRadio, IonCheckbox,
   ],
 })

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 import { FormControl } from '@angular/forms';
-import { eye, eyeOff } from 'ionicons/icons';
 
 /**
- * A password row of the account forms: the floating-label field and its eye button. The screen keeps whether the
+ * A password row of the account forms: the labelled field and its eye button. The screen keeps whether the
  * text shows (`type`), so fields that share the setting show alike; a tap on the eye is emitted.
  */
 @Component({
@@ -24,11 +23,4 @@ export class PasswordFieldComponent {
   /** Marks the row as a field in error. */
   readonly invalid = input(false, { transform: booleanAttribute });
   readonly toggled = output<void>();
-
-  /**
-   * The eye's pictures, handed to the icon as data, so nothing depends on icons registered by name. The icon is
-   * Ionic core's own `<ion-icon>`, which `<ion-input>` defines, rather than a second icon runtime.
-   */
-  protected readonly eye = eye;
-  protected readonly eyeOff = eyeOff;
 }
