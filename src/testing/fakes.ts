@@ -4,7 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { KeyValueStoreAdapter, SecureValueAdapter, SystemDialogAdapter } from '../platform';
 import { Observable } from 'rxjs';
 import { OVERLAY_IMPORTS, OverlayImports } from '../app/service/overlay-controllers';
-import { LoadingHandle, UiService, openWhile } from '../app/service/ui.service';
+import { LoadingHandle, LoadingOptions, UiService, openWhile } from '../app/service/ui.service';
 
 /** Test doubles at the platform seam and for the UI service. Not used by the app itself. */
 
@@ -102,8 +102,8 @@ export class FakeUi {
       },
     };
   }
-  whileLoading<T>(source: Observable<T>): Observable<T> {
-    return openWhile(() => this.showLoading(), source);
+  whileLoading<T>(source: Observable<T>, options: LoadingOptions = {}): Observable<T> {
+    return openWhile(() => this.showLoading(), source, options.opensAfter);
   }
   async presentToast(text: string): Promise<void> {
     this.events.push(`toast:${text}`);

@@ -5,10 +5,6 @@ import {
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { finalize } from 'rxjs';
@@ -48,7 +44,7 @@ type LoginForm = FormGroup<{
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   imports: [
-    ReactiveFormsModule, RouterLink, AccountFieldsModule, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent,
+    ReactiveFormsModule, RouterLink, AccountFieldsModule, IonContent,
     IonButton, IonRippleEffect, RegistrationPanelComponent,
   ],
   // The slider's elements are Swiper's own custom elements.

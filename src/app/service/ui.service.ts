@@ -12,6 +12,10 @@ export interface LoadingOptions {
   /** Milliseconds after which the indicator closes by itself; null: no limit. Default 30000. */
   duration?: number | null;
   message?: string;
+  /** False: the indicator shows and goes at once, without Ionic's fade. Default true. */
+  animated?: boolean;
+  /** For `whileLoading`: the indicator opens once this settles, and not at all if the request has ended by then. */
+  opensAfter?: Promise<unknown>;
 }
 
 /** One open loading indicator, held by the code that opened it. */
@@ -99,6 +103,7 @@ export class UiService {
         message: options.message ?? 'Please wait...',
         translucent: true,
         cssClass: 'custom-class custom-loading',
+        ...(options.animated === false ? { animated: false } : {}),
         ...(duration === null ? {} : { duration }),
       })
       .catch((error: unknown) => {
@@ -134,7 +139,7 @@ export class UiService {
    * failure or unsubscribe), and closes exactly that indicator.
    */
   whileLoading<T>(source: Observable<T>, options: LoadingOptions = {}): Observable<T> {
-    return openWhile(() => this.showLoading(options), source);
+    return openWhile(() => this.showLoading(options), source, options.opensAfter);
   }
 
   /** A short text at the bottom of the screen for 30000 ms. */
@@ -159,10 +164,21 @@ export class UiService {
 }
 
 /** Opens an indicator when `source` is subscribed and closes that one when it ends, whichever way. */
-export function openWhile<T>(open: () => LoadingHandle, source: Observable<T>): Observable<T> {
+export function openWhile<T>(open: () => LoadingHandle, source: Observable<T>, opensAfter?: Promise<unknown>): Observable<T> {
   return defer(() => {
-    const loading = open();
-    return source.pipe(finalize(() => void loading.close()));
+    let loading: LoadingHandle | undefined;
+    let ended = false;
+    const start = (): void => {
+      if (!ended) loading = open();
+    };
+    if (opensAfter) void opensAfter.then(start, start);
+    else start();
+    return source.pipe(
+      finalize(() => {
+        ended = true;
+        void loading?.close();
+      }),
+    );
   });
 }
 

@@ -4,9 +4,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CountryEntry } from '../bean/records';
 import { UserimplService } from '../service/userimpl.service';
 import { createFakes, Fakes } from '../../testing/fakes';
+import { NEXT_FRAME } from '../core/staged-start';
 import { CountryListService } from './country-list.service';
 
 const LIST: CountryEntry[] = [{ countryCode: '+91', companyCode: 'HLV' }];
+
+// The screen's next frame, drawn when a test says so.
+let draw = (): void => undefined;
+const nextFrame = (): Promise<void> => new Promise<void>((done) => (draw = done));
+const drawn = async (): Promise<void> => {
+  draw();
+  await Promise.resolve();
+};
 
 describe('CountryListService', () => {
   let fakes: Fakes;
@@ -23,24 +32,43 @@ describe('CountryListService', () => {
         return reply;
       },
     };
-    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: UserimplService, useValue: users }] });
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: UserimplService, useValue: users }, { provide: NEXT_FRAME, useValue: nextFrame }] });
     countries = TestBed.inject(CountryListService);
   });
 
-  it('a list asked for ahead is sent once, at once, and the screen that loads it shows its indicator over it', () => {
+  it('a list asked for ahead is sent once, at once; the screen that loads it shows its indicator over it from its next frame', async () => {
     countries.prefetch('7');
     countries.prefetch('7');
     expect(requests.map((r) => r.id)).toEqual(['7']);
-    expect(fakes.ui.events).toEqual([]);
 
     const delivered: CountryEntry[][] = [];
     countries.load('7').subscribe((list) => delivered.push(list));
     expect(requests).toHaveLength(1);
+    expect(fakes.ui.events).toEqual([]);
+    await drawn();
     expect(fakes.ui.events).toEqual(['loading']);
     requests[0].reply.next(LIST);
     requests[0].reply.complete();
     expect(delivered).toEqual([LIST]);
     expect(fakes.ui.events).toEqual(['loading', 'close-loading']);
+  });
+
+  it.each([
+    ['a reply', (reply: Subject<CountryEntry[]>) => (reply.next(LIST), reply.complete()), [LIST]],
+    ['a failure', (reply: Subject<CountryEntry[]>) => reply.error(new Error('503')), []],
+  ])('%s in hand by that frame is taken without an indicator', async (_case, end, lists) => {
+    countries.prefetch('7');
+    const delivered: CountryEntry[][] = [];
+    countries.load('7').subscribe((list) => delivered.push(list));
+    end(requests[0].reply);
+    await drawn();
+    expect(delivered).toEqual(lists);
+    expect(fakes.ui.events).toEqual([]);
+  });
+
+  it('a list the screen sends itself shows its indicator at once', () => {
+    countries.load('8').subscribe();
+    expect(fakes.ui.events).toEqual(['loading']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, map } from 'rxjs';
 import { CountryEntry } from '../bean/records';
+import { NEXT_FRAME } from '../core/staged-start';
 import { debugLog } from '../service/debug-log';
 import { UiService } from '../service/ui.service';
 import { UserimplService } from '../service/userimpl.service';
@@ -13,6 +14,7 @@ export const FIXED_DEVICE_ID = '1234568999';
 export class CountryListService {
   private readonly ui = inject(UiService);
   private readonly userService = inject(UserimplService);
+  private readonly nextFrame = inject(NEXT_FRAME);
 
   /** Requests sent ahead of the screen that shows them, by device id; each is taken by one `load`. */
   private readonly early = new Map<string, Observable<CountryEntry[]>>();
@@ -31,12 +33,16 @@ export class CountryListService {
   /**
    * Shows a loading indicator (30-second limit) while the list is asked for with `deviceId`; the reply is
    * delivered as a list. A failure is reported by the account service and delivers nothing.
+   * The sign-in screen asks while it is still being made, so the indicator does not fade in and out (the fades
+   * would take the screen's frames), and over a request sent ahead it opens only after the next frame: a reply
+   * that has come by then needs no indicator.
    */
   load(deviceId: string): Observable<CountryEntry[]> {
     const early = this.early.get(deviceId);
     this.early.delete(deviceId);
     this.loaded.add(deviceId);
-    return this.ui.whileLoading(early ?? this.userService.getCountryCodeListServices(deviceId)).pipe(
+    const request = early ?? this.userService.getCountryCodeListServices(deviceId);
+    return this.ui.whileLoading(request, { animated: false, ...(early ? { opensAfter: this.nextFrame() } : {}) }).pipe(
       map((list) => (Array.isArray(list) ? list : [])),
       catchError((error: unknown) => {
         debugLog('Country list failed', error);
