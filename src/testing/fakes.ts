@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { KeyValueStoreAdapter, SecureValueAdapter, SystemDialogAdapter } from '../platform';
 import { Observable } from 'rxjs';
@@ -51,23 +52,25 @@ export class FakeSystemDialog {
 }
 
 /**
- * The alert and toast controllers' code as if fetched, handing out the given fakes of the controllers; while
- * `offline`, each fetch fails as a dynamic import does without network. `fetched` lists the fetches asked for.
+ * The alert, toast and loading controllers' code as if fetched, handing out the given fakes of the controllers;
+ * while `offline`, each fetch fails as a dynamic import does without network. `fetched` lists the fetches asked for.
  */
 export class FakeOverlayImports implements OverlayImports {
   offline = false;
-  fetched: ('alert' | 'toast')[] = [];
-  constructor(private readonly alerts: object, private readonly toasts: object) {}
+  fetched: ('alert' | 'toast' | 'loading')[] = [];
+  constructor(private readonly alerts: object, private readonly toasts: object, private readonly loadings: object = {}) {}
   alert = () => this.fetch('alert', AlertController);
   toast = () => this.fetch('toast', ToastController);
+  loading = () => this.fetch('loading', LoadingController);
   get providers(): Provider[] {
     return [
       { provide: OVERLAY_IMPORTS, useValue: this },
       { provide: AlertController, useValue: this.alerts },
       { provide: ToastController, useValue: this.toasts },
+      { provide: LoadingController, useValue: this.loadings },
     ];
   }
-  private async fetch<T>(name: 'alert' | 'toast', controller: T): Promise<T> {
+  private async fetch<T>(name: 'alert' | 'toast' | 'loading', controller: T): Promise<T> {
     this.fetched.push(name);
     if (this.offline) throw new TypeError('Failed to fetch dynamically imported module');
     return controller;

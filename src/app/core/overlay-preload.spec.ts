@@ -33,12 +33,12 @@ describe('provideOverlayPreload', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(code.fetched).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_500);
-    expect(code.fetched).toEqual(['alert', 'toast']);
+    expect(code.fetched).toEqual(['alert', 'toast', 'loading']);
 
     // The network is gone now: the alert comes from the code fetched ahead.
     code.offline = true;
     await TestBed.inject(UiService).presentAlert('Error', 'No Network');
     expect(alerts.create).toHaveBeenCalledOnce();
-    expect(code.fetched).toEqual(['alert', 'toast']);
+    expect(code.fetched).toEqual(['alert', 'toast', 'loading']);
   });
 });

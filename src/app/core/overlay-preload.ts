@@ -3,7 +3,7 @@ import { OverlayControllers } from '../service/overlay-controllers';
 import { FirstScreenIdle } from './first-screen-idle';
 
 /**
- * Fetches the alert's and the notice's code once the first screen is idle, so that a driver who loses the network
+ * Fetches the code of alerts, notices and loading indicators once the first screen is idle, so that a driver who loses the network
  * later still gets Ionic's alert rather than the system message box.
  */
 export function provideOverlayPreload(): EnvironmentProviders {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemDialogAdapter } from '../../platform/system-dialog.adapter';
@@ -56,12 +55,11 @@ describe('UiService', () => {
     alerts = new FakeController();
     loadings = new FakeController();
     toasts = new FakeController();
-    code = new FakeOverlayImports(alerts, toasts);
+    code = new FakeOverlayImports(alerts, toasts, loadings);
     dialog = new FakeSystemDialog();
     TestBed.configureTestingModule({
       providers: [
         ...code.providers,
-        { provide: LoadingController, useValue: loadings },
         { provide: SystemDialogAdapter, useValue: dialog },
       ],
     });
@@ -122,11 +120,11 @@ describe('UiService', () => {
     expect(loadings.created.map((l) => l.dismissed)).toEqual([true, true]);
   });
 
-  it('closes an indicator that is still being opened when its request ends first', async () => {
+  it('never makes an indicator whose request ends before the indicator could be opened', async () => {
     const loading = ui.showLoading();
     await loading.close();
     await loading.shown;
-    expect(loadings.created[0]).toMatchObject({ presented: false, removed: true });
+    expect(loadings.created).toEqual([]);
   });
 
   it.each([
@@ -168,6 +166,14 @@ describe('UiService', () => {
     ])('%s shows in the system message box instead', async (_name, show, box) => {
       await show(ui);
       await vi.waitFor(() => expect(dialog.shown).toEqual([box]));
+    });
+
+    it('a loading indicator is left out; its handle still settles and closes', async () => {
+      const loading = ui.showLoading();
+      await loading.shown;
+      await loading.close();
+      expect(loadings.created).toEqual([]);
+      expect(dialog.shown).toEqual([]);
     });
 
     it('an alert still open in the box is not repeated; once the box is closed it shows again, from Ionic once online', async () => {

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, defer, finalize } from 'rxjs';
 import { SystemDialogAdapter } from '../../platform/system-dialog.adapter';
 import { debugLog } from './debug-log';
@@ -34,7 +33,6 @@ export interface LoadingHandle {
 @Injectable({ providedIn: 'root' })
 export class UiService {
   private readonly overlays = inject(OverlayControllers);
-  private readonly loadings = inject(LoadingController);
   private readonly systemDialog = inject(SystemDialogAdapter);
 
   private readonly openAlerts = new Set<string>();
@@ -97,15 +95,21 @@ export class UiService {
   showLoading(options: LoadingOptions = {}): LoadingHandle {
     const duration = options.duration === undefined ? LOADING_LIMIT_MS : options.duration;
     let closed = false;
-    const element = this.loadings
-      .create({
-        spinner: 'dots',
-        message: options.message ?? 'Please wait...',
-        translucent: true,
-        cssClass: 'custom-class custom-loading',
-        ...(options.animated === false ? { animated: false } : {}),
-        ...(duration === null ? {} : { duration }),
-      })
+    // Its code may still be on its way; an indicator closed before it came is never made.
+    const element = this.overlays
+      .loadings()
+      .then((loadings) =>
+        closed
+          ? null
+          : loadings.create({
+              spinner: 'dots',
+              message: options.message ?? 'Please wait...',
+              translucent: true,
+              cssClass: 'custom-class custom-loading',
+              ...(options.animated === false ? { animated: false } : {}),
+              ...(duration === null ? {} : { duration }),
+            }),
+      )
       .catch((error: unknown) => {
         debugLog('Loading indicator could not be shown', error);
         return null;
