@@ -8,15 +8,6 @@ export function afterFrame(): Promise<void> {
 /** `afterFrame` for services, which tests give frames of their own. */
 export const NEXT_FRAME = new InjectionToken<() => Promise<void>>('next frame', { providedIn: 'root', factory: () => afterFrame });
 
-type IonicElement = Element & { componentOnReady?(): Promise<unknown> };
-
-/** Resolves once `root` and every Ionic element in it have rendered for the first time. */
-export async function whenDrawn(root: Element): Promise<void> {
-  const all: IonicElement[] = [root, ...Array.from(root.querySelectorAll('*'))];
-  const parts = all.filter((part) => typeof part.componentOnReady === 'function');
-  await Promise.all(parts.map((part) => part.componentOnReady?.()));
-}
-
 /** Resolves with `value` in a later task, so the work that follows does not join the task that produced it. */
 export function inNextTask<T>(value: T): Promise<T> {
   return new Promise((done) => setTimeout(() => done(value)));

@@ -23,7 +23,7 @@ import { CountryListService, FIXED_DEVICE_ID } from '../shared/country-list.serv
 import { NetworkCheck } from '../shared/network-check.service';
 import { messagesFor } from '../_helpers/account-rules';
 import { RunStartService } from '../core/run-start.service';
-import { afterFrame, whenDrawn } from '../core/staged-start';
+import { afterFrame } from '../core/staged-start';
 import { replaceWelcomeCopy } from '../core/welcome-copy';
 import { startSlider } from './start-slider';
 import {
@@ -70,10 +70,8 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly passwordType = signal<'password' | 'text'>('password');
   readonly confirmPasswordType = signal<'password' | 'text'>('password');
   readonly submitted = signal(false);
-  /** The sign-in panel, one swipe away, is made just after the welcome panel has been drawn: first its card... */
+  /** The sign-in panel, one swipe away, is made just after the welcome panel has been drawn. */
   readonly signInShown = signal(false);
-  /** ...then the password field and the buttons, once the card has drawn. */
-  readonly signInCompleted = signal(false);
   /** The registration panel is made once the slider has reached its neighbour, the sign-in panel. */
   readonly registrationShown = signal(false);
   /** True from a "Login" tap until its request has ended (or the attempt stopped before sending). */
@@ -112,19 +110,14 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   /**
-   * What lies off screen at start is made after the welcome panel's first frame, in short tasks rather than one
-   * long one: the sign-in card with its identity field, then (once those have drawn) the password field and the
-   * buttons, then the slider's code is fetched (the slides lie as the first one shows until the slider starts).
+   * What lies off screen at start is made after the welcome panel's first frame, in a task of its own: the
+   * sign-in card, then the slider's code is fetched (the slides lie as the first one shows until the slider
+   * starts).
    */
   private async makeOffScreenParts(host: HTMLElement | undefined): Promise<void> {
     const panels = host?.querySelector<SwiperContainer>('swiper-container.panels') ?? null;
     await afterFrame();
     this.signInShown.set(true);
-    await this.rendered();
-    const card = host?.querySelector('.sign-in-card');
-    if (card) await whenDrawn(card);
-    await afterFrame();
-    this.signInCompleted.set(true);
     await this.rendered();
     await startSlider(panels);
   }
