@@ -4,7 +4,6 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { finalize } from 'rxjs';
@@ -43,10 +42,7 @@ type LoginForm = FormGroup<{
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
-  imports: [
-    ReactiveFormsModule, RouterLink, AccountFieldsModule, IonContent,
-    IonButton, IonRippleEffect, RegistrationPanelComponent,
-  ],
+  imports: [ReactiveFormsModule, RouterLink, AccountFieldsModule, IonContent, IonRippleEffect, RegistrationPanelComponent],
   // The slider's elements are Swiper's own custom elements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

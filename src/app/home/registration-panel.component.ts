@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -17,10 +16,7 @@ import { RegisterField, RegisterForm } from './registration';
   templateUrl: './registration-panel.component.html',
   styleUrls: ['./registration-panel.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule, AccountFieldsModule,
-    IonButton, IonRadioGroup, IonRadio, IonCheckbox,
-  ],
+  imports: [ReactiveFormsModule, AccountFieldsModule, IonRadioGroup, IonRadio, IonCheckbox],
 })
 export class RegistrationPanelComponent {
   readonly form = input.required<RegisterForm>();

@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +14,7 @@ import { ForgotPasswordPage } from './forgot-password.page';
 @NgModule({
   imports: [
     ReactiveFormsModule, RouterLink, ForgotPasswordPageRoutingModule, AccountFieldsModule,
-    IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent, IonButton,
+    IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent,
   ],
   declarations: [ForgotPasswordPage],
 })
