@@ -22,7 +22,7 @@ import { CountryListService, FIXED_DEVICE_ID } from '../shared/country-list.serv
 import { NetworkCheck } from '../shared/network-check.service';
 import { messagesFor } from '../_helpers/account-rules';
 import { RunStartService } from '../core/run-start.service';
-import { afterFrame } from '../core/staged-start';
+import { inNextTask } from '../core/staged-start';
 import { replaceWelcomeCopy } from '../core/welcome-copy';
 import { startSlider } from './start-slider';
 import {
@@ -66,7 +66,7 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly passwordType = signal<'password' | 'text'>('password');
   readonly confirmPasswordType = signal<'password' | 'text'>('password');
   readonly submitted = signal(false);
-  /** The sign-in panel, one swipe away, is made just after the welcome panel has been drawn. */
+  /** The sign-in panel, one swipe away, is made in the task after the screen's own. */
   readonly signInShown = signal(false);
   /** The registration panel is made once the slider has reached its neighbour, the sign-in panel. */
   readonly registrationShown = signal(false);
@@ -106,13 +106,14 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   /**
-   * What lies off screen at start is made after the welcome panel's first frame, in a task of its own: the
-   * sign-in card, then the slider's code is fetched (the slides lie as the first one shows until the slider
-   * starts).
+   * What lies off screen at start is made in a task of its own after the screen's, so the start is not one long
+   * task: the sign-in card, then the slider's code is fetched (the slides lie as the first one shows until the
+   * slider starts). It does not wait for a frame in between: the welcome copy of the page covers the welcome
+   * panel meanwhile, and the wait only put the sign-in form off.
    */
   private async makeOffScreenParts(host: HTMLElement | undefined): Promise<void> {
     const panels = host?.querySelector<SwiperContainer>('swiper-container.panels') ?? null;
-    await afterFrame();
+    await inNextTask(undefined);
     this.signInShown.set(true);
     await this.rendered();
     await startSlider(panels);
