@@ -187,11 +187,15 @@ type Visit = keyof Visits;
 export async function benchStartup(browser: Browser, app: StartupTarget, floor: StartupTarget, runs: number): Promise<Row[]> {
   const results: Record<Key, Visits[]> = { app: [], floor: [] };
   const failures: Record<Key, string> = { app: '', floor: '' };
+  // Each run's two loads, side by side: the machine's speed can drift within a run, and a pair shares its moment.
+  const pairs: Array<Partial<Record<Key, Visits>>> = [];
   for (let run = 0; run < runs; run++) {
+    pairs.push({});
     for (const [key, target] of [['floor', floor], ['app', app]] as const) {
       try {
         const visits = await loadTwice(browser, target.url);
         results[key].push(visits);
+        pairs[run][key] = visits;
         for (const visit of ['cold', 'second'] as const) {
           const figures = visits[visit];
           log(`start-up ${target.label} #${run + 1} ${visit}: ${figures.control} usable at ${figures.controlReady.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms, interactive ${figures.interactive.toFixed(0)} ms, longest task ${figures.longestTask.toFixed(0)} ms, ${figures.transfer} B in ${figures.requests} requests`);
@@ -209,6 +213,14 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
     const kinds = new Set(results[key].flatMap((f) => Object.keys(f[visit].kinds)));
     return [...kinds].sort().map((kind) => `${kind} ${(median(results[key].map((f) => f[visit].kinds[kind] ?? 0)) / 1000).toFixed(0)}`).join(', ');
   };
+  /** The app's figure over the floor's of the same run, for the runs where both loaded: median and range. */
+  const pairRatios = (visit: Visit, field: 'controlReady'): string => {
+    const ratios = pairs
+      .flatMap(({ app: a, floor: f }) => (a && f ? [a[visit][field] / f[visit][field]] : []))
+      .sort((x, y) => x - y);
+    if (ratios.length === 0) return '';
+    return `; run by run: median ${median(ratios).toFixed(2)}×, ${ratios[0].toFixed(2)}×–${ratios[ratios.length - 1].toFixed(2)}×`;
+  };
   const section = 'Start-up';
   const n = `median of ${results.app.length}`;
   const rows: Row[] = [];
@@ -218,7 +230,7 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
       rows.push({ section, figure: `${label}: ${figure}`, value: pick('app', visit, field), unit, reference: pick('floor', visit, field), note: note(extra) });
     };
     row('largest contentful paint', 'lcp', 'ms');
-    row('first control usable', 'controlReady', 'ms');
+    row('first control usable', 'controlReady', 'ms', n + pairRatios(visit, 'controlReady'));
     row('interactive (control usable, then 3 s without long tasks)', 'interactive', 'ms');
     row('longest task before interactive', 'longestTask', 'ms');
     row('bytes over the network until interactive', 'transfer', 'B', `${n}; ${pick('app', visit, 'requests')} vs ${pick('floor', visit, 'requests')} requests; kB by kind: ${byKind('app', visit)} (floor: ${byKind('floor', visit)})`);
