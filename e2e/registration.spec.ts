@@ -48,6 +48,9 @@ test.describe('registration', () => {
     await expect(screen.inlineErrors().filter({ hasText: 'Passwords must match' })).toHaveCount(1);
     await screen.field(card, 'Password').fill('secret13');
     await expect(screen.inlineErrors().filter({ hasText: 'Passwords must match' })).toHaveCount(0);
+    // The fields with a line under them are marked invalid for assistive technology, the others not.
+    await expect(screen.field(card, 'User Name')).toHaveAttribute('aria-invalid', 'true');
+    await expect(screen.field(card, 'Mobile Number')).not.toHaveAttribute('aria-invalid');
 
     // Swiping away and back empties the panel while the lines stay on.
     await screen.swipeTo(1);
