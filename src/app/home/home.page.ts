@@ -26,7 +26,7 @@ import { inNextTask } from '../core/staged-start';
 import { replaceWelcomeCopy } from '../core/welcome-copy';
 import { startSlider } from './start-slider';
 import {
-  REGISTER_MESSAGES, RegisterField, buildRegisterForm, hiddenRegistrationValues, registrationRequest,
+  REGISTER_MESSAGES, RegisterField, RegisterForm, buildRegisterForm, hiddenRegistrationValues, registrationRequest,
 } from './registration';
 import { RegistrationPanelComponent } from './registration-panel.component';
 import { SignInValues, firstSignInCheck, secondSignInCheck, signInRequest } from './sign-in';
@@ -80,7 +80,12 @@ export class HomePage implements OnInit, AfterViewInit {
     password: new FormControl<string | null>(''),
     mobileNumber: new FormControl<number | null>(null),
   });
-  readonly registerForm = buildRegisterForm(null);
+  /** Built when first asked for (the registration panel is made later than the screen): it is no start work. */
+  private builtRegisterForm?: RegisterForm;
+  get registerForm(): RegisterForm {
+    this.builtRegisterForm ??= buildRegisterForm(this.store.get('deviceId'));
+    return this.builtRegisterForm;
+  }
 
   ngOnInit(): void {
     const userId = this.store.get('userId');
@@ -264,7 +269,8 @@ export class HomePage implements OnInit, AfterViewInit {
   // The hidden values stay through a clearing, so every registration carries them. The terms box goes back to
   // false, as the form is built: a null would be announced as a box in no state.
   private clearRegisterForm(): void {
-    this.registerForm.reset({ acceptTerms: false, ...hiddenRegistrationValues(this.store.get('deviceId')) });
+    if (!this.builtRegisterForm) return; // not built yet, so as clear as it gets
+    this.builtRegisterForm.reset({ acceptTerms: false, ...hiddenRegistrationValues(this.store.get('deviceId')) });
   }
 
   private go(url: string): void {
