@@ -1,6 +1,7 @@
-// Finishes a production build of the app for serving: index.html starts main and, as modulepreload, the chunks
-// of the start route once its first frame has painted, so the browser fetches them alongside main instead of one
-// after another once main has run, and carries the welcome copy's small pictures itself; then
+// Finishes a production build of the app for serving: index.html fetches main from its first bytes on, runs it and
+// starts the start route's chunks (as modulepreload) once its first frame has painted, so the browser fetches them
+// alongside main instead of one after another once main has run, and carries the welcome copy's small pictures
+// itself; then
 // brotli and gzip copies of the text files beside them, which the reference server sends by content negotiation.
 // Usage: node scripts/post-build.ts [build folder]   (default: www, or www/browser)
 import { spawnSync } from 'node:child_process';
@@ -104,10 +105,10 @@ const LOADER_ID = 'start-scripts';
 /** The inline script that fetches `files` (main first, then the chunks as modulepreload) once the page has painted. */
 export function startScriptsLoader(files: readonly string[]): string {
   return `<script id="${LOADER_ID}">
-  // Scripts start once the welcome copy has painted with its pictures: on a fast network main would otherwise
-  // arrive and run before the first frame, and on a slow one its bytes would hold the pictures up. Main comes
-  // first: over HTTP/1.1 the browser opens six connections to a host. The timer covers a page that gets no
-  // frames (a hidden tab) or a picture that never answers.
+  // Scripts run once the welcome copy has painted with its pictures: on a fast network main would otherwise
+  // arrive and run before the first frame. The head's modulepreload has been fetching main meanwhile; the route's
+  // chunks start now, after it: over HTTP/1.1 the browser opens six connections to a host. The timer covers a
+  // page that gets no frames (a hidden tab) or a picture that never answers.
   (function (files) {
     var started = false;
     var waiting = 1;
@@ -137,7 +138,8 @@ export function startScriptsLoader(files: readonly string[]): string {
 
 /**
  * Replaces main's script tag in index.html by the loader of main, the entries main's own start needs and the start
- * route's chunks; returns the chunks (none when an earlier run has done it already).
+ * route's chunks, and has the head fetch main at once; returns the chunks (none when an earlier run has done it
+ * already).
  */
 export function loadStartScriptsAfterPaint(dir: string): string[] {
   const indexFile = join(dir, 'index.html');
@@ -149,7 +151,11 @@ export function loadStartScriptsAfterPaint(dir: string): string[] {
   const route = startRouteChunks(dir, mainTag[1]!);
   // The entries are a few bytes each and are wanted as soon as main runs: they go right after it.
   const chunks = [...startEntries(dir, mainTag[1]!, route), ...route].filter((chunk) => !known.has(chunk));
-  writeFileSync(indexFile, html.replace(mainTag[0], startScriptsLoader([mainTag[1]!, ...chunks])));
+  // Fetching main is not running it: its bytes, the start's largest file, need not wait for the first frame.
+  // (A modulepreload of the chunks as well only took bandwidth from main.)
+  const fetchMain = `<link rel="modulepreload" href="${mainTag[1]!}">\n`;
+  const page = html.replace(mainTag[0], startScriptsLoader([mainTag[1]!, ...chunks]));
+  writeFileSync(indexFile, page.includes('</head>') ? page.replace('</head>', `${fetchMain}</head>`) : fetchMain + page);
   return chunks;
 }
 
@@ -206,7 +212,7 @@ export function refreshWorkerManifest(dir: string): void {
 export async function finishBuild(outDir: string): Promise<void> {
   const dir = buildFolder(outDir);
   const preloads = loadStartScriptsAfterPaint(dir);
-  process.stdout.write(`post-build: main and the start route's chunks load after the first paint: ${preloads.join(', ') || 'done already'}\n`);
+  process.stdout.write(`post-build: main fetched at once; it and the start route's chunks start after the first paint: ${preloads.join(', ') || 'done already'}\n`);
   const pictures = inlineWelcomeCopyPictures(dir);
   process.stdout.write(`post-build: welcome copy pictures in index.html: ${pictures.join(', ') || 'none'}\n`);
   refreshWorkerManifest(dir);
