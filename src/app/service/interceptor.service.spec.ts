@@ -154,18 +154,24 @@ describe('InterceptorService', () => {
     expect(backend.expectOne('/late').request.headers.get('Authorization')).toBe('Bearer tok');
   });
 
-  it('passes replies and failures on unchanged and logs replies without secrets', () => {
+  it('passes replies and failures on unchanged and logs replies without secrets, once the caller has had them', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     store.set('isLogin', '1');
     const replies: unknown[] = [];
+    const linesWhenDelivered: number[] = [];
     const failures: number[] = [];
-    http.get('/ok').subscribe((reply) => replies.push(reply));
+    http.get('/ok').subscribe((reply) => {
+      replies.push(reply);
+      linesWhenDelivered.push(log.mock.calls.length);
+    });
     http.get('/bad').subscribe({ error: (failure: { status: number }) => failures.push(failure.status) });
     backend.expectOne('/ok').flush({ userId: 7, xappTokenMobile: 'secret-token', password: 'pw' });
     backend.expectOne('/bad').flush({ message: 'no' }, { status: 500, statusText: 'Server Error' });
 
     expect(replies).toEqual([{ userId: 7, xappTokenMobile: 'secret-token', password: 'pw' }]);
+    expect(linesWhenDelivered).toEqual([0]);
     expect(failures).toEqual([500]);
+    await vi.waitFor(() => expect(log).toHaveBeenCalled(), { timeout: 2_000 });
     const logged = log.mock.calls.map((call) => call.join(' ')).join('\n');
     expect(logged).toContain('"userId":7');
     expect(logged).not.toContain('secret-token');

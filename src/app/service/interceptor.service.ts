@@ -1,9 +1,13 @@
 import { HttpEvent, HttpHandler, HttpHeaders, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
+import { inIdleTime } from '../shared/idle-time';
 import { debugLog } from './debug-log';
 import { REQUEST_MODE, RequestMode } from './request-mode';
 import { SessionStore } from './session-store.service';
+
+/** The longest a reply waits for an idle moment to be written to the debug log. */
+const LOG_WAIT_MS = 1_000;
 
 /**
  * Adds the session headers that the request's own mode calls for, with the identity the store holds when it
@@ -22,7 +26,11 @@ export class InterceptorService implements HttpInterceptor {
     return next.handle(decorated).pipe(
       tap((event) => {
         if (event instanceof HttpResponse) {
-          debugLog(`Reply ${event.status} ${decorated.method} ${decorated.urlWithParams}`, event.body);
+          // Written once the caller has had the reply: the text of a long one (a list of a thousand bookings)
+          // would otherwise hold up what the screen does with it.
+          const label = `Reply ${event.status} ${decorated.method} ${decorated.urlWithParams}`;
+          const body = event.body;
+          inIdleTime(() => debugLog(label, body), LOG_WAIT_MS);
         }
       }),
     );
