@@ -110,6 +110,7 @@ test.describe('installable web app', () => {
   });
 
   test('with the server down the app still starts from its copy; a changed build replaces the old one', async ({ page }) => {
+    test.setTimeout(150_000);
     const wwwDir = mkdtempSync(join(tmpdir(), 'e2e-www-'));
     cpSync(WWW_DIR, wwwDir, { recursive: true });
     let server = await startOwnServer({ wwwDir });
@@ -131,6 +132,8 @@ test.describe('installable web app', () => {
       const build = () => page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? null);
 
       // The start after the deployment still runs the old copy and fetches the new one; a later start runs it.
+      // The worker looks for a new version once it has had no request for 5 s, or 30 s after a start at the
+      // latest, and each start here asks for the lazy screens' code too: the wait allows for the latest.
       await page.reload();
       expect(await build()).toBeNull();
       // Each try needs the document only: a start whose load event is held up (by a message box about the push
@@ -139,7 +142,7 @@ test.describe('installable web app', () => {
         .poll(async () => {
           await page.reload({ waitUntil: 'domcontentloaded', timeout: 10_000 }).catch(() => undefined);
           return build().catch(() => null);
-        }, { timeout: 45_000, intervals: [2_000] })
+        }, { timeout: 90_000, intervals: [5_000] })
         .toBe('second');
       await new SignInScreen(page).expectShown();
     } finally {
