@@ -100,7 +100,7 @@ describe('post-build on index.html', () => {
       assert.deepEqual(loadStartScriptsAfterPaint(dir), ['chunk-E.js', 'chunk-H.js', 'chunk-S.js']);
       const html = readFileSync(join(dir, 'index.html'), 'utf8');
       assert.doesNotMatch(html, /<script src="main-A\.js"/);
-      assert.ok(html.startsWith('<head><link rel="modulepreload" href="chunk-K.js"><link rel="modulepreload" href="main-A.js">\n</head>'), html);
+      assert.ok(html.startsWith('<head><link rel="modulepreload" href="chunk-K.js"><link rel="modulepreload" href="main-A.js" fetchpriority="low">\n</head>'), html);
       assert.ok(html.includes('(["main-A.js","chunk-E.js","chunk-H.js","chunk-S.js"])'), html);
 
       assert.deepEqual(loadStartScriptsAfterPaint(dir), []);

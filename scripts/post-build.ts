@@ -151,9 +151,10 @@ export function loadStartScriptsAfterPaint(dir: string): string[] {
   const route = startRouteChunks(dir, mainTag[1]!);
   // The entries are a few bytes each and are wanted as soon as main runs: they go right after it.
   const chunks = [...startEntries(dir, mainTag[1]!, route), ...route].filter((chunk) => !known.has(chunk));
-  // Fetching main is not running it: its bytes, the start's largest file, need not wait for the first frame.
-  // (A modulepreload of the chunks as well only took bandwidth from main.)
-  const fetchMain = `<link rel="modulepreload" href="${mainTag[1]!}">\n`;
+  // Fetching main is not running it: its bytes, the start's largest file, need not wait for the first frame. At a
+  // low priority, so that what the first frame shows (the welcome copy's picture) comes first. (A modulepreload
+  // of the chunks as well only took bandwidth from main.)
+  const fetchMain = `<link rel="modulepreload" href="${mainTag[1]!}" fetchpriority="low">\n`;
   const page = html.replace(mainTag[0], startScriptsLoader([mainTag[1]!, ...chunks]));
   writeFileSync(indexFile, page.includes('</head>') ? page.replace('</head>', `${fetchMain}</head>`) : fetchMain + page);
   return chunks;
