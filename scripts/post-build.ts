@@ -1,8 +1,8 @@
 // Finishes a production build of the app for serving: index.html fetches main from its first bytes on, runs it and
 // starts the start route's chunks (as modulepreload) once its first frame has painted, so the browser fetches them
 // alongside main instead of one after another once main has run, and carries the welcome copy's small pictures
-// itself; then
-// brotli and gzip copies of the text files beside them, which the reference server sends by content negotiation.
+// itself; then brotli and gzip copies of the text files beside them, which the reference server sends by content
+// negotiation.
 // Usage: node scripts/post-build.ts [build folder]   (default: www, or www/browser)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -102,7 +102,7 @@ export function startEntries(dir: string, mainFile: string, start: readonly stri
 /** Marks the inline script that starts main and the start route's chunks; a second run leaves it as it is. */
 const LOADER_ID = 'start-scripts';
 
-/** The inline script that fetches `files` (main first, then the chunks as modulepreload) once the page has painted. */
+/** The inline script that runs main (`files[0]`) and fetches the chunks after it, as modulepreload, once the page has painted. */
 export function startScriptsLoader(files: readonly string[]): string {
   return `<script id="${LOADER_ID}">
   // Scripts run once the welcome copy has painted with its pictures: on a fast network main would otherwise
