@@ -24,12 +24,18 @@ function runLoader(pictures: boolean[]) {
       this.listeners[type] = listener;
     },
   }));
+  const label = (element: Record<string, string>): string =>
+    element['tag'] === 'script' ? `script ${element['type']} ${element['src']}` : `link ${element['rel']} ${element['href']}`;
   const document = {
     querySelectorAll: (selector: string) => (selector === '#welcome-copy img' ? images : []),
     createElement: (tag: string) => ({ tag } as Record<string, string>),
+    createDocumentFragment: () => {
+      const children: Record<string, string>[] = [];
+      return { children, appendChild: (element: Record<string, string>) => children.push(element) };
+    },
     body: {
-      appendChild: (element: Record<string, string>) =>
-        appended.push(element['tag'] === 'script' ? `script ${element['type']} ${element['src']}` : `link ${element['rel']} ${element['href']}`),
+      // Only what reaches the page counts; a fragment brings its children along.
+      appendChild: (node: { children: Record<string, string>[] }) => appended.push(...node.children.map(label)),
     },
   };
   const code = startScriptsLoader(['main-A.js', 'chunk-B.js', 'chunk-C.js']).replace(/^<script[^>]*>|<\/script>$/g, '');

@@ -115,11 +115,14 @@ export function startScriptsLoader(files: readonly string[]): string {
     function start() {
       if (started) return;
       started = true;
+      // One insertion for all: two dozen tags added one by one came to a long task on a slow phone.
+      var tags = document.createDocumentFragment();
       files.forEach(function (file, i) {
         var tag = document.createElement(i === 0 ? 'script' : 'link');
         if (i === 0) { tag.type = 'module'; tag.src = file; } else { tag.rel = 'modulepreload'; tag.href = file; }
-        document.body.appendChild(tag);
+        tags.appendChild(tag);
       });
+      document.body.appendChild(tags);
     }
     function done() {
       if (--waiting === 0) start();
