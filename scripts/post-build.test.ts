@@ -115,6 +115,20 @@ describe('post-build on index.html', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+  test('a page without a head gets main\'s fetch just before the loader, never before its doctype', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'post-build-'));
+    try {
+      writeFileSync(join(dir, 'main-A.js'), 'const r=[{path:"",redirectTo:"home",pathMatch:"full"},{path:"home",loadChildren:()=>import("./chunk-H.js")}];');
+      writeFileSync(join(dir, 'chunk-H.js'), '');
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><body><script src="main-A.js" type="module"></script></body>');
+
+      loadStartScriptsAfterPaint(dir);
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      assert.ok(html.startsWith('<!doctype html><body><link rel="modulepreload" href="main-A.js" fetchpriority="low">\n<script id="start-scripts">'), html);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the welcome copy pictures', () => {

@@ -157,9 +157,13 @@ export function loadStartScriptsAfterPaint(dir: string): string[] {
   // Fetching main is not running it: its bytes, the start's largest file, need not wait for the first frame. At a
   // low priority, so that what the first frame shows (the welcome copy's picture) comes first. (A modulepreload
   // of the chunks as well only took bandwidth from main.)
+  // A page without a head gets the link just before the loader: before its doctype it would put the page in quirks mode.
   const fetchMain = `<link rel="modulepreload" href="${mainTag[1]!}" fetchpriority="low">\n`;
-  const page = html.replace(mainTag[0], startScriptsLoader([mainTag[1]!, ...chunks]));
-  writeFileSync(indexFile, page.includes('</head>') ? page.replace('</head>', `${fetchMain}</head>`) : fetchMain + page);
+  const loader = startScriptsLoader([mainTag[1]!, ...chunks]);
+  const page = html.includes('</head>')
+    ? html.replace(mainTag[0], loader).replace('</head>', `${fetchMain}</head>`)
+    : html.replace(mainTag[0], fetchMain + loader);
+  writeFileSync(indexFile, page);
   return chunks;
 }
 
