@@ -205,6 +205,14 @@ describe('HomePage', () => {
     expect(sent).toEqual([]);
   });
 
+  it('the registration form, built when its panel first needs it, carries the device id known by then', async () => {
+    const page = create();
+    await vi.waitFor(() => expect(store.get('deviceId')).toBe('device-42'));
+    // The slider may reach the panel before the panel has asked for its form.
+    page.getIndex({ target: { swiper: { activeIndex: 2 } } } as unknown as Event);
+    expect(page.registerForm.getRawValue()).toMatchObject({ deviceId: 'device-42', acceptTerms: false, appName: 'poppod' });
+  });
+
   it('the sign-in and registration passwords share one visibility; the confirmation has its own', () => {
     const page = create();
     page.togglePassword();
