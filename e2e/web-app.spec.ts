@@ -137,11 +137,14 @@ test.describe('installable web app', () => {
       await page.reload();
       expect(await build()).toBeNull();
       // Each try needs the document only: a start whose load event is held up (by a message box about the push
-      // service, say) is tried again rather than waited for.
+      // service, say) is tried again rather than waited for. Its read is bounded too: once, behind such a box
+      // over a reload, it never answered and held the whole wait up.
+      const readSoon = (): Promise<string | null> =>
+        Promise.race([build().catch(() => null), new Promise<null>((done) => setTimeout(() => done(null), 5_000))]);
       await expect
         .poll(async () => {
           await page.reload({ waitUntil: 'domcontentloaded', timeout: 10_000 }).catch(() => undefined);
-          return build().catch(() => null);
+          return readSoon();
         }, { timeout: 90_000, intervals: [5_000] })
         .toBe('second');
       await new SignInScreen(page).expectShown();
