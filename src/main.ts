@@ -7,6 +7,9 @@ if (environment.production) {
   enableProdMode();
 }
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((error: unknown) => console.log(error));
+// The bundle's evaluation and the app's bootstrap run as two tasks, so that neither holds the page up for long.
+setTimeout(() => {
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch((error: unknown) => console.log(error));
+});
