@@ -4,8 +4,9 @@ import { RunStartService } from './run-start.service';
 
 /**
  * Starts the run-wide work once per run, whatever address the app opens at, while the app bootstraps: its
- * requests (the sign-in screen's country lists among them) are on their way while the first screen is made.
- * Loaded lazily, its code ran only a few tasks later, and on a second visit behind the compiling of main.
+ * requests (the sign-in screen's country lists among them) are on their way while the first screen is made. Its
+ * code comes with main: a chunk of its own would run a few tasks later, on a second visit only after the task in
+ * which the browser stores main's compiled code.
  */
 export function provideRunStart(): EnvironmentProviders {
   return provideAppInitializer(() => {

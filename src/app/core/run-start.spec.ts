@@ -1,0 +1,27 @@
+import { ApplicationInitStatus } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { provideRunStart } from './run-start';
+import { RunStartService } from './run-start.service';
+
+describe('provideRunStart', () => {
+  const bootstrap = (start: () => void): ApplicationInitStatus => {
+    TestBed.configureTestingModule({ providers: [provideRunStart(), { provide: RunStartService, useValue: { start } }] });
+    return TestBed.inject(ApplicationInitStatus);
+  };
+
+  it('starts the run-wide work while the app bootstraps, not after it', () => {
+    let started = 0;
+    const status = bootstrap(() => started++);
+    expect(started).toBe(1);
+    expect(status.done).toBe(true);
+  });
+
+  it('lets the app start when the run-wide work fails to', async () => {
+    const status = bootstrap(() => {
+      throw new Error('no store');
+    });
+    await status.donePromise;
+    expect(status.done).toBe(true);
+  });
+});
