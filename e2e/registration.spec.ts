@@ -59,6 +59,23 @@ test.describe('registration', () => {
     await expect(screen.inlineErrors()).toHaveText(REQUIRED_LINES);
   });
 
+  test('a registration form whose code cannot be fetched is reported on its panel instead of leaving it empty', async ({ app, page }) => {
+    // The connection drops for the registration form's own code (the only script with its "Work as" row).
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      if ((await response.text()).includes('Work as')) await route.abort('internetdisconnected');
+      else await route.fulfill({ response });
+    });
+    const screen = await openRegistration(app, page);
+    await expect(page.getByRole('alert')).toHaveText(
+      'The registration form could not be loaded. Check the connection, then open the app again.',
+    );
+    await expect(screen.signUpButton).toHaveCount(0);
+    // The sign-in panel beside it still works.
+    await screen.swipeTo(1);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+
   test('a complete registration succeeds, empties the panel, and the new driver can sign in', async ({ app, page }) => {
     const screen = await openRegistration(app, page);
     const alerts = new Alerts(page);
