@@ -86,9 +86,8 @@ function handsOnOnly(code: string): boolean {
 }
 
 /**
- * The entries main imports dynamically that only hand on code already among `start` (an app initializer's
- * `import()` of a module the start route shares, a plugin's web part): each would cost a round trip for a few
- * bytes when first used.
+ * The entries main imports dynamically that only hand on code already among `start` (a plugin's web part, Ionic's
+ * page transitions and hardware back button): each would cost a round trip for a few bytes when first used.
  */
 export function startEntries(dir: string, mainFile: string, start: readonly string[]): string[] {
   const main = readFileSync(join(dir, mainFile), 'utf8');
