@@ -30,6 +30,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = await spawnReferenceServer({
     env: {
       DATA_DIR: dataDir,
+      DEMO: '1',
       DEMO_EMAIL: TEST_DEMO_EMAIL,
       DEMO_PASSWORD: TEST_DEMO_PASSWORD,
       AUTH_RATE_LIMIT: '100000',

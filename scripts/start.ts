@@ -1,5 +1,6 @@
-// Builds the app and serves it from the reference server with demo data; the server prints its address and the
-// demo sign-in. Settings are the server's own (PORT, HOST, DATA_DIR, DEMO_PASSWORD, ...), read from the environment.
+// Builds the app and serves it from the reference server with demo data (DEMO=1 unless DEMO says otherwise); the
+// server prints its address and the demo sign-in. Settings are the server's own (PORT, HOST, DATA_DIR, DEMO_PASSWORD,
+// ...), read from the environment.
 import { spawn, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -15,7 +16,7 @@ if (build.status !== 0) {
 const server = spawn(process.execPath, ['server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: process.env.DATA_DIR || resolve(root, 'data'), WWW_DIR: process.env.WWW_DIR || resolve(root, 'www') },
+  env: { ...process.env, DEMO: process.env.DEMO || '1', DATA_DIR: process.env.DATA_DIR || resolve(root, 'data'), WWW_DIR: process.env.WWW_DIR || resolve(root, 'www') },
 });
 
 // Ctrl+C reaches the server too (same process group); a plain kill of this script is passed on.

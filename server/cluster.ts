@@ -1,18 +1,18 @@
 import cluster, { type Worker } from 'node:cluster';
 import { openDb } from './store/db.ts';
-import { seed, type SeedResult } from './seed/index.ts';
+import { prepareStore, type StartState } from './seed/start.ts';
 import type { Settings } from './settings.ts';
 import { processLog } from './log.ts';
 
 /**
- * WORKERS=N: this process migrates and seeds the database once, then runs N server processes that share the
- * port (Node's cluster hands out the connections). A process that dies is replaced; SIGINT/SIGTERM stop them all.
+ * WORKERS=N: this process migrates (and, when asked, seeds) the database once, then runs N server processes that
+ * share the port (Node's cluster hands out the connections). A process that dies is replaced; SIGINT/SIGTERM stop them all.
  */
-export async function runPrimary(settings: Settings, banner: (s: Settings, port: number, seeded: SeedResult, workers: number) => string): Promise<void> {
+export async function runPrimary(settings: Settings, banner: (s: Settings, port: number, start: StartState, workers: number) => string): Promise<void> {
   const db = await openDb(settings);
-  let seeded: SeedResult;
+  let start: StartState;
   try {
-    seeded = await seed(db, settings);
+    start = await prepareStore(db, settings);
   } finally {
     await db.close();
   }
@@ -26,7 +26,7 @@ export async function runPrimary(settings: Settings, banner: (s: Settings, port:
     const worker = cluster.fork();
     worker.once('listening', (address) => {
       started++;
-      if (started === settings.workers) process.stdout.write(banner(settings, address.port, seeded, settings.workers));
+      if (started === settings.workers) process.stdout.write(banner(settings, address.port, start, settings.workers));
     });
     return worker;
   };

@@ -1,44 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import { setTimeout as pause } from 'node:timers/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { DEMO_EMAIL, DEMO_PASSWORD, storeArgs, testSettings, testStore } from './test/helpers.ts';
 import { subscribe } from './test/sse.ts';
+import { startServer, stopServer } from './test/process.ts';
 
 const run = promisify(execFile);
-const MAIN = path.join(import.meta.dirname, 'main.ts');
 const OPS = path.join(import.meta.dirname, 'ops.ts');
-
-interface Server { url: string; child: ChildProcess; output(): string }
-
-/** A server process of its own on the store; resolves with its address once it listens. */
-function startServer(env: Record<string, string>): Promise<Server> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [MAIN], {
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DEMO_PASSWORD, LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '1000', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    const collect = (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /Server listening at (\S+)/.exec(out)?.[1];
-      if (url) resolve({ url, child, output: () => out });
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.on('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${out}`)));
-  });
-}
-
-async function stopServer(server: Server): Promise<void> {
-  if (server.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
-}
 
 async function signIn(base: string, pushRegKey: string | null = null): Promise<string> {
   const res = await fetch(`${base}/halvo/poppod/login`, {
@@ -55,7 +27,7 @@ function list(base: string, token: string): Promise<Response> {
 
 test('two server processes on one store share sessions, revocations and push delivery; a WORKERS process that dies is replaced', async () => {
   const store = await testStore();
-  const env = { DATA_DIR: store.dataDir, ...(store.databaseUrl ? { DATABASE_URL: store.databaseUrl } : {}) };
+  const env = { DEMO: '1', DEMO_PASSWORD, DATA_DIR: store.dataDir, ...(store.databaseUrl ? { DATABASE_URL: store.databaseUrl } : {}) };
   // Started together on an empty store: one migrates and seeds, the other waits for it. The second runs two
   // processes of its own (WORKERS), as one machine of a fleet would.
   const servers = await Promise.allSettled([startServer(env), startServer({ ...env, WORKERS: '2' })]);

@@ -3,7 +3,7 @@ import cluster from 'node:cluster';
 import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.ts';
 import { readSettings } from './settings.ts';
-import { seed, type SeedResult } from './seed/index.ts';
+import { prepareStore, type StartState } from './seed/start.ts';
 import { banner } from './banner.ts';
 import { runPrimary } from './cluster.ts';
 
@@ -19,19 +19,19 @@ async function runWorker(): Promise<void> {
     await app.close();
   });
 
-  let seeded: SeedResult | undefined;
+  let start: StartState | undefined;
   try {
-    // Under WORKERS the primary has seeded the database before starting this process, and prints for all.
-    if (cluster.isPrimary) seeded = await seed(app.ctx.db, settings);
+    // Under WORKERS the primary has prepared the database before starting this process, and prints for all.
+    if (cluster.isPrimary) start = await prepareStore(app.ctx.db, settings);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     app.log.error({ err: error }, 'could not start');
     await app.close();
     process.exit(1);
   }
-  if (seeded) {
+  if (start) {
     const address = app.server.address();
-    process.stdout.write(banner(settings, typeof address === 'object' && address ? address.port : settings.port, seeded));
+    process.stdout.write(banner(settings, typeof address === 'object' && address ? address.port : settings.port, start));
   }
 }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { readMailSettings, type MailSettings } from './mail/settings.ts';
 
 export interface Country {
   countryCode: string;
@@ -28,6 +29,8 @@ export interface Settings {
   tlsCert: string | undefined;
   tlsKey: string | undefined;
   tokenTtlSeconds: number;
+  /** Demo data at start: asked for by DEMO, or implied by DEMO_PASSWORD or DEMO_EMAIL (`npm start` sets DEMO=1). */
+  demo: boolean;
   demoEmail: string;
   /** Unset: generated at the first start and printed. */
   demoPassword: string | undefined;
@@ -52,6 +55,10 @@ export interface Settings {
   pushChannelsPerAddress: number;
   /** Days after which a push registration with no open channel and no delivery is forgotten. */
   pushRegistrationDays: number;
+  /** `approval`: a new registration signs in only once an operator has approved it. */
+  registration: 'open' | 'approval';
+  /** Where mail goes out over SMTP; unset, it stays in the outbox for `ops mail`. */
+  mail: MailSettings | undefined;
 }
 
 export const DEFAULT_COUNTRIES: Country[] = [
@@ -62,14 +69,14 @@ export const DEFAULT_COUNTRIES: Country[] = [
   { countryCode: '+1', companyCode: 'HLV', countryName: 'United States' },
 ];
 
-type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>;
 
-function text(env: Env, name: string): string | undefined {
+export function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
 }
 
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+export function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   const value = Number(raw);
@@ -85,6 +92,21 @@ function address(env: Env, name: string): string | undefined {
   const url = new URL(raw); // throws on a malformed address, which should stop the start
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) address`);
   return raw;
+}
+
+function flag(env: Env, name: string): boolean | undefined {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return undefined;
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'no'].includes(raw)) return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function choice<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!values.includes(raw as T)) throw new Error(`${name} must be one of ${values.join(', ')}, got "${raw}"`);
+  return raw as T;
 }
 
 /** COUNTRIES: JSON array of {countryCode, companyCode, countryName}, or "+91:HLV:India,+65:HLV:Singapore". */
@@ -147,6 +169,7 @@ export function readSettings(env: Env = process.env): Settings {
     tlsCert,
     tlsKey,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', 12 * 3600, 60, 365 * 24 * 3600),
+    demo: flag(env, 'DEMO') ?? (text(env, 'DEMO_PASSWORD') !== undefined || text(env, 'DEMO_EMAIL') !== undefined),
     demoEmail: text(env, 'DEMO_EMAIL') ?? 'driver@example.com',
     demoPassword: text(env, 'DEMO_PASSWORD'),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
@@ -166,6 +189,8 @@ export function readSettings(env: Env = process.env): Settings {
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT', 30, 1, 3600),
     pushChannelsPerAddress: integer(env, 'PUSH_CHANNELS_PER_ADDRESS', 10, 1, 100_000),
     pushRegistrationDays: integer(env, 'PUSH_REGISTRATION_DAYS', 30, 1, 3650),
+    registration: choice(env, 'REGISTRATION', ['open', 'approval'], 'open'),
+    mail: readMailSettings(env),
   };
 }
 

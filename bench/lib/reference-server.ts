@@ -27,6 +27,7 @@ export async function startReferenceServer(dataDir: string, logDir: string, env:
     port,
     env: {
       DATA_DIR: dataDir,
+      DEMO: '1',
       DEMO_EMAIL,
       DEMO_PASSWORD,
       AUTH_RATE_LIMIT: '1000000',

@@ -55,7 +55,7 @@ test('the start-up line shows the demo password only when this start generated i
     const t = await startApp({ demoPassword }, { logStream: false, demo: false });
     try {
       const seeded = await seed(t.app.ctx.db, t.settings);
-      const line = banner(t.settings, 8100, seeded);
+      const line = banner(t.settings, 8100, { demo: seeded, empty: false });
       if (demoPassword) {
         assert.equal(seeded.generatedPassword, undefined);
         assert.doesNotMatch(line, new RegExp(demoPassword));
