@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { openDb, type Db } from './store/db.ts';
 import * as drivers from './store/drivers.ts';
 import * as sessions from './store/sessions.ts';
-import { DEMO_EMAIL, startApp, type TestApp } from './test/helpers.ts';
+import { DEMO_EMAIL, SECOND_EMAIL, startApp, type TestApp } from './test/helpers.ts';
 
 const SESSION_ROUTES: Array<[method: 'GET' | 'POST', url: string]> = [
   ['POST', '/halvo/user/update-last-login-date'],
@@ -70,4 +70,27 @@ describe('session routes', () => {
       assert.equal((await list()).statusCode, 401);
     });
   }
+
+  test('an expired token is refused on every route that takes a session, and the sweep deletes it', async () => {
+    const paths = (t.app.swagger() as { paths: Record<string, Record<string, { parameters?: Array<{ in: string; name: string; required?: boolean }> }>> }).paths;
+    const sessionRoutes = Object.entries(paths).flatMap(([url, operations]) => Object.entries(operations)
+      .filter(([, op]) => op.parameters?.some((p) => p.in === 'header' && p.name === 'xappToken' && p.required))
+      .map(([method]) => [method.toUpperCase() as 'GET' | 'POST', url] as const));
+    assert.deepEqual(new Set(sessionRoutes.map(([, url]) => url)), new Set(SESSION_ROUTES.map(([, url]) => url)));
+
+    const expired = await t.signIn();
+    const live = await t.signIn(SECOND_EMAIL);
+    const { db } = t.app.ctx;
+    const demo = (await drivers.findByEmail(db, DEMO_EMAIL))!;
+    await db.run('UPDATE sessions SET expires_at = ? WHERE driver_id = ?', Date.now() - 1, demo.id);
+    for (const [method, url] of sessionRoutes) {
+      const res = await t.app.inject({ method, url, headers: { 'content-type': 'application/json', xapptoken: expired, from: '0' }, payload: method === 'POST' ? '{}' : undefined });
+      assert.equal(res.statusCode, 401, url);
+      assert.equal(res.json().message, 'Your session has expired. Please sign in again.');
+    }
+    assert.ok(await sessions.prune(db) >= 1);
+    assert.equal((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE driver_id = ?', demo.id))!.n, 0);
+    const list = await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: live, from: '0' } });
+    assert.equal(list.statusCode, 200, 'a live session outlasts the sweep');
+  });
 });

@@ -12,6 +12,9 @@ declare module 'fastify' {
   }
 }
 
+/** Expired sessions are deleted this often (and a driver's own at each sign-in). */
+const PRUNE_MS = 10 * 60_000;
+
 export interface SessionScopeOptions {
   routes: FastifyPluginAsync[];
 }
@@ -30,5 +33,10 @@ export async function sessionScope(app: FastifyInstance, options: SessionScopeOp
     request.driverId = driverId;
     request.changeMark = mark;
   });
+  const pruning = setInterval(() => {
+    sessions.prune(app.ctx.db).catch((err: unknown) => app.log.warn({ err }, 'expired sessions could not be deleted'));
+  }, PRUNE_MS);
+  pruning.unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
   for (const routes of options.routes) await app.register(routes);
 }

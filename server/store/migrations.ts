@@ -268,4 +268,36 @@ export const MIGRATIONS: Migration[] = [
     sqlite: 'CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL);',
     postgres: 'CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count BIGINT NOT NULL, reset_at BIGINT NOT NULL);',
   },
+  {
+    // Expired sessions are deleted in one sweep.
+    sqlite: 'CREATE INDEX sessions_expires ON sessions(expires_at);',
+    postgres: 'CREATE INDEX sessions_expires ON sessions(expires_at);',
+  },
+  {
+    // A registration under REGISTRATION=approval waits as 'pending' until an operator approves or rejects it.
+    sqlite: "ALTER TABLE drivers ADD COLUMN account_status TEXT NOT NULL DEFAULT 'active';",
+    postgres: "ALTER TABLE drivers ADD COLUMN account_status TEXT NOT NULL DEFAULT 'active';",
+  },
+  {
+    // Mail sent over SMTP: 'pending' until sent or given up ('sent', 'failed' with its reason); 'kept' mail stays in
+    // the outbox for the operator (no SMTP settings), as every mail written before did.
+    sqlite: `
+  ALTER TABLE mail_outbox ADD COLUMN status TEXT NOT NULL DEFAULT 'kept';
+  ALTER TABLE mail_outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE mail_outbox ADD COLUMN next_attempt_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE mail_outbox ADD COLUMN claimed_until INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE mail_outbox ADD COLUMN sent_at INTEGER;
+  ALTER TABLE mail_outbox ADD COLUMN last_error TEXT;
+  CREATE INDEX mail_outbox_due ON mail_outbox(status, next_attempt_at);
+  `,
+    postgres: `
+  ALTER TABLE mail_outbox ADD COLUMN status TEXT NOT NULL DEFAULT 'kept',
+    ADD COLUMN attempts BIGINT NOT NULL DEFAULT 0,
+    ADD COLUMN next_attempt_at BIGINT NOT NULL DEFAULT 0,
+    ADD COLUMN claimed_until BIGINT NOT NULL DEFAULT 0,
+    ADD COLUMN sent_at BIGINT,
+    ADD COLUMN last_error TEXT;
+  CREATE INDEX mail_outbox_due ON mail_outbox(status, next_attempt_at);
+  `,
+  },
 ];

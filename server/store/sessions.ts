@@ -49,6 +49,11 @@ export async function prove(db: Db, token: string | undefined): Promise<Proof> {
   return { driverId: row.driver_id, mark: row.mark ?? undefined };
 }
 
+/** Deletes every expired session; a refused token is already refused by `prove`, this only keeps the table small. */
+export function prune(db: Db): Promise<number> {
+  return db.run('DELETE FROM sessions WHERE expires_at <= ?', now());
+}
+
 export function revokeAll(db: Db, driverId: number): Promise<number> {
   return db.run('DELETE FROM sessions WHERE driver_id = ?', driverId);
 }
