@@ -17,6 +17,7 @@ import * as mail from './store/mail.ts';
 import * as config from './store/config.ts';
 import { displayId, isoWithOffset } from './routes/records.ts';
 import { isEmail } from './validate.ts';
+import * as registrations from './registrations.ts';
 
 const USAGE = `Operator commands for the reference server's data (works while the server runs).
 
@@ -34,6 +35,9 @@ Usage: npm run ops -- <command> [options] [--json] [--data-dir DIR]
   push         (--driver EMAIL|ID | --registration ID) --title T --message M [--data JSON]
   revoke       --driver EMAIL|ID               ends every session of the driver
   set-password --driver EMAIL|ID --password P  sets a new password and ends the driver's sessions
+  pending      registrations waiting for approval (REGISTRATION=approval)
+  approve      --driver EMAIL|ID               lets a pending (or rejected) registration sign in
+  reject       --driver EMAIL|ID               refuses a pending registration; its address stays taken
   set-version  --version V [--message M] [--url U]
   seed         the demo data on an empty database, as the server's start makes it (DEMO_PASSWORD applies)
   stops        [--driver EMAIL|ID] [--list 0|1|3|4|5|6]
@@ -90,7 +94,7 @@ function driverJson(d: drivers.Driver): Record<string, unknown> {
   return {
     id: d.id, email: d.email, name: d.name, countryCode: d.country_code, mobileNumber: d.mobile_number,
     companyCode: d.company_code, pushRegKey: d.push_reg_key, deviceId: d.device_id,
-    lastLoginAt: d.last_login_at === null ? null : isoWithOffset(d.last_login_at),
+    lastLoginAt: d.last_login_at === null ? null : isoWithOffset(d.last_login_at), accountStatus: d.account_status,
   };
 }
 
@@ -238,6 +242,21 @@ async function run(db: Db, command: string, options: Options, settings: Settings
         return sessions.revokeAll(tx, driver.id);
       });
       return { json: { driverId: driver.id, revoked: count }, text: `password of ${driver.email} set; ${count} session(s) ended` };
+    }
+    case 'pending': {
+      const list = (await registrations.pending(db)).map(driverJson);
+      return { json: list, text: list.map((d) => `${d.id}\t${d.email}\t${d.name}\t${d.countryCode} ${d.mobileNumber}`).join('\n') };
+    }
+    case 'approve':
+    case 'reject': {
+      const driver = await driverRef(db, options);
+      try {
+        const changed = await (command === 'approve' ? registrations.approve : registrations.reject)(db, driver.id);
+        return { json: driverJson(changed), text: `${changed.email} ${command === 'approve' ? 'approved' : 'rejected'}` };
+      } catch (error) {
+        if (error instanceof registrations.RegistrationError) throw new UsageError(error.message);
+        throw error;
+      }
     }
     case 'set-version': {
       const record = { appVersion: need(options, 'version'), ...(opt(options, 'message') ? { message: opt(options, 'message') } : {}), ...(opt(options, 'url') ? { url: opt(options, 'url') } : {}) };

@@ -11,6 +11,7 @@ import * as config from '../store/config.ts';
 import * as mail from '../store/mail.ts';
 import { filled, isEmail, mobileDigits, optionalId } from '../validate.ts';
 import * as contract from '../contract.ts';
+import { newRegistration, signInRefusal } from '../registrations.ts';
 
 const WRONG_CREDENTIALS = 'Invalid e-mail address, mobile number or password.';
 const FORGOT_REPLY = 'If an account matches, a temporary password has been sent to its e-mail address.';
@@ -57,11 +58,15 @@ export async function accountRoutes(instance: FastifyInstance): Promise<void> {
       driver = await drivers.findByMobile(db, country, mobile);
     }
     let matches = await verifyPassword(password, driver?.password_hash ?? DUMMY_HASH);
+    let temporary = false;
     if (!matches && driver?.temp_password_hash && (driver.temp_password_expires ?? 0) > Date.now()) {
-      matches = await verifyPassword(password, driver.temp_password_hash);
-      if (matches) await drivers.clearTempPassword(db, driver.id);
+      matches = temporary = await verifyPassword(password, driver.temp_password_hash);
     }
     if (!driver || !matches) throw new HttpError(401, WRONG_CREDENTIALS);
+    // Told only to whoever knows the password; 403, so the app shows the text alone.
+    const refusal = signInRefusal(driver);
+    if (refusal) throw forbidden(refusal);
+    if (temporary) await drivers.clearTempPassword(db, driver.id);
 
     const pushRegKey = pushAddress(body.pushRegKey);
     await drivers.recordSignIn(db, driver.id, pushRegKey);
@@ -102,6 +107,7 @@ export async function accountRoutes(instance: FastifyInstance): Promise<void> {
     const companyCode = filled(body.companyCode) || country.companyCode;
     if (!settings.countries.some((c) => c.companyCode === companyCode)) throw badRequest('Unknown company code.');
     const workMode = body.from ?? '2';
+    const registration = newRegistration(settings);
     let driver: drivers.Driver;
     try {
       driver = await drivers.insert(db, {
@@ -110,13 +116,14 @@ export async function accountRoutes(instance: FastifyInstance): Promise<void> {
         deviceId: filled(body.deviceId) ?? null,
         pushRegKey: pushAddress(body.pushRegKey),
         workMode,
+        accountStatus: registration.status,
       });
     } catch (error) {
       if (error instanceof drivers.DuplicateDriverError) throw conflict(`${error.message}.`);
       throw error;
     }
     reply.status(201);
-    return { userId: driver.id, responseMsgBean: { message: 'Registration successful. You can sign in now.' } };
+    return { userId: driver.id, responseMsgBean: { message: registration.message } };
   });
 
   app.get('/halvo/poppod/forgotPassword', {

@@ -1,5 +1,8 @@
 import { isUniqueViolation, now, type Db } from './db.ts';
 
+/** `pending` and `rejected` accounts sign in only once an operator approves them. */
+export type AccountStatus = 'active' | 'pending' | 'rejected';
+
 export interface Driver {
   id: number;
   email: string;
@@ -16,6 +19,7 @@ export interface Driver {
   work_mode: string;
   created_at: number;
   last_login_at: number | null;
+  account_status: AccountStatus;
 }
 
 export interface NewDriver {
@@ -28,6 +32,7 @@ export interface NewDriver {
   deviceId?: string | null;
   pushRegKey?: string | null;
   workMode?: string;
+  accountStatus?: AccountStatus;
 }
 
 export class DuplicateDriverError extends Error {}
@@ -54,6 +59,15 @@ export function list(db: Db): Promise<Driver[]> {
   return db.all<Driver>('SELECT * FROM drivers ORDER BY id');
 }
 
+export function listByStatus(db: Db, status: AccountStatus): Promise<Driver[]> {
+  return db.all<Driver>('SELECT * FROM drivers WHERE account_status = ? ORDER BY id', status);
+}
+
+/** Moves an account from one of `from` to `to`; false when it is not in one of them (or does not exist). */
+export async function changeStatus(db: Db, id: number, from: AccountStatus[], to: AccountStatus): Promise<boolean> {
+  return await db.run(`UPDATE drivers SET account_status = ? WHERE id = ? AND ${db.inList('account_status')}`, to, id, db.listParam(from)) > 0;
+}
+
 export async function count(db: Db): Promise<number> {
   return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM drivers'))!.n;
 }
@@ -66,10 +80,10 @@ export function insert(db: Db, d: NewDriver): Promise<Driver> {
     }
     try {
       return (await tx.get<Driver>(`INSERT INTO drivers
-        (email, name, country_code, mobile_number, company_code, password_hash, device_id, push_reg_key, work_mode, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+        (email, name, country_code, mobile_number, company_code, password_hash, device_id, push_reg_key, work_mode, created_at, account_status)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
       d.email, d.name, d.countryCode, d.mobileNumber, d.companyCode, d.passwordHash,
-      d.deviceId ?? null, d.pushRegKey ?? null, d.workMode ?? '2', now()))!;
+      d.deviceId ?? null, d.pushRegKey ?? null, d.workMode ?? '2', now(), d.accountStatus ?? 'active'))!;
     } catch (error) {
       // A registration of the same address that committed in between (PostgreSQL runs them side by side).
       if (isUniqueViolation(error)) throw new DuplicateDriverError('This e-mail address or mobile number is already registered');
