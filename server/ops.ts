@@ -44,7 +44,7 @@ Usage: npm run ops -- <command> [options] [--json] [--data-dir DIR]
   updates      [--stop ID]                     status updates as received (raw body and headers)
   uploads      what each upload carried (headers, fields, file part)
   pushes       the push outbox
-  mail         the mail outbox (temporary passwords)
+  mail         the mail outbox: kept, pending, sent and given-up mail (with the reason)
   copy-to      --database-url postgres://… [--to-files-dir DIR]
                copies the SQLite data folder into an empty PostgreSQL database (refused when it is not
                empty), checked by row counts and the SHA-256 of every stored file; with --to-files-dir the
@@ -301,8 +301,11 @@ async function run(db: Db, command: string, options: Options, settings: Settings
       return { json, text: json.map((p) => `${p.id}\t${p.registrationId}\t${p.title}\t${p.deliveredAt ?? 'pending'}`).join('\n') };
     }
     case 'mail': {
-      const json = (await mail.list(db)).map((m) => ({ id: m.id, driverId: m.driver_id, to: m.to_address, subject: m.subject, body: m.body, createdAt: isoWithOffset(m.created_at) }));
-      return { json, text: json.map((m) => `${m.id}\t${m.to}\t${m.subject}\t${m.body}`).join('\n') };
+      const json = (await mail.list(db)).map((m) => ({
+        id: m.id, driverId: m.driver_id, to: m.to_address, subject: m.subject, body: m.body, createdAt: isoWithOffset(m.created_at),
+        status: m.status, attempts: m.attempts, sentAt: m.sent_at === null ? null : isoWithOffset(m.sent_at), lastError: m.last_error,
+      }));
+      return { json, text: json.map((m) => `${m.id}\t${m.status}\t${m.to}\t${m.subject}\t${m.body}${m.lastError ? `\t(${m.lastError})` : ''}`).join('\n') };
     }
     default:
       throw new UsageError(`unknown command "${command}" (see: npm run ops -- help)`);

@@ -154,7 +154,8 @@ export async function accountRoutes(instance: FastifyInstance): Promise<void> {
       await db.transaction(async (tx) => {
         await drivers.setTempPassword(tx, driver.id, hash, Date.now() + TEMP_PASSWORD_TTL_MS);
         await mail.enqueue(tx, driver.id, driver.email, 'Your temporary password',
-        `Sign in within one hour with this temporary password, then change it on the profile screen: ${temporary}`);
+          `Sign in within one hour with this temporary password, then change it on the profile screen: ${temporary}`,
+          settings.mail !== undefined);
       });
     }
     return { message: FORGOT_REPLY };

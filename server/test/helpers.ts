@@ -140,3 +140,11 @@ export function listFiles(dir: string): string[] {
   return (fs.readdirSync(dir, { recursive: true }) as string[])
     .filter((name) => fs.statSync(path.join(dir, name)).isFile()).sort();
 }
+
+/** Waits until `check` holds (asked every 20 ms); fails after a generous minute with `what` it waited for. */
+export async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (const giveUp = Date.now() + 60_000; !await check();) {
+    if (Date.now() > giveUp) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((next) => setTimeout(next, 20));
+  }
+}
