@@ -24,6 +24,7 @@ test('every setting has a safe default', () => {
   assert.equal(s.trustProxy, false);
   assert.deepEqual([s.headersTimeoutSeconds, s.requestTimeoutSeconds, s.idleTimeoutSeconds], [10, 120, 30]);
   assert.deepEqual([s.pushChannelsPerAddress, s.pushRegistrationDays], [10, 30]);
+  assert.deepEqual([s.demo, s.registration, s.mail], [false, 'open', undefined]);
 });
 
 test('store and fleet settings', () => {
@@ -56,6 +57,7 @@ describe('bad values stop the start with a clear message', () => {
     { PORT: 'eighty' }, { PORT: '70000' }, { TOKEN_TTL: '5' }, { AUTH_RATE_LIMIT: '0' },
     { PUBLIC_URL: 'not a url' }, { PUBLIC_URL: 'ftp://x' }, { COUNTRIES: '91:HLV' }, { COUNTRIES: '[]' },
     { DATABASE_URL: 'mysql://db/halvo' }, { WORKERS: '0' }, { WORKERS: '65' }, { DATABASE_POOL: '0' },
+    { DEMO: 'maybe' }, { REGISTRATION: 'closed' },
   ];
   for (const env of cases) {
     test(JSON.stringify(env), () => assert.throws(() => readSettings(env), Error));
