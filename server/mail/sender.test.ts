@@ -1,13 +1,19 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { freePort } from '../../scripts/reference-server.ts';
 import { openDb, type Db } from '../store/db.ts';
 import * as mail from '../store/mail.ts';
-import { logCollector, SECOND_EMAIL, startApp, testStore, until } from '../test/helpers.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, logCollector, SECOND_EMAIL, startApp, storeArgs, testSettings, testStore, until } from '../test/helpers.ts';
+import { startServer, stopServer } from '../test/process.ts';
 import { smtpSettings, startSmtp } from '../test/smtp.ts';
 import { MailSender, type MailLog } from './sender.ts';
 import type { MailSettings } from './settings.ts';
 
+const run = promisify(execFile);
+const OPS = path.join(import.meta.dirname, '..', 'ops.ts');
 const FAST = { pollMs: 20, leaseMs: 60_000, retryMs: 30, maxRetryMs: 200 };
 const quiet: MailLog = () => {};
 
@@ -131,6 +137,32 @@ test('senders of several processes on one store send each mail once', async () =
     assert.ok((await rows(dbs[0]!)).every((m) => m.attempts === 1));
   } finally {
     await drop();
+    await smtp.close();
+  }
+});
+
+test('a server of two processes (WORKERS) sends each forgotten-password mail once', async () => {
+  const smtp = await startSmtp();
+  const where = await testStore();
+  const server = await startServer({
+    WORKERS: '2', DEMO: '1', DEMO_PASSWORD, DATA_DIR: where.dataDir, ...(where.databaseUrl ? { DATABASE_URL: where.databaseUrl } : {}),
+    SMTP_URL: `smtp://127.0.0.1:${smtp.port}`, SMTP_TLS: 'none', MAIL_FROM: 'office@fleet.example',
+  });
+  try {
+    assert.match(server.output(), /Mail: sent over SMTP through 127\.0\.0\.1:\d+ \(no TLS\) from office@fleet\.example/);
+    const asked = [DEMO_EMAIL, SECOND_EMAIL, DEMO_EMAIL, SECOND_EMAIL, DEMO_EMAIL, SECOND_EMAIL];
+    for (const emailId of asked) {
+      const res = await fetch(`${server.url}/halvo/poppod/forgotPassword`, { headers: { emailId, from: 'POPD', connection: 'close' } });
+      assert.equal(res.status, 200);
+    }
+    await until(() => smtp.received.length >= asked.length, 'every mail');
+    const outbox = async () => JSON.parse((await run(process.execPath, [OPS, 'mail', '--json', ...storeArgs(testSettings(where))])).stdout) as Array<{ status: string }>;
+    await until(async () => (await outbox()).every((m) => m.status === 'sent'), 'every mail marked sent');
+    assert.equal(smtp.received.length, asked.length, 'none twice');
+    assert.deepEqual(smtp.received.map((m) => m.to[0]).sort(), [...asked].sort());
+  } finally {
+    await stopServer(server);
+    await where.drop();
     await smtp.close();
   }
 });
