@@ -13,7 +13,7 @@ import { loggerOptions, RequestLog } from './log.ts';
 import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { addOpenapi, addOpenapiPages } from './openapi.ts';
 import { GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
-import { holdsNul, nestedDeeperThan, NUL_REFUSED } from './validate.ts';
+import { nestedDeeperThan, refusedText } from './validate.ts';
 import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
@@ -97,7 +97,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       return done(badRequest('The request body is not valid JSON.'), undefined);
     }
     if (nestedDeeperThan(parsed, MAX_JSON_DEPTH)) return done(badRequest(`The request body nests more than ${MAX_JSON_DEPTH} levels deep.`), undefined);
-    if (holdsNul(parsed)) return done(badRequest(NUL_REFUSED), undefined);
+    const refused = refusedText(parsed);
+    if (refused) return done(badRequest(refused), undefined);
     done(null, parsed);
   });
 

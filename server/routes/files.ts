@@ -12,10 +12,12 @@ import * as stops from '../store/stops.ts';
 import * as uploads from '../store/uploads.ts';
 import { checkImage } from './images.ts';
 import { LOGO_NAME } from '../seed/logo.ts';
-import { keyedRecord, NUL_REFUSED, optionalId } from '../validate.ts';
+import { keyedRecord, optionalId, refusedText } from '../validate.ts';
 import * as contract from '../contract.ts';
 
 const CLOSED = [stops.STATUS.ENDED, stops.STATUS.CLOSED] as number[];
+/** The longest text field an upload may carry, in bytes. */
+const FIELD_SIZE = 64 * 1024;
 
 /** The path of a stored file for a `filename` query, or undefined for anything outside the storage root. */
 export function resolveStored(root: string, filename: unknown): string | undefined {
@@ -84,7 +86,12 @@ async function readMessage(request: FastifyRequest): Promise<UploadMessage> {
   try {
     for await (const part of request.parts()) {
       const texts = part.type === 'file' ? [part.fieldname, part.filename] : [part.fieldname, String(part.value)];
-      if (texts.some((text) => text.includes('\0'))) throw badRequest(NUL_REFUSED);
+      const refused = refusedText(texts);
+      if (refused) throw badRequest(refused);
+      // The parser cuts a longer text at the limit; stored cut, it would be a different text than the one sent.
+      if (part.type !== 'file' && (part.valueTruncated || part.fieldnameTruncated)) {
+        throw new HttpError(413, `A text field of the upload is too large (at most ${FIELD_SIZE / 1024} KB).`);
+      }
       if (part.type === 'file') {
         if (file) throw badRequest('Send one file per upload.');
         file = { field: part.fieldname, fileName: part.filename, contentType: part.mimetype, ...await readFilePart(part) };
@@ -108,7 +115,7 @@ export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
   const { db } = ctx;
   // Registered here only: its hooks (a close listener per request, a clean-up after it) then run for uploads alone.
   await app.register(multipart, {
-    limits: { fileSize: ctx.settings.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+    limits: { fileSize: ctx.settings.maxUploadBytes, files: 1, fields: 20, fieldSize: FIELD_SIZE, parts: 30 },
   });
 
   // The file part may come before or after the text fields, so the whole message is read before anything is stored.
