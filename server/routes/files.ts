@@ -54,7 +54,10 @@ export async function fileRoutes(instance: FastifyInstance): Promise<void> {
   }, async (request, reply) => {
     const name = request.validationError ? undefined : resolveStored(ctx.filesRoot, request.query.filename);
     // Only recorded files: an upload cut off before its row was committed is not served.
-    if (!name || (name !== LOGO_NAME && !await files.findByName(db, name))) throw notFound('No such file.');
+    const row = name && name !== LOGO_NAME ? await files.findByName(db, name) : undefined;
+    if (!name || (name !== LOGO_NAME && !row)) throw notFound('No such file.');
+    // The type it was stored with, not one guessed from the name.
+    reply.type(row?.content_type ?? 'image/png');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     return reply.sendFile(name, ctx.filesRoot);
