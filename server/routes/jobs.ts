@@ -216,14 +216,17 @@ export async function jobSessionRoutes(instance: FastifyInstance): Promise<void>
   });
 
   app.post('/halvo/poppod/delete-popd-documents', {
+    // The schema sees an empty body as null, which it refuses as not a number: an absent id is said as such.
+    preValidation: async (request) => {
+      if (request.body === undefined) throw badRequest('The document id is required.');
+    },
     schema: {
       operationId: 'userdeleteservice', tags: ['jobs'], description: 'Deletes a document of a stop of the session\'s driver that has not ended; the body is the bare id.',
       headers: contract.SessionHeaders, body: contract.DocumentDelete, response: { 200: contract.Message, ...contract.refusals },
     },
   }, async (request) => {
     const { driverId } = request;
-    const id = optionalId(request.body, 'The document id');
-    if (id === undefined) throw badRequest('The document id is required.');
+    const id = requiredId(request.body, 'The document id');
     const orphan = await db.transaction(async (tx) => {
       const entry = await media.findById(tx, id);
       if (!entry) throw notFound('No such document.');
