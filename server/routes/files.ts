@@ -8,14 +8,13 @@ import { baseUrl } from '../context.ts';
 import { badRequest, HttpError, isStorageFull, notFound } from '../errors.ts';
 import { safeHeaders } from '../log.ts';
 import * as files from '../store/files.ts';
-import * as stops from '../store/stops.ts';
 import * as uploads from '../store/uploads.ts';
 import { checkImage } from './images.ts';
+import { checkOpenBooking } from './open-booking.ts';
 import { LOGO_NAME } from '../seed/logo.ts';
 import { keyedRecord, optionalId, refusedText } from '../validate.ts';
 import * as contract from '../contract.ts';
 
-const CLOSED = [stops.STATUS.ENDED, stops.STATUS.CLOSED] as number[];
 /** The longest text field an upload may carry, in bytes. */
 const FIELD_SIZE = 64 * 1024;
 
@@ -146,13 +145,8 @@ export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
     const bookingId = optionalId(fields.bookingId, 'bookingId');
     const bookingIdSeq = optionalId(fields.bookingIdSeq, 'bookingIdSeq');
     if ((bookingId === undefined) !== (bookingIdSeq === undefined)) throw badRequest('Send both bookingId and bookingIdSeq, or neither.');
-    if (bookingId !== undefined && bookingIdSeq !== undefined) {
-      const own = await stops.findByBooking(db, bookingId, bookingIdSeq);
-      if (own.length === 0) throw notFound('No such booking.');
-      const mine = own.filter((s) => s.driver_id === driverId);
-      if (mine.length === 0) throw new HttpError(403, 'This booking is not assigned to you.');
-      if (mine.every((s) => CLOSED.includes(s.status_id))) throw new HttpError(409, 'Ended and Closed Bookings can\'t be updated.');
-    }
+    const stopPhoto = bookingId !== undefined && bookingIdSeq !== undefined;
+    if (stopPhoto) await checkOpenBooking(db, driverId, bookingId, bookingIdSeq);
 
     const headers = safeHeaders(request.headers);
     const stored = await files.store(db, ctx.filesRoot, {
@@ -161,11 +155,14 @@ export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
       extension: kind === 'png' ? 'png' : 'jpg',
       kind: bookingId === undefined ? 'profile' : 'photo',
       driverId, bookingId, bookingIdSeq,
-    }, (tx, row) => uploads.insert(tx, {
-      endpoint: 'uploadFile', driverId, headers, fields,
-      fileField: file.field, fileName: file.fileName, fileContentType: file.contentType,
-      fileSize: row.size, fileSha256: row.sha256, fileId: row.id,
-    }));
+    }, async (tx, row) => {
+      if (stopPhoto) await checkOpenBooking(tx, driverId, bookingId, bookingIdSeq, true);
+      return uploads.insert(tx, {
+        endpoint: 'uploadFile', driverId, headers, fields,
+        fileField: file.field, fileName: file.fileName, fileContentType: file.contentType,
+        fileSize: row.size, fileSha256: row.sha256, fileId: row.id,
+      });
+    });
     return { message: files.fileAddress(baseUrl(ctx, request), stored.file.name) };
   });
 }

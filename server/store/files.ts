@@ -81,10 +81,24 @@ async function flushed(filePath: string, bytes: Buffer): Promise<void> {
 }
 
 /**
+ * A resent upload comes this soon after the first: the phone's single retry, or the driver's after a failure reply
+ * (a commit whose flush to disk failed answers 507, though its row is there).
+ */
+const REPEAT_WINDOW_MS = 10 * 60_000;
+
+/** The file the same driver uploaded with the same bytes, kind and booking within the repeat window, if any. */
+function recentCopy(tx: Db, file: NewFile, sha256: string): Promise<StoredFile | undefined> {
+  return tx.get<StoredFile>(`SELECT * FROM files WHERE driver_id = ? AND sha256 = ? AND kind = ? AND COALESCE(booking_id, -1) = ?
+    AND COALESCE(booking_id_seq, -1) = ? AND created_at > ? ORDER BY id LIMIT 1`,
+  file.driverId, sha256, file.kind, file.bookingId ?? -1, file.bookingIdSeq ?? -1, now() - REPEAT_WINDOW_MS);
+}
+
+/**
  * Writes the bytes under an unguessable name (128 random bits) in the files folder `root` and records them,
  * together with whatever `alsoRecord` writes, in one transaction. The bytes and the folder they are renamed into
  * are flushed to disk before the row is committed, so a committed row always has its file, even after a power
- * cut. On any failure neither the file nor a row stays behind. File work runs off the event loop.
+ * cut. An upload that repeats a recent one (`recentCopy`) is recorded against the file stored first, so a retry
+ * stores nothing twice. On a failure the file goes unless its row was committed. File work runs off the event loop.
  */
 export async function store<T>(db: Db, root: string, file: NewFile, alsoRecord: (tx: Db, stored: StoredFile) => Promise<T>): Promise<{ file: StoredFile; extra: T }> {
   const folder = file.kind === 'profile' ? 'profile' : 'docs';
@@ -99,16 +113,21 @@ export async function store<T>(db: Db, root: string, file: NewFile, alsoRecord: 
     await flushed(tmpPath, file.bytes);
     await fsp.rename(tmpPath, finalPath);
     await flushFolder(path.dirname(finalPath));
-    return await db.transaction(async (tx) => {
-      const stored = (await tx.get<StoredFile>(`INSERT INTO files (name, content_type, size, sha256, kind, driver_id, booking_id, booking_id_seq, created_at)
+    const result = await db.transaction(async (tx) => {
+      const earlier = file.kind === 'demo' ? undefined : await recentCopy(tx, file, sha256);
+      const stored = earlier ?? (await tx.get<StoredFile>(`INSERT INTO files (name, content_type, size, sha256, kind, driver_id, booking_id, booking_id_seq, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
       name, file.contentType, file.bytes.length, sha256, file.kind, file.driverId,
       file.bookingId ?? null, file.bookingIdSeq ?? null, now()))!;
       return { file: stored, extra: await alsoRecord(tx, stored) };
     });
+    if (result.file.name !== name) await fsp.rm(finalPath, { force: true });
+    return result;
   } catch (error) {
     await fsp.rm(tmpPath, { force: true });
-    await fsp.rm(finalPath, { force: true });
+    // A commit whose flush failed has its row: its file stays. Where that cannot be read, the start's sweep decides.
+    const committed = await findByName(db, name).then((row) => row !== undefined, () => true);
+    if (!committed) await fsp.rm(finalPath, { force: true });
     throw error;
   }
 }
