@@ -12,6 +12,7 @@ import { databaseRateLimitStore } from './rate-limit-store.ts';
 import { loggerOptions, RequestLog } from './log.ts';
 import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { addOpenapi, addOpenapiPages } from './openapi.ts';
+import { addSlowBodyCut } from './slow-bodies.ts';
 import { GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
 import { nestedDeeperThan, refusedText } from './validate.ts';
 import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
@@ -71,6 +72,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setValidatorCompiler(validatorCompiler);
   app.setSchemaErrorFormatter(schemaErrorFormatter);
   app.decorate('ctx', ctx);
+  addSlowBodyCut(app, { minBytesPerSecond: settings.bodyMinRate, windowSeconds: settings.bodyRateWindowSeconds });
   const pruning = setInterval(() => void rateLimits.prune(db).catch(() => {}), 60_000);
   pruning.unref();
   app.addHook('onClose', async () => {
