@@ -13,6 +13,7 @@ import { loggerOptions, RequestLog } from './log.ts';
 import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { addOpenapi, addOpenapiPages } from './openapi.ts';
 import { addSlowBodyCut } from './slow-bodies.ts';
+import { addSecurityHeaders, staticPageHeaders } from './security-headers.ts';
 import { GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
 import { nestedDeeperThan, refusedText } from './validate.ts';
 import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
@@ -73,6 +74,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setSchemaErrorFormatter(schemaErrorFormatter);
   app.decorate('ctx', ctx);
   addSlowBodyCut(app, { minBytesPerSecond: settings.bodyMinRate, windowSeconds: settings.bodyRateWindowSeconds });
+  await addSecurityHeaders(app, settings.publicUrl);
   const pruning = setInterval(() => void rateLimits.prune(db).catch(() => {}), 60_000);
   pruning.unref();
   app.addHook('onClose', async () => {
@@ -158,7 +160,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // The build leaves brotli and gzip copies beside its text files; the request's Accept-Encoding picks one.
     preCompressed: hasWww,
     cacheControl: false,
-    setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheRule(settings.wwwDir, root, filePath)),
+    setHeaders: (reply, filePath) => {
+      reply.header('Cache-Control', cacheRule(settings.wwwDir, root, filePath));
+      staticPageHeaders(reply, filePath, settings.publicUrl);
+    },
   });
 
   await addOpenapi(app);

@@ -11,6 +11,7 @@ import * as files from '../store/files.ts';
 import * as uploads from '../store/uploads.ts';
 import { checkImage } from './images.ts';
 import { checkOpenBooking } from './open-booking.ts';
+import { STORED_FILE_POLICY } from '../security-headers.ts';
 import { LOGO_NAME } from '../seed/logo.ts';
 import { keyedRecord, optionalId, refusedText } from '../validate.ts';
 import * as contract from '../contract.ts';
@@ -58,6 +59,7 @@ export async function fileRoutes(instance: FastifyInstance): Promise<void> {
     // The type it was stored with, not one guessed from the name.
     reply.type(row?.content_type ?? 'image/png');
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', STORED_FILE_POLICY);
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     return reply.sendFile(name, ctx.filesRoot);
   });
