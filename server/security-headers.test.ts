@@ -84,12 +84,12 @@ describe('security headers', () => {
       assert.deepEqual(policy.get('style-src'), ["'self'", "'unsafe-inline'"]);
       assert.deepEqual(policy.get('img-src'), ["'self'", 'data:', 'blob:']);
       assert.deepEqual(policy.get('media-src'), ["'self'", 'data:', 'blob:']);
-      assert.deepEqual(policy.get('connect-src'), ["'self'", 'ws://depot.example:8100']);
+      assert.deepEqual(policy.get('connect-src'), ["'self'", 'ws://depot.example:8100', 'data:', 'blob:']);
       assert.deepEqual(policy.get('object-src'), ["'none'"]);
     }
     // A Host header that is no host name is not written into the policy.
     const odd = await get('/', { accept: 'text/html', host: "x; script-src *" });
-    assert.deepEqual(directives(odd.headers['content-security-policy']).get('connect-src'), ["'self'"]);
+    assert.deepEqual(directives(odd.headers['content-security-policy']).get('connect-src'), ["'self'", 'data:', 'blob:']);
     // A new build is picked up without a restart.
     const page = path.join(t.settings.wwwDir, 'console', 'index.html');
     fs.writeFileSync(page, '<!doctype html><html><body><script>window.rebuilt = 1;</script></body></html>');

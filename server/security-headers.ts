@@ -38,7 +38,8 @@ const PLAIN_HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
  * The policy of the app's pages (and of its scripts, as workers run under their script's policy): scripts only
  * from the server and the page's own inline scripts by hash; styles from the server and inline, which Angular's
  * and Ionic's components write at run time; pictures and media also as data: and blob: (the camera's shots, the
- * stamped photos); connections to the server itself, its WebSocket address included.
+ * stamped photos); connections to the server itself, its WebSocket address included, and to data: and blob: (the
+ * app reads a taken or stamped picture's bytes back with fetch).
  */
 export function pagePolicy(request: FastifyRequest, scriptHashes: readonly string[], publicUrl: string | undefined): string {
   const own = ["'self'"];
@@ -52,7 +53,7 @@ export function pagePolicy(request: FastifyRequest, scriptHashes: readonly strin
     ['img-src', "'self'", 'data:', 'blob:', ...publicOrigin].join(' '),
     ['media-src', "'self'", 'data:', 'blob:', ...publicOrigin].join(' '),
     "font-src 'self' data:",
-    ['connect-src', ...own, ...publicOrigin].join(' '),
+    ['connect-src', ...own, 'data:', 'blob:', ...publicOrigin].join(' '),
     "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

@@ -92,8 +92,8 @@ describe('storing an upload', () => {
       assert.equal(served.statusCode, 200);
       assert.equal(served.rawPayload.length, bytes.length);
 
-      // Other bytes are another file.
-      assert.equal((await send(Buffer.concat([bytes, Buffer.from('x')]))).statusCode, 200);
+      // Once answered, the same bytes sent again are a document of their own, as before the failure.
+      assert.equal((await send(bytes)).statusCode, 200);
       assert.equal(await count('files'), before.files + 2);
     });
   }

@@ -268,9 +268,4 @@ export const MIGRATIONS: Migration[] = [
     sqlite: 'CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL);',
     postgres: 'CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count BIGINT NOT NULL, reset_at BIGINT NOT NULL);',
   },
-  {
-    // A resent upload is found by its driver and bytes.
-    sqlite: 'CREATE INDEX files_driver_sha256 ON files (driver_id, sha256);',
-    postgres: 'CREATE INDEX files_driver_sha256 ON files (driver_id, sha256);',
-  },
 ];
