@@ -167,7 +167,7 @@ export function readSettings(env: Env = process.env): Settings {
     // 10 MB at 1 Mbit/s takes about 84 s.
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT', 120, 1, 24 * 3600),
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT', 30, 1, 3600),
-    // 1 KiB/s is a fortieth of a poor 2G upload; a body that brings less for 20 s is not a phone on a bad link.
+    // A poor mobile link still uploads several KiB a second; a body that brings under 1 KiB/s for 20 s is not a phone on one.
     bodyMinRate: integer(env, 'BODY_MIN_RATE', 1024, 0, 100 * 1024 * 1024),
     bodyRateWindowSeconds: integer(env, 'BODY_RATE_WINDOW', 20, 1, 3600),
     pushChannelsPerAddress: integer(env, 'PUSH_CHANNELS_PER_ADDRESS', 10, 1, 100_000),
