@@ -49,14 +49,14 @@ describe('cross-origin requests', () => {
 });
 
 describe('bad input', () => {
-  test('a NUL character in any text is refused alike on every engine: 400 with a message, nothing stored', async () => {
+  test('a NUL character or a lone surrogate in any text is refused alike on every engine: 400 with a message, nothing stored', async () => {
     const t = await startApp();
     try {
       const token = await t.signIn();
       const json = { 'content-type': 'application/json' };
       const session = { ...json, xapptoken: token };
       const current = (await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: token, from: '0' } })).json()[0];
-      const counts = async () => Promise.all(['status_updates', 'uploads', 'files', 'sessions', 'media'].map(async (table) =>
+      const counts = async () => Promise.all(['status_updates', 'uploads', 'files', 'sessions', 'media', 'drivers'].map(async (table) =>
         (await t.app.ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n));
       const before = await counts();
       const photo = (filename: string, extra: Part[] = []) => {
@@ -64,21 +64,64 @@ describe('bad input', () => {
           ...extra, { name: 'uploadfile', filename, contentType: 'image/jpeg', data: JPEG }]);
         return [{ ...body.headers, xapptoken: token }, body.payload] as const;
       };
-      const cases: Array<[string, string, Record<string, string>, string | Buffer]> = [
-        ['sign-in e-mail', '/halvo/poppod/login', json, `{"emailId":"driver\\u0000@example.com","password":"${DEMO_PASSWORD}"}`],
-        ['sign-in push key', '/halvo/poppod/login', json, `{"emailId":"driver@example.com","password":"${DEMO_PASSWORD}","pushRegKey":"k\\u0000"}`],
-        ['profile name', '/halvo/poppod/profile', session, `{"name":"R\\u0000","emailId":"driver@example.com","password":"${DEMO_PASSWORD}","confirmPassword":"${DEMO_PASSWORD}"}`],
-        ['remarks', '/halvo/poppod/status/update', session, `{"bookingId":${current.bookingId},"bookingIdSeq":${current.bookingIdSeq},"sequence":${current.sequence},"remarks":"a\\u0000b"}`],
-        ['a key of an extra field', '/halvo/poppod/status/update', session, `{"bookingId":${current.bookingId},"bookingIdSeq":${current.bookingIdSeq},"remarks":"ok","x\\u0000":1}`],
-        ['photo file name', '/halvo/poppod/uploadFile', ...photo('photo\u0000.jpg')],
-        ['photo text field', '/halvo/poppod/uploadFile', ...photo('photo.jpg', [{ name: 'note', value: 'a\u0000b' }])],
+      const stop = `"bookingId":${current.bookingId},"bookingIdSeq":${current.bookingIdSeq},"sequence":${current.sequence}`;
+      // `bad` is the JSON escape of the refused character, written into each body as sent.
+      let bad = '';
+      const registration = (name: string, deviceId: string) => JSON.stringify({
+        name, mobileCountryCode: '+91', emailId: 'new-driver@example.com', password: 'long-enough-1', acceptTerms: true, deviceId,
+      }).replace('@@', bad);
+      const jsonCases = (): Array<[string, string, Record<string, string>, string]> => [
+        ['sign-in e-mail', '/halvo/poppod/login', json, `{"emailId":"driver${bad}@example.com","password":"${DEMO_PASSWORD}"}`],
+        ['sign-in push key', '/halvo/poppod/login', json, `{"emailId":"driver@example.com","password":"${DEMO_PASSWORD}","pushRegKey":"k${bad}"}`],
+        ['registration name', '/halvo/poppod/register', json, registration('R@@', 'd')],
+        ['registration device id', '/halvo/poppod/register', json, registration('R', 'd@@')],
+        ['profile name', '/halvo/poppod/profile', session, `{"name":"R${bad}","emailId":"driver@example.com","password":"${DEMO_PASSWORD}","confirmPassword":"${DEMO_PASSWORD}"}`],
+        ['remarks', '/halvo/poppod/status/update', session, `{${stop},"remarks":"a${bad}b"}`],
+        ['media name', '/halvo/poppod/status/update', session, `{${stop},"mediaList":[{"mediaName":"n${bad}","mediaType":"img","mediaUrl":"x"}]}`],
+        ['media address', '/halvo/poppod/status/update', session, `{${stop},"mediaList":[{"address":"a${bad}","mediaType":"img","mediaUrl":"x"}]}`],
+        ['a key of an extra field', '/halvo/poppod/status/update', session, `{${stop},"remarks":"ok","x${bad}":1}`],
       ];
-      for (const [name, url, headers, payload] of cases) {
-        const res = await t.app.inject({ method: 'POST', url, headers, payload });
+      for (const [escape, refusal] of [['\\u0000', /NUL/], ['\\ud800', /surrogate/], ['\\udfff', /surrogate/], ['\\udc00\\ud800', /surrogate/]] as const) {
+        bad = escape;
+        for (const [name, url, headers, payload] of jsonCases()) {
+          const res = await t.app.inject({ method: 'POST', url, headers, payload });
+          assert.equal(res.statusCode, 400, `${name} ${escape}: ${res.body}`);
+          assert.match(res.json().message, refusal, `${name} ${escape}`);
+        }
+      }
+      for (const [name, headers, payload] of [['photo file name', ...photo('photo\u0000.jpg')], ['photo text field', ...photo('photo.jpg', [{ name: 'note', value: 'a\u0000b' }])]] as const) {
+        const res = await t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers, payload });
         assert.equal(res.statusCode, 400, `${name}: ${res.body}`);
         assert.match(res.json().message, /NUL/, name);
       }
       assert.deepEqual(await counts(), before);
+      // A surrogate pair is a character like any other.
+      const paired = await t.app.inject({ method: 'POST', url: '/halvo/poppod/status/update', headers: session, payload: `{${stop},"remarks":"a\\ud83d\\ude9ab"}` });
+      assert.equal(paired.statusCode, 200, paired.body);
+      assert.equal((await t.app.ctx.db.get<{ remarks: string }>('SELECT remarks FROM stops WHERE booking_id = ? AND booking_id_seq = ? AND sequence = ?',
+        current.bookingId, current.bookingIdSeq, current.sequence))!.remarks, 'a\u{1F69A}b');
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('an upload\'s text field over 64 KB is refused with 413 and the limit, not stored cut', async () => {
+    const t = await startApp();
+    try {
+      const token = await t.signIn();
+      const send = (note: string) => {
+        const form = multipart([{ name: 'uploadfile', filename: 'u', contentType: 'image/jpeg', data: JPEG }, { name: 'note', value: note }]);
+        return t.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { ...form.headers, xapptoken: token }, payload: form.payload });
+      };
+      const uploads = async () => (await t.app.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM uploads'))!.n;
+      const before = await uploads();
+      const tooLong = await send('n'.repeat(64 * 1024 + 1));
+      assert.equal(tooLong.statusCode, 413, tooLong.body);
+      assert.match(tooLong.json().message, /at most 64 KB/);
+      assert.equal(await uploads(), before);
+      assert.equal((await send('n'.repeat(64 * 1024))).statusCode, 200);
+      const stored = await t.app.ctx.db.get<{ fields: string }>('SELECT fields FROM uploads ORDER BY id DESC LIMIT 1');
+      assert.equal(JSON.parse(stored!.fields).note.length, 64 * 1024);
     } finally {
       await t.close();
     }

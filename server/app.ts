@@ -12,8 +12,10 @@ import { databaseRateLimitStore } from './rate-limit-store.ts';
 import { loggerOptions, RequestLog } from './log.ts';
 import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { addOpenapi, addOpenapiPages } from './openapi.ts';
+import { addSlowBodyCut } from './slow-bodies.ts';
+import { addSecurityHeaders, staticPageHeaders } from './security-headers.ts';
 import { GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
-import { holdsNul, nestedDeeperThan, NUL_REFUSED } from './validate.ts';
+import { nestedDeeperThan, refusedText } from './validate.ts';
 import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
@@ -72,6 +74,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setValidatorCompiler(validatorCompiler);
   app.setSchemaErrorFormatter(schemaErrorFormatter);
   app.decorate('ctx', ctx);
+  addSlowBodyCut(app, { minBytesPerSecond: settings.bodyMinRate, windowSeconds: settings.bodyRateWindowSeconds });
+  await addSecurityHeaders(app, settings.publicUrl);
   const pruning = setInterval(() => void rateLimits.prune(db).catch(() => {}), 60_000);
   pruning.unref();
   app.addHook('onClose', async () => {
@@ -98,7 +102,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       return done(badRequest('The request body is not valid JSON.'), undefined);
     }
     if (nestedDeeperThan(parsed, MAX_JSON_DEPTH)) return done(badRequest(`The request body nests more than ${MAX_JSON_DEPTH} levels deep.`), undefined);
-    if (holdsNul(parsed)) return done(badRequest(NUL_REFUSED), undefined);
+    const refused = refusedText(parsed);
+    if (refused) return done(badRequest(refused), undefined);
     done(null, parsed);
   });
 
@@ -156,7 +161,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // The build leaves brotli and gzip copies beside its text files; the request's Accept-Encoding picks one.
     preCompressed: hasWww,
     cacheControl: false,
-    setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheRule(settings.wwwDir, root, filePath)),
+    setHeaders: (reply, filePath) => {
+      reply.header('Cache-Control', cacheRule(settings.wwwDir, root, filePath));
+      staticPageHeaders(reply, filePath, settings.publicUrl);
+    },
   });
 
   await addOpenapi(app);

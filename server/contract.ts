@@ -361,8 +361,8 @@ export const SignatureUpload = body({
 export type SignatureUpload = Static<typeof SignatureUpload>;
 
 /** The document delete's body: the media entry's `id` alone, a bare JSON value. */
-export const DocumentDelete = Type.Unsafe<number | string | null>({
-  type: ['integer', 'string', 'null'], minimum: 0, maximum: Number.MAX_SAFE_INTEGER, pattern: ID_TEXT,
+export const DocumentDelete = Type.Unsafe<number | string>({
+  type: ['integer', 'string'], minimum: 0, maximum: Number.MAX_SAFE_INTEGER, pattern: ID_TEXT,
   description: 'The media entry\'s `id` alone, as a bare JSON number (or its digits as JSON text).',
   errorMessage: 'The document id must be a whole number.',
 });
@@ -384,10 +384,13 @@ export const UploadFields = Type.Object({
   bookingIdSeq: Type.Optional(Type.String({ pattern: ID_TEXT, description: 'Photo of a stop: the record\'s `bookingIdSeq`.' })),
 });
 
-/** Bytes that are not JSON: a stored file. */
+/** The types stored files have: uploads and signatures are pictures; the demo data adds a video and a voice memo. */
+export const STORED_FILE_TYPES = ['image/jpeg', 'image/png', 'video/webm', 'audio/wav'] as const;
+
+/** Bytes that are not JSON: a stored file, sent with the type it was stored with. */
 export const FileContent = Type.Unsafe<unknown>({
   description: 'The file, with its stored content type.',
-  content: { 'application/octet-stream': { schema: { type: 'string', contentMediaType: 'application/octet-stream' } } },
+  content: Object.fromEntries(STORED_FILE_TYPES.map((type) => [type, { schema: { type: 'string', contentMediaType: type } }])),
 });
 
 export const DownloadQuery = Type.Object({
@@ -408,7 +411,7 @@ export const PushEvents = Type.Unsafe<unknown>({
 export const GeocodeQuery = Type.Object({
   lat: Type.Number({ minimum: -90, maximum: 90, description: 'Latitude in degrees.', errorMessage: 'lat must be a number from -90 to 90.' }),
   lon: Type.Number({ minimum: -180, maximum: 180, description: 'Longitude in degrees.', errorMessage: 'lon must be a number from -180 to 180.' }),
-  maxResults: Type.Integer({ minimum: 1, maximum: 10, default: 1, description: 'How many places, nearest first.', errorMessage: 'maxResults must be a whole number from 1 to 10.' }),
+  maxResults: Type.Optional(Type.Integer({ minimum: 1, maximum: 10, default: 1, description: 'How many places, nearest first.', errorMessage: 'maxResults must be a whole number from 1 to 10.' })),
 });
 export type GeocodeQuery = Static<typeof GeocodeQuery>;
 

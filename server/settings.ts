@@ -51,6 +51,9 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Seconds a connection may stay without any traffic, and a kept-alive one between requests. */
   idleTimeoutSeconds: number;
+  /** Bytes a second a request body must average over each `bodyRateWindowSeconds` while it arrives; 0: no such rule. */
+  bodyMinRate: number;
+  bodyRateWindowSeconds: number;
   /** Push channels one client address may hold open at a time. */
   pushChannelsPerAddress: number;
   /** Days after which a push registration with no open channel and no delivery is forgotten. */
@@ -187,6 +190,9 @@ export function readSettings(env: Env = process.env): Settings {
     // 10 MB at 1 Mbit/s takes about 84 s.
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT', 120, 1, 24 * 3600),
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT', 30, 1, 3600),
+    // A poor mobile link still uploads several KiB a second; a body that brings under 1 KiB/s for 20 s is not a phone on one.
+    bodyMinRate: integer(env, 'BODY_MIN_RATE', 1024, 0, 100 * 1024 * 1024),
+    bodyRateWindowSeconds: integer(env, 'BODY_RATE_WINDOW', 20, 1, 3600),
     pushChannelsPerAddress: integer(env, 'PUSH_CHANNELS_PER_ADDRESS', 10, 1, 100_000),
     pushRegistrationDays: integer(env, 'PUSH_REGISTRATION_DAYS', 30, 1, 3650),
     registration: choice(env, 'REGISTRATION', ['open', 'approval'], 'open'),

@@ -51,3 +51,30 @@ test('silent and trickling clients are cut off while a normal client is served',
     await t.close();
   }
 });
+
+test('a body that brings almost nothing for a window is cut long before the request timeout; a slow steady one is served', async () => {
+  const t = await startApp({ requestTimeoutSeconds: 600, idleTimeoutSeconds: 600, bodyMinRate: 100, bodyRateWindowSeconds: 1 });
+  try {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as net.AddressInfo;
+    const signIn = (padding: number) => {
+      const body = JSON.stringify({ emailId: 'driver@example.com', password: 'demo-password-1', padding: 'p'.repeat(padding) });
+      return [`POST /halvo/poppod/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`, body] as const;
+    };
+    const [head, body] = signIn(600);
+    const [steadyHead, steadyBody] = signIn(6000);
+    const [trickled, stalled, steady] = await Promise.all([
+      trickle(port, [head, ...body.match(/.{1,10}/gs)!], 250), // forty bytes a second
+      trickle(port, [head + body.slice(0, 300)], 100), // half the body, then nothing
+      trickle(port, [steadyHead, ...steadyBody.match(/.{1,100}/gs)!], 50), // two kilobytes a second for three seconds
+    ]);
+    for (const [name, cut] of [['trickled', trickled], ['stalled', stalled]] as const) {
+      assert.match(cut.reply, /^HTTP\/1\.1 408 /, `${name}: ${cut.reply}`);
+      assert.match(cut.reply, /too slowly/, name);
+    }
+    assert.ok(trickled.sent < 2 + body.length / 10, `trickled: all ${trickled.sent} chunks were read`);
+    assert.match(steady.reply, /^HTTP\/1\.1 200 /, steady.reply.slice(0, 200));
+  } finally {
+    await t.close();
+  }
+});

@@ -18,26 +18,32 @@ export function nestedDeeperThan(value: unknown, limit: number): boolean {
 }
 
 /**
- * Whether a parsed JSON value holds U+0000 in a text or a key. No field of the app's messages has one, and
- * PostgreSQL cannot store it in a text column, so such a request is refused before anything is stored.
+ * Why a parsed JSON value's texts or keys are refused, or undefined when they are fine. U+0000: no field of the
+ * app's messages has one, and PostgreSQL cannot store it in a text column. A lone UTF-16 surrogate (a "\ud800"
+ * escape without its pair): it is no character, and the engines would store it as U+FFFD while the kept raw body
+ * still holds the escape. Either way the request is refused before anything is stored.
  */
-export function holdsNul(value: unknown): boolean {
+export function refusedText(value: unknown): string | undefined {
   const stack: unknown[] = [value];
+  const check = (text: string) => text.includes('\0') ? NUL_REFUSED : text.isWellFormed() ? undefined : LONE_SURROGATE_REFUSED;
   while (stack.length > 0) {
     const item = stack.pop();
     if (typeof item === 'string') {
-      if (item.includes('\0')) return true;
+      const refused = check(item);
+      if (refused) return refused;
     } else if (item !== null && typeof item === 'object') {
       for (const [key, child] of Object.entries(item)) {
-        if (key.includes('\0')) return true;
+        const refused = check(key);
+        if (refused) return refused;
         stack.push(child);
       }
     }
   }
-  return false;
+  return undefined;
 }
 
 export const NUL_REFUSED = 'The request holds a NUL character (U+0000), which no field accepts.';
+export const LONE_SURROGATE_REFUSED = 'The request holds a lone UTF-16 surrogate (an unpaired \\ud800-\\udfff escape), which no field accepts.';
 
 /** The text without surrounding white space, or undefined when nothing is left. */
 export function filled(value: string | null | undefined): string | undefined {

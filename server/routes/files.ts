@@ -8,14 +8,16 @@ import { baseUrl } from '../context.ts';
 import { badRequest, HttpError, isStorageFull, notFound } from '../errors.ts';
 import { safeHeaders } from '../log.ts';
 import * as files from '../store/files.ts';
-import * as stops from '../store/stops.ts';
 import * as uploads from '../store/uploads.ts';
 import { checkImage } from './images.ts';
+import { checkOpenBooking } from './open-booking.ts';
+import { STORED_FILE_POLICY } from '../security-headers.ts';
 import { LOGO_NAME } from '../seed/logo.ts';
-import { keyedRecord, NUL_REFUSED, optionalId } from '../validate.ts';
+import { keyedRecord, optionalId, refusedText } from '../validate.ts';
 import * as contract from '../contract.ts';
 
-const CLOSED = [stops.STATUS.ENDED, stops.STATUS.CLOSED] as number[];
+/** The longest text field an upload may carry, in bytes. */
+const FIELD_SIZE = 64 * 1024;
 
 /** The path of a stored file for a `filename` query, or undefined for anything outside the storage root. */
 export function resolveStored(root: string, filename: unknown): string | undefined {
@@ -52,8 +54,12 @@ export async function fileRoutes(instance: FastifyInstance): Promise<void> {
   }, async (request, reply) => {
     const name = request.validationError ? undefined : resolveStored(ctx.filesRoot, request.query.filename);
     // Only recorded files: an upload cut off before its row was committed is not served.
-    if (!name || (name !== LOGO_NAME && !await files.findByName(db, name))) throw notFound('No such file.');
+    const row = name && name !== LOGO_NAME ? await files.findByName(db, name) : undefined;
+    if (!name || (name !== LOGO_NAME && !row)) throw notFound('No such file.');
+    // The type it was stored with, not one guessed from the name.
+    reply.type(row?.content_type ?? 'image/png');
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', STORED_FILE_POLICY);
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     return reply.sendFile(name, ctx.filesRoot);
   });
@@ -84,7 +90,12 @@ async function readMessage(request: FastifyRequest): Promise<UploadMessage> {
   try {
     for await (const part of request.parts()) {
       const texts = part.type === 'file' ? [part.fieldname, part.filename] : [part.fieldname, String(part.value)];
-      if (texts.some((text) => text.includes('\0'))) throw badRequest(NUL_REFUSED);
+      const refused = refusedText(texts);
+      if (refused) throw badRequest(refused);
+      // The parser cuts a longer text at the limit; stored cut, it would be a different text than the one sent.
+      if (part.type !== 'file' && (part.valueTruncated || part.fieldnameTruncated)) {
+        throw new HttpError(413, `A text field of the upload is too large (at most ${FIELD_SIZE / 1024} KB).`);
+      }
       if (part.type === 'file') {
         if (file) throw badRequest('Send one file per upload.');
         file = { field: part.fieldname, fileName: part.filename, contentType: part.mimetype, ...await readFilePart(part) };
@@ -108,7 +119,7 @@ export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
   const { db } = ctx;
   // Registered here only: its hooks (a close listener per request, a clean-up after it) then run for uploads alone.
   await app.register(multipart, {
-    limits: { fileSize: ctx.settings.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+    limits: { fileSize: ctx.settings.maxUploadBytes, files: 1, fields: 20, fieldSize: FIELD_SIZE, parts: 30 },
   });
 
   // The file part may come before or after the text fields, so the whole message is read before anything is stored.
@@ -136,13 +147,8 @@ export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
     const bookingId = optionalId(fields.bookingId, 'bookingId');
     const bookingIdSeq = optionalId(fields.bookingIdSeq, 'bookingIdSeq');
     if ((bookingId === undefined) !== (bookingIdSeq === undefined)) throw badRequest('Send both bookingId and bookingIdSeq, or neither.');
-    if (bookingId !== undefined && bookingIdSeq !== undefined) {
-      const own = await stops.findByBooking(db, bookingId, bookingIdSeq);
-      if (own.length === 0) throw notFound('No such booking.');
-      const mine = own.filter((s) => s.driver_id === driverId);
-      if (mine.length === 0) throw new HttpError(403, 'This booking is not assigned to you.');
-      if (mine.every((s) => CLOSED.includes(s.status_id))) throw new HttpError(409, 'Ended and Closed Bookings can\'t be updated.');
-    }
+    const stopPhoto = bookingId !== undefined && bookingIdSeq !== undefined;
+    if (stopPhoto) await checkOpenBooking(db, driverId, bookingId, bookingIdSeq);
 
     const headers = safeHeaders(request.headers);
     const stored = await files.store(db, ctx.filesRoot, {
@@ -151,11 +157,14 @@ export async function uploadRoutes(instance: FastifyInstance): Promise<void> {
       extension: kind === 'png' ? 'png' : 'jpg',
       kind: bookingId === undefined ? 'profile' : 'photo',
       driverId, bookingId, bookingIdSeq,
-    }, (tx, row) => uploads.insert(tx, {
-      endpoint: 'uploadFile', driverId, headers, fields,
-      fileField: file.field, fileName: file.fileName, fileContentType: file.contentType,
-      fileSize: row.size, fileSha256: row.sha256, fileId: row.id,
-    }));
+    }, async (tx, row) => {
+      if (stopPhoto) await checkOpenBooking(tx, driverId, bookingId, bookingIdSeq, true);
+      return uploads.insert(tx, {
+        endpoint: 'uploadFile', driverId, headers, fields,
+        fileField: file.field, fileName: file.fileName, fileContentType: file.contentType,
+        fileSize: row.size, fileSha256: row.sha256, fileId: row.id,
+      });
+    });
     return { message: files.fileAddress(baseUrl(ctx, request), stored.file.name) };
   });
 }

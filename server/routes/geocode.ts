@@ -12,7 +12,8 @@ export default async function geocodeRoutes(instance: FastifyInstance): Promise<
       querystring: contract.GeocodeQuery, response: { 200: contract.GeocodeReply, ...contract.refusals },
     },
   }, async (request) => {
-    const { lat, lon, maxResults } = request.query;
+    // Optional in the type only: the schema's default (1) has filled a missing one by now.
+    const { lat, lon, maxResults = 1 } = request.query;
     return { addresses: await nearestCities(lat, lon, maxResults) };
   });
 }

@@ -12,6 +12,7 @@ import * as uploads from '../store/uploads.ts';
 import { bookingRecord } from './records.ts';
 import { ReplyCache } from './reply-cache.ts';
 import { checkImage } from './images.ts';
+import { checkOpenBooking } from './open-booking.ts';
 import { filled, keyedRecord, optionalId, optionalNumber, requiredId } from '../validate.ts';
 import { signatureBodyLimit } from '../settings.ts';
 import * as contract from '../contract.ts';
@@ -192,10 +193,7 @@ export async function jobSessionRoutes(instance: FastifyInstance): Promise<void>
     const bytes = Buffer.from(match[1]!, 'base64');
     if (bytes.length > ctx.settings.maxUploadBytes) throw new HttpError(413, 'The signature is too large.');
     checkImage(bytes, 'png');
-    // A booking's pickup and drop are separate stops: the signature is refused only when every one of them has ended.
-    await ownStop(db, driverId, bookingId, bookingIdSeq, undefined);
-    const mine = (await stops.findByBooking(db, bookingId, bookingIdSeq)).filter((s) => s.driver_id === driverId);
-    if (mine.every((s) => CLOSED.includes(s.status_id))) throw conflict('Ended and Closed Bookings can\'t be updated.');
+    await checkOpenBooking(db, driverId, bookingId, bookingIdSeq);
     const fields = keyedRecord<string>();
     let fieldsSize = 0;
     for (const [key, value] of Object.entries(body)) {
@@ -207,23 +205,29 @@ export async function jobSessionRoutes(instance: FastifyInstance): Promise<void>
     }
     const { file } = await files.store(db, ctx.filesRoot, {
       bytes, contentType: 'image/png', extension: 'png', kind: 'signature', driverId, bookingId, bookingIdSeq,
-    }, (tx, stored) => uploads.insert(tx, {
-      endpoint: 'uploadFile-sign', driverId, headers: storedHeaders(request), fields,
-      fileField: 'base64String', fileName: typeof body.fileName === 'string' ? body.fileName : null,
-      fileContentType: 'image/png', fileSize: stored.size, fileSha256: stored.sha256, fileId: stored.id,
-    }));
+    }, async (tx, stored) => {
+      await checkOpenBooking(tx, driverId, bookingId, bookingIdSeq, true);
+      return uploads.insert(tx, {
+        endpoint: 'uploadFile-sign', driverId, headers: storedHeaders(request), fields,
+        fileField: 'base64String', fileName: typeof body.fileName === 'string' ? body.fileName : null,
+        fileContentType: 'image/png', fileSize: stored.size, fileSha256: stored.sha256, fileId: stored.id,
+      });
+    });
     return { message: files.fileAddress(baseUrl(ctx, request), file.name) };
   });
 
   app.post('/halvo/poppod/delete-popd-documents', {
+    // The schema sees an empty body as null, which it refuses as not a number: an absent id is said as such.
+    preValidation: async (request) => {
+      if (request.body === undefined) throw badRequest('The document id is required.');
+    },
     schema: {
       operationId: 'userdeleteservice', tags: ['jobs'], description: 'Deletes a document of a stop of the session\'s driver that has not ended; the body is the bare id.',
       headers: contract.SessionHeaders, body: contract.DocumentDelete, response: { 200: contract.Message, ...contract.refusals },
     },
   }, async (request) => {
     const { driverId } = request;
-    const id = optionalId(request.body, 'The document id');
-    if (id === undefined) throw badRequest('The document id is required.');
+    const id = requiredId(request.body, 'The document id');
     const orphan = await db.transaction(async (tx) => {
       const entry = await media.findById(tx, id);
       if (!entry) throw notFound('No such document.');

@@ -81,10 +81,30 @@ async function flushed(filePath: string, bytes: Buffer): Promise<void> {
 }
 
 /**
+ * Uploads whose row was committed though the write failed (the flush to disk after the commit did): their reply
+ * said 507, so the phone or the driver sends them again. Kept by this process for the time a retry takes.
+ */
+const UNCONFIRMED_MS = 10 * 60_000;
+const unconfirmed = new Map<string, { id: number; at: number }>();
+
+/** What a retry of the same upload has in common with it: driver, kind, booking and bytes. */
+function uploadKey(file: NewFile, sha256: string): string {
+  return [file.driverId, file.kind, file.bookingId ?? '', file.bookingIdSeq ?? '', sha256].join(' ');
+}
+
+/** The row an earlier, failed-looking upload of the same bytes left committed, if this process saw one lately. */
+async function unconfirmedCopy(tx: Db, key: string): Promise<StoredFile | undefined> {
+  for (const [other, { at }] of unconfirmed) if (at < now() - UNCONFIRMED_MS) unconfirmed.delete(other);
+  const earlier = unconfirmed.get(key);
+  return earlier ? findById(tx, earlier.id) : undefined;
+}
+
+/**
  * Writes the bytes under an unguessable name (128 random bits) in the files folder `root` and records them,
  * together with whatever `alsoRecord` writes, in one transaction. The bytes and the folder they are renamed into
  * are flushed to disk before the row is committed, so a committed row always has its file, even after a power
- * cut. On any failure neither the file nor a row stays behind. File work runs off the event loop.
+ * cut. On a failure the file goes unless its row was committed; a retry of such an upload is then recorded
+ * against that row, so it stores nothing twice. File work runs off the event loop.
  */
 export async function store<T>(db: Db, root: string, file: NewFile, alsoRecord: (tx: Db, stored: StoredFile) => Promise<T>): Promise<{ file: StoredFile; extra: T }> {
   const folder = file.kind === 'profile' ? 'profile' : 'docs';
@@ -95,20 +115,28 @@ export async function store<T>(db: Db, root: string, file: NewFile, alsoRecord: 
   await ensureFolder(tmpDir);
   const tmpPath = path.join(tmpDir, `${randomBytes(8).toString('hex')}.part`);
   const sha256 = file.sha256 ?? createHash('sha256').update(file.bytes).digest('hex');
+  const key = uploadKey(file, sha256);
   try {
     await flushed(tmpPath, file.bytes);
     await fsp.rename(tmpPath, finalPath);
     await flushFolder(path.dirname(finalPath));
-    return await db.transaction(async (tx) => {
-      const stored = (await tx.get<StoredFile>(`INSERT INTO files (name, content_type, size, sha256, kind, driver_id, booking_id, booking_id_seq, created_at)
+    const result = await db.transaction(async (tx) => {
+      const earlier = await unconfirmedCopy(tx, key);
+      const stored = earlier ?? (await tx.get<StoredFile>(`INSERT INTO files (name, content_type, size, sha256, kind, driver_id, booking_id, booking_id_seq, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
       name, file.contentType, file.bytes.length, sha256, file.kind, file.driverId,
       file.bookingId ?? null, file.bookingIdSeq ?? null, now()))!;
       return { file: stored, extra: await alsoRecord(tx, stored) };
     });
+    unconfirmed.delete(key);
+    if (result.file.name !== name) await fsp.rm(finalPath, { force: true });
+    return result;
   } catch (error) {
     await fsp.rm(tmpPath, { force: true });
-    await fsp.rm(finalPath, { force: true });
+    // A commit whose flush failed has its row: its file stays. Where that cannot be read, the start's sweep decides.
+    const row = await findByName(db, name).catch(() => null);
+    if (row) unconfirmed.set(key, { id: row.id, at: now() });
+    if (row === undefined) await fsp.rm(finalPath, { force: true });
     throw error;
   }
 }

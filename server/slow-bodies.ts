@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+
+export interface SlowBodyRule {
+  /** Bytes a second a request body must average over each window; 0 turns the rule off. */
+  minBytesPerSecond: number;
+  windowSeconds: number;
+}
+
+const REFUSAL = JSON.stringify({ message: 'The request body arrived too slowly. Please send it again.' });
+
+/**
+ * Cuts off a request whose body, while it is still arriving, brings fewer than `minBytesPerSecond` a second over a
+ * whole window: a client that trickles a few bytes (or none) would otherwise hold its connection until
+ * REQUEST_TIMEOUT. A slow but steady upload keeps going. A window in which the server itself has not yet read what
+ * arrived (the body waits in the request's buffer) does not count against the client.
+ */
+export function addSlowBodyCut(app: FastifyInstance, rule: SlowBodyRule): void {
+  if (rule.minBytesPerSecond <= 0) return;
+  const windowMs = rule.windowSeconds * 1000;
+  const minBytes = rule.minBytesPerSecond * rule.windowSeconds;
+  app.addHook('onRequest', async (request, reply) => {
+    const req = request.raw;
+    const socket = req.socket;
+    if (req.complete || typeof socket?.bytesRead !== 'number') return;
+    let seen = socket.bytesRead;
+    const check = setInterval(() => {
+      if (req.complete || socket.destroyed) return clearInterval(check);
+      const arrived = socket.bytesRead - seen;
+      seen = socket.bytesRead;
+      if (arrived >= minBytes || req.readableLength > 0) return;
+      clearInterval(check);
+      request.log.info({ bytesInWindow: arrived, windowSeconds: rule.windowSeconds }, 'request body too slow: connection closed');
+      if (reply.raw.headersSent) return socket.destroy();
+      socket.end(`HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(REFUSAL)}\r\n\r\n${REFUSAL}`);
+      // A client that does not read the refusal does not keep the socket either.
+      setTimeout(() => socket.destroy(), windowMs).unref();
+    }, windowMs);
+    check.unref();
+    req.once('close', () => clearInterval(check));
+  });
+}
