@@ -153,11 +153,17 @@ test.describe('sign-in', () => {
     const screen = await openSignIn(app, page);
     await screen.signInWithEmail(driver.emailId, driver.password);
     await expect(page).toHaveURL(/\/dashboard$/);
+    // The run ends on the dashboard, whose count requests leave the stored switch at "0".
+    await expect.poll(() => app.storeValue('isLogin')).toBe('0');
+    const token = await app.storeValue('xappToken');
 
     const lastLogin = page.waitForResponse((response) => response.url().includes('/halvo/user/update-last-login-date'));
     await app.open('/');
 
-    expect((await lastLogin).status()).toBe(200);
+    const reply = await lastLogin;
+    expect(reply.status()).toBe(200);
+    // In the mode the last run left: the session token as bearer, not the user id.
+    expect(await reply.request().headerValue('authorization')).toBe(`Bearer ${token}`);
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect.poll(() => app.storeValue('isLastLogin')).toBe('0');
   });

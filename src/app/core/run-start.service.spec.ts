@@ -23,7 +23,7 @@ describe('RunStartService', () => {
         { provide: DeviceIdAdapter, useValue: { getId: () => (steps.push('device-id'), deviceId()) } },
         { provide: PushSetupService, useValue: { initPush: async (title: string) => void steps.push(`push:${title}`) } },
         { provide: VersionCheckService, useValue: { start: () => steps.push('version-check') } },
-        { provide: UserimplService, useValue: { getCountryCodeListServices: (id: string) => (steps.push(`countries:${id}`), EMPTY) } },
+        { provide: UserimplService, useValue: { countryListRequest: (id: string) => (steps.push(`countries:${id}`), EMPTY) } },
       ],
     });
   });

@@ -46,6 +46,12 @@ const rows: Row[] = [
   },
   { name: 'job request: token as bearer, list code from the store', store: { ...IDENTITY, isLogin: '0' }, expected: BLOCK_B },
   { name: 'block A then block B ends as block B', store: { ...IDENTITY, isLogin: '0', isLastLogin: '2' }, expected: BLOCK_B },
+  {
+    name: "auto sign-in's last-login update after a run that ended on the dashboard (isLogin 0): the token as bearer",
+    store: { ...IDENTITY, isLogin: '0', isLastLogin: '2' },
+    own: {},
+    expected: BLOCK_B,
+  },
   { name: 'wiped store: Bearer null and no identity', store: {}, expected: { authorization: 'Bearer null', countrycode: 'Bearer null', ...JSON_TYPE } },
   {
     name: 'version check while signed in: bearer user id, its own identity kept',

@@ -108,6 +108,14 @@ export class UserimplService {
 
   getCountryCodeListServices(uniqueId: string): Observable<CountryEntry[]> {
     this.store.set('isLogin', '1');
+    return this.countryListRequest(uniqueId);
+  }
+
+  /**
+   * The country list request alone, leaving the stored switches as they are: sent ahead of the sign-in screen, it
+   * must not change the mode that the auto sign-in's last-login update takes from the store.
+   */
+  countryListRequest(uniqueId: string): Observable<CountryEntry[]> {
     const headers = new HttpHeaders({
       deviceId: uniqueId,
       masterCode: webserviceurl.MASTER_CODE_COUNTRY,

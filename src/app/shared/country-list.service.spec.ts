@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CountryEntry } from '../bean/records';
+import { SessionStore } from '../service/session-store.service';
 import { UserimplService } from '../service/userimpl.service';
 import { createFakes, Fakes } from '../../testing/fakes';
 import { NEXT_FRAME } from '../core/staged-start';
@@ -25,12 +26,15 @@ describe('CountryListService', () => {
   beforeEach(() => {
     fakes = createFakes();
     requests = [];
+    const send = (id: string) => {
+      const reply = new Subject<CountryEntry[]>();
+      requests.push({ id, reply });
+      return reply;
+    };
     const users = {
-      getCountryCodeListServices: (id: string) => {
-        const reply = new Subject<CountryEntry[]>();
-        requests.push({ id, reply });
-        return reply;
-      },
+      // The service's own request writes the stored switch; the one sent ahead leaves it alone.
+      getCountryCodeListServices: (id: string) => (TestBed.inject(SessionStore).set('isLogin', '1'), send(id)),
+      countryListRequest: send,
     };
     TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: UserimplService, useValue: users }, { provide: NEXT_FRAME, useValue: nextFrame }] });
     countries = TestBed.inject(CountryListService);
@@ -80,5 +84,14 @@ describe('CountryListService', () => {
     for (const id of loads) countries.load(id).subscribe();
     if (ahead.length === 0) countries.prefetch('7');
     expect(requests.map((r) => r.id)).toEqual(sent);
+  });
+
+  it('a list asked for ahead leaves the stored isLogin as the last run left it until the screen takes it', () => {
+    const store = TestBed.inject(SessionStore);
+    store.set('isLogin', '0');
+    countries.prefetch('7');
+    expect(store.get('isLogin')).toBe('0');
+    countries.load('7').subscribe();
+    expect(store.get('isLogin')).toBe('1');
   });
 });

@@ -3,6 +3,7 @@ import { EMPTY, Observable, catchError, map } from 'rxjs';
 import { CountryEntry } from '../bean/records';
 import { NEXT_FRAME } from '../core/staged-start';
 import { debugLog } from '../service/debug-log';
+import { SessionStore } from '../service/session-store.service';
 import { UiService } from '../service/ui.service';
 import { UserimplService } from '../service/userimpl.service';
 
@@ -15,6 +16,7 @@ export class CountryListService {
   private readonly ui = inject(UiService);
   private readonly userService = inject(UserimplService);
   private readonly nextFrame = inject(NEXT_FRAME);
+  private readonly store = inject(SessionStore);
 
   /** Requests sent ahead of the screen that shows them, by device id; each is taken by one `load`. */
   private readonly early = new Map<string, Observable<CountryEntry[]>>();
@@ -23,11 +25,12 @@ export class CountryListService {
 
   /**
    * Sends the request for `deviceId` now, for a screen that is still being made: the next `load` with that id
-   * shows its indicator over this request instead of sending another.
+   * shows its indicator over this request instead of sending another. The stored `isLogin` is written when the
+   * screen takes the request, as its own request would have written it then.
    */
   prefetch(deviceId: string): void {
     if (this.early.has(deviceId) || this.loaded.has(deviceId)) return;
-    this.early.set(deviceId, this.userService.getCountryCodeListServices(deviceId));
+    this.early.set(deviceId, this.userService.countryListRequest(deviceId));
   }
 
   /**
@@ -41,6 +44,7 @@ export class CountryListService {
     const early = this.early.get(deviceId);
     this.early.delete(deviceId);
     this.loaded.add(deviceId);
+    if (early) this.store.set('isLogin', '1');
     const request = early ?? this.userService.getCountryCodeListServices(deviceId);
     return this.ui.whileLoading(request, { animated: false, ...(early ? { opensAfter: this.nextFrame() } : {}) }).pipe(
       map((list) => (Array.isArray(list) ? list : [])),
