@@ -8,11 +8,17 @@ function fakeCanvas() {
   const drawn: Record<string, unknown> = {};
   const context = {
     drawImage: vi.fn(),
+    // about a sans-serif's advance per character
+    measureText: vi.fn((text: string) => ({ width: text.length * 0.56 * parseFloat(context.font) })),
+    strokeText: vi.fn((...args: unknown[]) => {
+      drawn['strokeText'] = args;
+      drawn['outline'] = { strokeStyle: context.strokeStyle, lineWidth: context.lineWidth, filled: 'fillText' in drawn };
+    }),
     fillText: vi.fn((...args: unknown[]) => {
       drawn['fillText'] = args;
       drawn['state'] = { font: context.font, fillStyle: context.fillStyle, globalAlpha: context.globalAlpha, textAlign: context.textAlign, textBaseline: context.textBaseline };
     }),
-    font: '', fillStyle: '', globalAlpha: 1, textAlign: '', textBaseline: '',
+    font: '', fillStyle: '', strokeStyle: '', lineWidth: 1, lineJoin: '', globalAlpha: 1, textAlign: '', textBaseline: '',
   };
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D);
   const toBlob = vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (callback, type) {
@@ -27,7 +33,7 @@ afterEach(() => {
 });
 
 describe('ImageStampAdapter', () => {
-  it('draws the text centred with the given font, colour and opacity and answers a JPEG data URL', async () => {
+  it('draws the text centred with the given font, colour and opacity where it fits and answers a JPEG data URL', async () => {
     const { context, drawn, toBlob } = fakeCanvas();
     const bitmap = { width: 4000, height: 3000, close: vi.fn() };
     vi.stubGlobal('createImageBitmap', vi.fn().mockResolvedValue(bitmap));
@@ -39,6 +45,9 @@ describe('ImageStampAdapter', () => {
     expect(context.drawImage).toHaveBeenCalledWith(bitmap, 0, 0);
     expect(drawn['fillText']).toEqual(['Lat :12.9712345  Long :77.5901234', 2000, 1500]);
     expect(drawn['state']).toEqual({ font: '140px sans-serif', fillStyle: '#FFF', globalAlpha: 0.5, textAlign: 'center', textBaseline: 'middle' });
+    // a thin dark outline under the text
+    expect(drawn['strokeText']).toEqual(['Lat :12.9712345  Long :77.5901234', 2000, 1500]);
+    expect(drawn['outline']).toEqual({ strokeStyle: '#000', lineWidth: 140 / 24, filled: false });
     expect(toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/jpeg', 0.92);
     expect(stamped).toBe('data:image/jpeg;base64,/9j/');
     expect(bitmap.close).toHaveBeenCalled();
