@@ -135,6 +135,50 @@ test.describe('proof capture on the details screen', () => {
     expect(update!.statusAfter).toBe(28);
   });
 
+  test('photo, signature and remarks survive a reload: the stop opens with the same three and one send carries them all', async ({ app, page, phone }) => {
+    await phone.setPosition(POSITION);
+    const { driver, stop } = await onCurrentTab(app, page);
+    let details = await openStop(page, stop);
+    await details.takePhoto();
+    await expect.poll(async () => (await uploadsOf(app, driver, 'uploadFile')).length).toBe(1);
+    await details.penButton.click();
+    await details.drawSignature();
+    await details.saveSignature();
+    await expect.poll(async () => (await uploadsOf(app, driver, 'uploadFile-sign')).length).toBe(1);
+    await details.remarks.fill('Two pallets short');
+    // the upload replies have come and the remarks are kept: nothing is still on its way
+    await expect.poll(async () => JSON.parse((await app.storeValue('unsentProof')) ?? '{}')).toMatchObject({
+      [`${stop.bookingId}_${stop.bookingIdSeq}_${stop.sequence}`]: { medialist: [{ mediaType: 'img' }, { mediaType: 'Sign-JPG' }], remarks: 'Two pallets short' },
+    });
+
+    await page.reload();
+    // the reload forgets the tapped booking: the screen hands over to the Current tab, whence the driver opens it again
+    await expect(page).toHaveURL(/\/popd-tabs\/tabs\/tab1$/);
+    details = await openStop(page, stop);
+    await expect(details.remarks).toHaveValue('Two pallets short');
+    await expect(details.photoCaption).toHaveText('Image - 1');
+    await expect(details.photoPreview).toBeVisible();
+    await expect(details.signaturePreview).toBeVisible();
+    await expect(details.penButton).toBeDisabled();
+    await expect.poll(() => details.photoPreview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('details-restored.png') });
+
+    await details.sendButton.click();
+    await dismiss(page, 'Success', 'Details Uploaded Successfully!');
+    const updates = await app.ops<UpdateReadout[]>('updates', '--stop', String(stop.id));
+    expect(updates).toHaveLength(1);
+    const [photo] = await uploadsOf(app, driver, 'uploadFile');
+    expect(updates[0]!.json).toMatchObject({
+      remarks: 'Two pallets short',
+      mediaList: [
+        { mediaName: `uploadfile_image_2_${driver.id}.jpg`, mediaType: 'img', mediaUrl: expect.stringContaining('download-file') },
+        { mediaName: 'sign', mediaType: 'Sign-JPG', mediaUrl: expect.stringContaining('download-file'), latitude: POSITION.latitude },
+      ],
+    });
+    expect(photo).toBeDefined();
+    expect(await app.storeValue('unsentProof')).toBe('{}');
+  });
+
   test("a signature reply during a photo upload leaves the photo's indicator open until the photo is sent", async ({ app, page }) => {
     const { stop } = await onCurrentTab(app, page);
     const details = await openStop(page, stop);

@@ -239,6 +239,42 @@ describe('CameraAdapter on the web', () => {
   });
 });
 
+describe('CameraAdapter restored result', () => {
+  /** An app plugin that delivers the given restored results to the listener, as Android does after a restart. */
+  function appWith(...events: Array<Record<string, unknown>>) {
+    return {
+      addListener: vi.fn(async (name: string, listener: (event: unknown) => void) => {
+        if (name === 'appRestoredResult') for (const event of events) listener(event);
+        return { remove: vi.fn() };
+      }),
+    };
+  }
+  const camera = { pluginId: 'Camera', methodName: 'getPhoto' };
+
+  it('natively hands on the picture of a camera call the app was ended during, null for one that ended without', () => {
+    const app = appWith(
+      { pluginId: 'Geolocation', methodName: 'getCurrentPosition', success: true, data: {} },
+      { ...camera, success: true, data: { path: '/cache/p.jpg', webPath: 'https://localhost/_capacitor_file_/cache/p.jpg', format: 'jpeg', saved: false } },
+      { ...camera, success: false, error: { message: 'User cancelled photos app' } },
+    );
+    const pictures: unknown[] = [];
+    adapter(CameraAdapter, true, [[APP_PLUGIN, app]]).onRestoredPicture((picture) => pictures.push(picture));
+    expect(app.addListener).toHaveBeenCalledWith('appRestoredResult', expect.any(Function));
+    expect(pictures).toEqual([
+      { base64: undefined, path: '/cache/p.jpg', webPath: 'https://localhost/_capacitor_file_/cache/p.jpg', format: 'jpeg' },
+      null,
+    ]);
+  });
+
+  it('listens for nothing on the web', () => {
+    const app = appWith({ ...camera, success: true, data: { webPath: 'blob:x', format: 'jpeg' } });
+    const handler = vi.fn();
+    adapter(CameraAdapter, false, [[APP_PLUGIN, app]]).onRestoredPicture(handler);
+    expect(app.addListener).not.toHaveBeenCalled();
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
 describe('NetworkAdapter', () => {
   it.each([
     { native: false, online: false, status: { connected: true, connectionType: 'wifi' }, expected: 'none' },

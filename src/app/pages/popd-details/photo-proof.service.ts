@@ -27,7 +27,12 @@ export class PhotoProofService {
   async takePicture(): Promise<Blob> {
     const picture = await this.camera.takePicture({ quality: 100, result: 'file' });
     if (!picture.webPath) throw new Error('The camera returned no picture');
-    return (await fetch(picture.webPath)).blob();
+    return this.pictureAt(picture.webPath);
+  }
+
+  /** The picture at a camera file address. */
+  async pictureAt(webPath: string): Promise<Blob> {
+    return (await fetch(webPath)).blob();
   }
 
   /** The picture with `text` drawn across its centre, as JPEG. */

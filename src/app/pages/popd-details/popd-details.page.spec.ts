@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CameraAdapter, FileTransferAdapter, FileTransferError, GeocoderAdapter, ImageStampAdapter, NetworkAdapter,
-  PositionAdapter, VideoPlayerAdapter, type UploadOptions,
+  PositionAdapter, VideoPlayerAdapter, type Picture, type UploadOptions,
 } from '../../../platform';
 import { BookingRecord, MessageReply } from '../../bean/records';
 import { DataimplService } from '../../service/dataimpl.service';
@@ -36,6 +36,8 @@ interface Setup {
   record?: Partial<BookingRecord> | null;
   position?: { latitude: number; longitude: number } | 'denied';
   geocode?: Array<Record<string, unknown>> | Error;
+  /** The stored unsent proof of earlier visits. */
+  unsent?: Record<string, unknown>;
 }
 
 describe('PopdDetailsPage', () => {
@@ -50,6 +52,7 @@ describe('PopdDetailsPage', () => {
   let navigated: string[];
   let play: ReturnType<typeof vi.fn>;
   let geocodeCalls: unknown[][];
+  let restorePicture: (picture: Picture | null) => void;
 
   beforeEach(() => {
     uploads = [];
@@ -104,7 +107,10 @@ describe('PopdDetailsPage', () => {
         },
         {
           provide: CameraAdapter,
-          useValue: { takePicture: vi.fn(async () => ({ webPath: `data:image/jpeg;base64,${JPEG_BASE64}`, format: 'jpeg' })) },
+          useValue: {
+            takePicture: vi.fn(async () => ({ webPath: `data:image/jpeg;base64,${JPEG_BASE64}`, format: 'jpeg' })),
+            onRestoredPicture: (handler: (picture: Picture | null) => void) => (restorePicture = handler),
+          },
         },
         {
           provide: ImageStampAdapter,
@@ -134,6 +140,7 @@ describe('PopdDetailsPage', () => {
       bookingtype: 'FTL', product_tab: setup.productTab ?? '0',
     };
     if (setup.statusId !== undefined) keys['statusId'] = setup.statusId;
+    if (setup.unsent !== undefined) keys['unsentProof'] = JSON.stringify(setup.unsent);
     for (const [key, value] of Object.entries(keys)) store.set(key, value);
     const fixture = TestBed.createComponent(PopdDetailsPage);
     fixture.detectChanges();
@@ -406,6 +413,80 @@ describe('PopdDetailsPage', () => {
       data.replies[1]!.next(null);
       data.replies[1]!.complete();
       expect([navigated, ui.alerts, page.sending()]).toEqual([[], [], false]);
+    });
+  });
+
+  describe('unsent proof', () => {
+    const PHOTO = { mediaName: 'uploadfile_image_2_17.jpg', mediaType: 'img', mediaUrl: 'https://f/p1.jpg' };
+    const SIGN = { mediaName: 'sign', mediaType: 'Sign-JPG', mediaUrl: 'https://f/s.png', address: 'Road 5, Dubai, UAE', latitude: 25.2, longitude: 55.3 };
+
+    /** Leaves the screen and opens the same stop again, as a reload and a tap on its card do. */
+    async function reopen(fixture: { destroy(): void }, record = data.clickeddata) {
+      fixture.destroy();
+      data.clickeddata = record && { ...record };
+      const again = TestBed.createComponent(PopdDetailsPage);
+      again.detectChanges();
+      await again.whenStable();
+      return again.componentInstance;
+    }
+
+    it('keeps photo, signature and typed remarks until a send carries them all, then forgets them', async () => {
+      const { page, fixture } = await open({ record: { remarks: 'from the office' } });
+      await vi.waitFor(() => expect(page.address).toBeDefined());
+      await page.takeSnap();
+      page.hide();
+      Object.defineProperty(page.pad, 'isDrawingDone', { get: () => true });
+      vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,iVBORw0K');
+      await page.saveSignature();
+      data.replies[0]!.next({ message: 'https://f/s.png' });
+      page.onRemarks({ detail: { value: 'Loaded 12 coils' } } as unknown as Event);
+
+      const again = await reopen(fixture);
+      expect(again.medialist).toEqual([PHOTO, SIGN]);
+      expect([again.remarks(), again.imagecount(), again.imageURI(), again.originalImage()]).toEqual(['Loaded 12 coils', 1, 'https://f/p1.jpg', true]);
+      expect([again.hideMeSign(), again.capturedSnapURL(), again.isDisabled()]).toEqual([true, 'https://f/s.png', true]);
+
+      await again.submitfiles();
+      const body = JSON.parse(JSON.stringify(data.calls[1]![1][0])) as Record<string, unknown>;
+      expect(body).toMatchObject({ mediaList: [PHOTO, SIGN], remarks: 'Loaded 12 coils' });
+      data.replies[1]!.next({ message: 'ok' });
+      expect(JSON.parse(store.get('unsentProof')!)).toEqual({});
+    });
+
+    it('a signature that replies after the driver has gone back is kept; remarks typed back to the record\'s are not', async () => {
+      const { page, fixture } = await open({ record: { remarks: 'from the office' } });
+      await vi.waitFor(() => expect(page.address).toBeDefined());
+      page.hide();
+      Object.defineProperty(page.pad, 'isDrawingDone', { get: () => true });
+      await page.saveSignature();
+      page.onRemarks({ detail: { value: 'x' } } as unknown as Event);
+      page.onRemarks({ detail: { value: 'from the office' } } as unknown as Event);
+      fixture.destroy();
+      data.replies[0]!.next({ message: 'https://f/s.png' });
+      expect(JSON.parse(store.get('unsentProof')!)).toEqual({ '1024_1_2': { medialist: [SIGN] } });
+    });
+
+    it('a stop with nothing unsent opens without writing it; an ended stop forgets what was kept for it', async () => {
+      await open();
+      expect(store.has('unsentProof')).toBe(false);
+      TestBed.resetTestingModule();
+      const { page } = await open({ statusId: '28', unsent: { '1024_1_2': { medialist: [PHOTO] }, '9_1_1': { medialist: [PHOTO] } } });
+      expect(page.medialist).toEqual([]);
+      expect(JSON.parse(store.get('unsentProof')!)).toEqual({ '9_1_1': { medialist: [PHOTO] } });
+    });
+
+    it('a picture restored after Android ended the app goes to the stop the camera was open for, stamped and uploaded', async () => {
+      const { page, fixture } = await open();
+      // The camera never answers: the system ends the app while it is open.
+      vi.mocked(TestBed.inject(CameraAdapter).takePicture).mockImplementationOnce(() => new Promise(() => undefined));
+      void page.takeSnap();
+      await vi.waitFor(() => expect(JSON.parse(store.get('unsentProof')!)).toEqual({ '1024_1_2': { medialist: [], camera: true } }));
+      // The next run opens the stop again and hears of the picture.
+      const again = await reopen(fixture);
+      restorePicture({ webPath: `data:image/jpeg;base64,${JPEG_BASE64}`, format: 'jpeg' });
+      await vi.waitFor(() => expect(again.medialist).toEqual([PHOTO]));
+      expect([stampTexts, again.imagecount()]).toEqual([['Lat :25.2  Long :55.3'], 1]);
+      expect(JSON.parse(store.get('unsentProof')!)).toEqual({ '1024_1_2': { medialist: [PHOTO] } });
     });
   });
 

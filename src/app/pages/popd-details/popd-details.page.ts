@@ -3,13 +3,14 @@ import { Router } from '@angular/router';
 import type { InputCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, create, mic, send, trash } from 'ionicons/icons';
-import { finalize } from 'rxjs';
+import { Subscription, finalize } from 'rxjs';
 import { VideoPlayerAdapter } from '../../../platform';
 import { BookingRecord, MediaEntry } from '../../bean/records';
 import { debugLog } from '../../service/debug-log';
 import { DataimplService } from '../../service/dataimpl.service';
 import { SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
+import { bookingKey } from '../../shared/booking-list.service';
 import { NetworkCheck } from '../../shared/network-check.service';
 import { TabReturnService } from '../../shared/tab-return.service';
 import { PhotoProofService } from './photo-proof.service';
@@ -18,6 +19,7 @@ import { buildProofUpdate, hasProof } from './proof-update';
 import { SignaturePad } from './signature-pad';
 import { bookingDateText, flagFor, isReadOnlyStatus } from './stop-mode';
 import { GEOCODER_OPTIONS, StopPlaceService } from './stop-place.service';
+import { UnsentProofService } from './unsent-proof.service';
 
 /** One booking stop: its data and documents, and the proof the driver gathers and sends. */
 @Component({
@@ -36,6 +38,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly place = inject(StopPlaceService);
   private readonly player = inject(VideoPlayerAdapter);
   private readonly photos = inject(PhotoProofService);
+  private readonly unsent = inject(UnsentProofService);
   private readonly surface = viewChild<ElementRef<HTMLCanvasElement>>('signatureCanvas');
 
   protected readonly media = media;
@@ -66,7 +69,10 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Set by the first photo of the visit: from then on the photo preview card shows. */
   readonly originalImage = signal(false);
-  /** The latest stamped photo as an object URL (released when the next one arrives or the screen goes). */
+  /**
+   * The latest stamped photo as an object URL (released when the next one arrives or the screen goes), or the
+   * stored address of the latest photo that an earlier visit left unsent.
+   */
   readonly imageURI = signal<string | undefined>(undefined);
   mediaType?: string;
   filename?: string;
@@ -81,6 +87,9 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   /** True from a delete tap through its question and request. */
   private deleting = false;
   private destroyed = false;
+  /** The position and address of this visit, once asked for. */
+  private located: Promise<void> = Promise.resolve();
+  private restoredPhotos?: Subscription;
 
   constructor() {
     addIcons({ camera, checkmark, create, mic, send, trash });
@@ -113,7 +122,52 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.disableDelete = !readOnly;
 
     this.store.set('flag', flagFor(this.store.get('product_tab')));
-    void this.locate();
+    this.located = this.locate();
+    if (readOnly) {
+      this.unsent.drop(this.record);
+      return;
+    }
+    this.restoreUnsent();
+    const stop = bookingKey(this.record);
+    this.restoredPhotos = this.unsent.restored.subscribe((key) => key === stop && void this.takeRestoredPhoto());
+    void this.takeRestoredPhoto();
+  }
+
+  /** What an earlier visit gathered and did not send: its entries, the remarks typed, the previews. */
+  private restoreUnsent(): void {
+    const kept = this.unsent.get(this.record);
+    if (!kept) return;
+    this.medialist = [...kept.medialist];
+    if (kept.remarks !== undefined) this.remarks.set(kept.remarks);
+    const photos = kept.medialist.filter((entry) => entry.mediaType === 'img');
+    if (photos.length > 0) {
+      this.originalImage.set(true);
+      this.imageURI.set(photos[photos.length - 1].mediaUrl ?? undefined);
+      this.imagecount.update((count) => count + photos.length);
+    }
+    const signature = kept.medialist.find((entry) => entry.mediaType === 'Sign-JPG');
+    if (signature) {
+      this.hideMeSign.set(true);
+      this.capturedSnapURL.set(signature.mediaUrl ?? undefined);
+      this.isDisabled.set(true);
+    }
+  }
+
+  /** A picture the camera handed over after the app was ended while it was open goes the way of any photo. */
+  private async takeRestoredPhoto(): Promise<void> {
+    const webPath = this.unsent.takeRestoredPhoto(this.record);
+    if (!webPath) return;
+    let picture: Blob;
+    try {
+      await this.located;
+      picture = await this.photos.pictureAt(webPath);
+    } catch (error) {
+      debugLog('The restored picture could not be read', error);
+      return;
+    }
+    if (this.destroyed) return;
+    this.originalImage.set(true);
+    await this.addTextWatermark(picture);
   }
 
   ngAfterViewInit(): void {
@@ -123,6 +177,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.restoredPhotos?.unsubscribe();
     this.pad.detach();
     this.releasePreview();
   }
@@ -137,7 +192,9 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   onRemarks(event: Event): void {
-    this.remarks.set((event as InputCustomEvent).detail.value ?? '');
+    const remarks = (event as InputCustomEvent).detail.value ?? '';
+    this.remarks.set(remarks);
+    this.unsent.setRemarks(this.record, remarks);
   }
 
   presentAlert(title: string, message: string): Promise<void> {
@@ -152,11 +209,15 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   async takeSnap(): Promise<void> {
     let picture: Blob;
+    // Android may end the app while the camera is open: the stop is marked first, for its picture to find it.
+    await this.unsent.cameraOpened(this.record);
     try {
       picture = await this.photos.takePicture();
     } catch (error) {
       debugLog('No picture from the camera', error);
       return;
+    } finally {
+      this.unsent.cameraClosed(this.record);
     }
     if (this.destroyed) return;
     this.originalImage.set(true);
@@ -198,7 +259,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.filename = name;
     try {
       const entry = await this.photos.upload(photo, this.record, name);
-      if (entry) this.medialist.push(entry);
+      if (entry) this.addEntry(entry);
     } catch (error) {
       void this.presentToast(media.failureJson(error));
     }
@@ -241,7 +302,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.data.signuploadservice('sign', this.signature, bookingId, bookingIdSeq, 'document_upload').subscribe({
       next: (reply) => {
         const place = { address: this.address, lat: this.lat, lng: this.lng };
-        this.medialist.push(media.signatureEntry(reply?.message, place));
+        this.addEntry(media.signatureEntry(reply?.message, place));
       },
       error: () => this.isDisabled.set(false),
     });
@@ -276,6 +337,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       next: (reply) => {
         if (reply == null) return;
         void this.presentAlert('Success', 'Details Uploaded Successfully!');
+        this.unsent.drop(this.record);
         this.medialist = [];
         void this.backToCurrentTab();
       },
@@ -342,8 +404,15 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     return this.tabReturn.throughDashboard('/popd-tabs/tabs/tab1');
   }
 
+  /** An upload reply's entry joins the visit and the stop's unsent proof, also when it comes after leaving. */
+  private addEntry(entry: MediaEntry): void {
+    this.medialist.push(entry);
+    this.unsent.addEntry(this.record, entry);
+  }
+
   private releasePreview(): void {
     const previous = this.imageURI();
-    if (previous) URL.revokeObjectURL(previous);
+    // a restored photo shows from the server's address, which is no object URL
+    if (previous?.startsWith('blob:')) URL.revokeObjectURL(previous);
   }
 }
