@@ -71,6 +71,37 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test('Tab from the welcome panel brings the sign-in panel into view as a swipe does, its form cleared once', async ({ app, page }) => {
+    const screen = await openSignIn(app, page);
+    await expect.poll(() => screen.panels.evaluate((el) => Boolean((el as unknown as { swiper?: { initialized: boolean } }).swiper?.initialized))).toBe(true);
+    await screen.waitUntilIdle();
+    const changes = () => page.evaluate(() => (window as unknown as { panelChanges: number }).panelChanges);
+    await screen.panels.evaluate((el) => {
+      const counted = window as unknown as { panelChanges: number };
+      counted.panelChanges = 0;
+      el.addEventListener('swiperslidechangetransitionend', () => (counted.panelChanges += 1));
+    });
+
+    await page.keyboard.press('Tab');
+    await expect(screen.loginCard.getByRole('switch')).toBeFocused();
+    await expect.poll(() => screen.activePanel()).toBe(1);
+    await expect.poll(changes).toBe(1);
+    // the browser's own scroll to the field is undone: Swiper alone places the panels
+    expect(await screen.panels.evaluate((el) => el.shadowRoot?.querySelector<HTMLElement>('.swiper')?.scrollLeft)).toBe(0);
+
+    const email = screen.field(screen.loginCard, 'Email Id');
+    await page.keyboard.press('Tab');
+    await expect(email).toBeFocused();
+    await page.keyboard.type('driver@example.com');
+    await page.keyboard.press('Tab');
+    await expect(email).toHaveValue('driver@example.com');
+    expect(await changes()).toBe(1);
+
+    // slider and panels are in step: a swipe back shows the welcome panel again
+    await screen.swipeTo(0);
+    await expect(screen.panels.getByText('Swipe to login')).toBeInViewport({ ratio: 1 });
+  });
+
   test('a wrong password shows the server message and "Address 401" over it', async ({ app, page }) => {
     const driver = await app.newDriver();
     const screen = await openSignIn(app, page);

@@ -1,11 +1,12 @@
 import type { SwiperContainer } from 'swiper/element';
 import { debugLog } from '../service/debug-log';
+import { followFocus } from './panel-focus';
 
 /** Pause before asking again for the slider's code after a failed fetch (the network may be back by then). */
 export const SLIDER_RETRY_MS = 3_000;
 
 /**
- * Fetches Swiper's elements and starts the panels' slider. A fetch that fails (the connection dropped after the
+ * Fetches Swiper's elements and starts the panels' slider, which then follows the focus. A fetch that fails (the connection dropped after the
  * start files came) is tried again every few seconds, so the panels become swipeable once the network is back.
  */
 export async function startSlider(
@@ -23,5 +24,7 @@ export async function startSlider(
       await new Promise((done) => setTimeout(done, retryMs));
     }
   }
-  panels?.initialize?.();
+  if (!panels?.initialize) return;
+  panels.initialize();
+  followFocus(panels);
 }
