@@ -174,7 +174,7 @@ test.describe('job lists', () => {
     await expect(tabs.badge('Current')).toHaveText('21');
 
     const added = await app.addStop({ mode: 'POP', driver: driver.emailId, status: 14, date: at(60) });
-    await tabs.refreshButton('Current').click();
+    await tabs.refreshButton().click();
     await expect(tabs.cards('Current')).toHaveCount(22);
     await expect(tabs.badge('Current')).toHaveText('22');
     await expect(tabs.cards('Current').last().locator('.display-id')).toHaveText(added.displayId);

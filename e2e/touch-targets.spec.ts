@@ -80,7 +80,7 @@ test.describe('touch targets', () => {
     const acknowledge = page.getByRole('button', { name: 'Acknowledge', exact: true });
     await expect(acknowledge).toBeVisible();
     await expectTargets(acknowledge, 'Acknowledge');
-    await expectTargets(page.locator('app-acknowledge-tab-page').getByRole('button', { name: 'Refresh' }), 'list refresh');
+    await expectTargets(page.locator('app-popd-tabs').getByRole('button', { name: 'Refresh' }), 'list refresh');
     await expectTargets(page.locator('app-popd-tabs ion-tab-button'), 'tab');
     await expectTargets(tabs.backArrow, 'back arrow');
 
@@ -95,6 +95,49 @@ test.describe('touch targets', () => {
     await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
     for (const name of ['Terms & Conditions', 'Privacy Policy', 'Cancellation Policy']) {
       await expectTargets(page.getByRole('button', { name }), name);
+    }
+  });
+
+  test('the list refresh covers no card text or badge, upright and on its side, wherever the list is scrolled', async ({ app, page }) => {
+    const driver = await app.newDriver();
+    for (let i = 0; i < 6; i++) await app.addStop({ mode: 'POP', driver: driver.id, status: 14 });
+    await app.signInBeforeLoad(driver, { product_tab: '0', mode: 'POP', current_tab: '0' });
+    await app.open('/popd-tabs/tabs/tab1');
+    const list = page.locator('app-current-tab-page');
+    await expect(list.locator('app-booking-card')).toHaveCount(6);
+    const refresh = page.locator('app-popd-tabs').getByRole('button', { name: 'Refresh' }).filter({ visible: true });
+
+    for (const [width, height] of [[360, 640], [844, 390], [390, 844]] as const) {
+      await page.setViewportSize({ width, height });
+      await expectTargets(refresh, `list refresh ${width}x${height}`);
+      const button = (await refresh.boundingBox())!;
+      for (const share of [0, 0.5, 1]) {
+        const covered = await list.locator('ion-content').evaluate(async (content, { share, button }) => {
+          const ionContent = content as HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToPoint(x: number, y: number, ms: number): Promise<void> };
+          const scroller = await ionContent.getScrollElement();
+          await ionContent.scrollToPoint(0, (scroller.scrollHeight - scroller.clientHeight) * share, 0);
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          // What of the cards shows (inside the list's own box) and lies under the button: their text and badges.
+          const view = content.getBoundingClientRect();
+          const boxes: Array<{ what: string; box: DOMRect }> = [];
+          for (const card of content.querySelectorAll('app-booking-card')) {
+            const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+            for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+              if (!text.textContent?.trim()) continue;
+              const range = document.createRange();
+              range.selectNodeContents(text);
+              for (const box of range.getClientRects()) boxes.push({ what: text.textContent.trim(), box });
+            }
+            for (const badge of card.querySelectorAll('.status-badge')) boxes.push({ what: 'badge', box: badge.getBoundingClientRect() });
+          }
+          const overlaps = (a: { x: number; y: number; width: number; height: number }, b: DOMRect): boolean =>
+            a.x < b.right && b.left < a.x + a.width && a.y < b.bottom && b.top < a.y + a.height;
+          return boxes
+            .filter(({ box }) => box.bottom > view.top && box.top < view.bottom && overlaps(button, box))
+            .map(({ what }) => what);
+        }, { share, button });
+        expect(covered, `${width}x${height}, scrolled ${share * 100}%`).toEqual([]);
+      }
     }
   });
 

@@ -13,4 +13,9 @@ export abstract class TabContainer {
   abstract readonly hisBadge: WritableSignal<number | null>;
 }
 
+/** A booking tab as the container's refresh button reaches it: its entry step run again. */
+export interface RefreshableTab {
+  refreshpage(): void;
+}
+
 export type BadgeName = 'curBadge' | 'asignBadge' | 'hisBadge';

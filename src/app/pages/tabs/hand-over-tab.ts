@@ -1,24 +1,21 @@
 import { inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
 import { BookingRecord } from '../../bean/records';
 import { BookingListService, BookingTabKind } from '../../shared/booking-list.service';
+import { RefreshableTab } from '../../shared/tab-container';
 
 /**
- * What the Current and History tabs share: their list, the entry step, the refresh button and the hand-over of a
+ * What the Current and History tabs share: their list, the entry step, the refresh and the hand-over of a
  * tapped card to the details screen. Each tab provides its own BookingListService.
  */
-export abstract class HandOverTab implements ViewWillEnter {
+export abstract class HandOverTab implements ViewWillEnter, RefreshableTab {
   protected readonly list = inject(BookingListService);
 
   readonly chunks = this.list.chunks;
   readonly nodatafound = this.list.nodatafound;
   readonly seq_mode = this.list.seqMode;
 
-  protected constructor(private readonly kind: BookingTabKind) {
-    addIcons({ refresh });
-  }
+  protected constructor(private readonly kind: BookingTabKind) {}
 
   get clickeddata(): BookingRecord | null {
     return this.list.clickeddata;

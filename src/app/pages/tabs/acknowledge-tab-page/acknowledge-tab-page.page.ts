@@ -1,7 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
 import { FRESH_POSITION, PositionAdapter } from '../../../../platform';
 import { BookingRecord } from '../../../bean/records';
 import { DataimplService } from '../../../service/dataimpl.service';
@@ -10,6 +8,7 @@ import { SessionStore } from '../../../service/session-store.service';
 import { UiService } from '../../../service/ui.service';
 import { ASSIGNED_TAB, BookingListService, bookingKey } from '../../../shared/booking-list.service';
 import { NetworkCheck } from '../../../shared/network-check.service';
+import { RefreshableTab } from '../../../shared/tab-container';
 import { TabReturnService } from '../../../shared/tab-return.service';
 import { acknowledgementRecord } from './acknowledgement';
 
@@ -21,7 +20,7 @@ import { acknowledgementRecord } from './acknowledgement';
   standalone: false,
   providers: [BookingListService],
 })
-export class AcknowledgeTabPagePage implements ViewWillEnter {
+export class AcknowledgeTabPagePage implements ViewWillEnter, RefreshableTab {
   private readonly list = inject(BookingListService);
   private readonly store = inject(SessionStore);
   private readonly data = inject(DataimplService);
@@ -42,10 +41,6 @@ export class AcknowledgeTabPagePage implements ViewWillEnter {
   lat: number | undefined;
   lng: number | undefined;
   clickeddata: BookingRecord | null = null;
-
-  constructor() {
-    addIcons({ refresh });
-  }
 
   ionViewWillEnter(): void {
     this.refreshpage();
