@@ -21,12 +21,14 @@ export async function claimDue(db: Db, leaseMs: number, limit: number): Promise<
   return rows.sort((a, b) => a.id - b.id);
 }
 
+/** What the service accepted counts, even where a reply for another push to the same token failed it meanwhile. */
 export async function markDelivered(db: Db, id: number): Promise<void> {
-  await db.run('UPDATE push_outbox SET delivered_at = ?, next_attempt_at = NULL, last_error = NULL WHERE id = ?', now(), id);
+  await db.run('UPDATE push_outbox SET delivered_at = ?, failed_at = NULL, next_attempt_at = NULL, last_error = NULL WHERE id = ?', now(), id);
 }
 
+/** Not for a push that failed meanwhile (its token is gone). */
 export async function markRetry(db: Db, id: number, at: number, reason: string): Promise<void> {
-  await db.run('UPDATE push_outbox SET next_attempt_at = ?, last_error = ? WHERE id = ?', at, reason, id);
+  await db.run('UPDATE push_outbox SET next_attempt_at = ?, last_error = ? WHERE id = ? AND failed_at IS NULL', at, reason, id);
 }
 
 export async function markFailed(db: Db, id: number, reason: string): Promise<void> {
