@@ -8,7 +8,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import { readSettings } from '../settings.ts';
 import * as push from '../store/push.ts';
 import { NOT_CONFIGURED } from './phone-delivery.ts';
-import { DEMO_PASSWORD, SECOND_EMAIL, DEMO_EMAIL, startApp, storeArgs, tempDir, type TestApp } from '../test/helpers.ts';
+import { DEMO_PASSWORD, SECOND_EMAIL, DEMO_EMAIL, startApp, storeArgs, tempDir } from '../test/helpers.ts';
 import { APNS_TOKEN, FCM_TOKEN, startPhoneServices, until, type PhoneServices } from '../test/phone-services.ts';
 
 const run = promisify(execFile);
@@ -57,7 +57,7 @@ describe('phone pushes from the server', () => {
       const failed = await until(async () => {
         const list = await push.list(db);
         const row = (id: number) => list.find((r) => r.id === id)!;
-        return row(ids.fcm).failed_at && row(ids.apns).failed_at && list;
+        return row(ids.fcm).failed_at !== null && row(ids.apns).failed_at !== null && list;
       }, 'the phone pushes failed');
       const row = (id: number) => failed.find((r) => r.id === id)!;
       assert.equal(row(ids.fcm).last_error, NOT_CONFIGURED.fcm);
