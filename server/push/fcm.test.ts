@@ -6,7 +6,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import { FcmSender } from './fcm.ts';
 import { FCM_SCOPE, readServiceAccount } from './service-account.ts';
 import type { PhonePush, SendOutcome } from './channels.ts';
-import { FcmStandIn, fcmError, type ScriptedReply } from '../test/fcm-stand-in.ts';
+import { FcmStandIn, fcmBadRequest, fcmError, type ScriptedReply } from '../test/fcm-stand-in.ts';
 import { tempDir } from '../test/helpers.ts';
 import { closedPort } from '../test/ports.ts';
 
@@ -66,8 +66,9 @@ describe('FCM sender against a local FCM', () => {
   test('error replies: a dead token is gone, a busy or failing service is retried, a refused message fails', async () => {
     const cases: Array<[string, ScriptedReply, SendOutcome['status'], RegExp, number?]> = [
       ['unregistered', fcmError(404, 'NOT_FOUND', 'UNREGISTERED', 'Requested entity was not found.'), 'gone', /404 UNREGISTERED/],
-      ['invalid token', fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', 'message.token'), 'gone', /400 INVALID_ARGUMENT/],
-      ['invalid data', fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'Invalid data payload key: from', 'message.data'), 'failed', /400 INVALID_ARGUMENT/],
+      ['invalid token', fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token'), 'gone', /400 INVALID_ARGUMENT/],
+      ['invalid data', fcmBadRequest('message.data[0].value', 'Invalid value at \'message.data[0].value\' (TYPE_STRING), 12'), 'failed', /400 INVALID_ARGUMENT/],
+      ['iOS credentials', fcmError(401, 'UNAUTHENTICATED', 'THIRD_PARTY_AUTH_ERROR', 'Auth error from APNS or Web Push Service'), 'failed', /401 THIRD_PARTY_AUTH_ERROR/],
       ['other project', fcmError(403, 'PERMISSION_DENIED', 'SENDER_ID_MISMATCH', 'SenderId mismatch'), 'failed', /403 SENDER_ID_MISMATCH/],
       ['quota', { ...fcmError(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED', 'Quota exceeded.'), headers: { 'retry-after': '30' } }, 'retry', /429 QUOTA_EXCEEDED/, 30_000],
       ['unavailable', fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE', 'The service is currently unavailable.'), 'retry', /503 UNAVAILABLE/],

@@ -37,18 +37,22 @@ interface FcmErrorBody {
 }
 
 /**
- * Reads a v1 error reply. The token is gone on 404 UNREGISTERED, and on 400 INVALID_ARGUMENT when the field at
- * fault is the token; 429 and 5xx are worth another try (after Retry-After when given); a 401 means the access
- * token was refused, so a fresh one is fetched for the next try; any other refusal is about the message itself.
+ * Reads a v1 error reply. FCM's own errors come as an FcmError detail, errors in the request's fields as a
+ * BadRequest detail naming the field: so a 400 INVALID_ARGUMENT with an FcmError and no field at fault is FCM
+ * refusing the token, as is 404 UNREGISTERED; 429 and 5xx are worth another try (after Retry-After when given); a
+ * 401 means the access token was refused, so a fresh one is fetched for the next try, unless it is
+ * THIRD_PARTY_AUTH_ERROR (the project's APNs credentials for iOS through FCM); any other refusal is about the
+ * message itself or the set-up.
  */
 export function fcmOutcome(status: number, body: FcmErrorBody, retryAfter: string | null): SendOutcome {
   const error = body.error ?? {};
   const details = error.details ?? [];
-  const code = details.find((d) => d.errorCode)?.errorCode ?? error.status ?? '';
-  const reason = reasonText(`FCM ${status} ${code}${error.message ? `: ${error.message}` : ''}`);
-  const onToken = details.some((d) => d.fieldViolations?.some((v) => v.field === 'message.token'));
-  if (status === 404 && code === 'UNREGISTERED') return { status: 'gone', reason };
-  if (status === 400 && code === 'INVALID_ARGUMENT' && onToken) return { status: 'gone', reason };
+  const fcmCode = details.find((d) => d['@type']?.endsWith('google.firebase.fcm.v1.FcmError'))?.errorCode;
+  const fields = details.flatMap((d) => d.fieldViolations ?? []);
+  const reason = reasonText(`FCM ${status} ${fcmCode ?? error.status ?? ''}${error.message ? `: ${error.message}` : ''}`);
+  if (status === 404 && fcmCode === 'UNREGISTERED') return { status: 'gone', reason };
+  if (status === 400 && fcmCode === 'INVALID_ARGUMENT' && fields.length === 0) return { status: 'gone', reason };
+  if (status === 401 && fcmCode === 'THIRD_PARTY_AUTH_ERROR') return { status: 'failed', reason };
   if (status === 429 || status >= 500 || status === 401) return retryOutcome(reason, retryAfter);
   return { status: 'failed', reason };
 }
@@ -79,8 +83,9 @@ export class FcmSender implements PhoneSender {
       await res.body?.cancel();
       return { status: 'sent' };
     }
-    if (res.status === 401) this.tokens.forget();
-    return fcmOutcome(res.status, await res.json().catch(() => ({})) as FcmErrorBody, res.headers.get('retry-after'));
+    const outcome = fcmOutcome(res.status, await res.json().catch(() => ({})) as FcmErrorBody, res.headers.get('retry-after'));
+    if (res.status === 401 && outcome.status === 'retry') this.tokens.forget();
+    return outcome;
   }
 
   async close(): Promise<void> {}

@@ -6,7 +6,7 @@ import * as drivers from '../store/drivers.ts';
 import { readSettings } from '../settings.ts';
 import { PhoneDelivery } from './phone-delivery.ts';
 import { phoneSenders } from './phone-pushes.ts';
-import { fcmError, type ScriptedReply } from '../test/fcm-stand-in.ts';
+import { fcmBadRequest, fcmError, type ScriptedReply } from '../test/fcm-stand-in.ts';
 import type { ApnsReply } from '../test/apns-stand-in.ts';
 import { testStore } from '../test/helpers.ts';
 import { APNS_TOKEN, FCM_TOKEN, startPhoneServices, until, type PhoneServices } from '../test/phone-services.ts';
@@ -43,15 +43,15 @@ describe('phone push delivery from the outbox', () => {
   });
 
   test('each service\'s replies: delivered, retried with backoff until delivered or given up, a dead token removed', async () => {
-    const fcmReply = (status: number, code: string, field?: string): ScriptedReply => fcmError(status, status === 404 ? 'NOT_FOUND' : code, code, `${code} reply`, field);
+    const fcmReply = (status: number, code: string): ScriptedReply => fcmError(status, status === 404 ? 'NOT_FOUND' : code, code, `${code} reply`);
     const apnsReply = (status: number, reason: string): ApnsReply => ({ status, reason });
     const cases: Array<{ name: string; token: string; replies: () => void; delivered: boolean; attempts: number; error: RegExp | null; forgotten?: boolean }> = [
       { name: 'FCM accepts', token: `${FCM_TOKEN}-ok`, replies: () => {}, delivered: true, attempts: 1, error: null },
       { name: 'FCM busy, then accepts', token: `${FCM_TOKEN}-busy`, replies: () => services.fcm.script.set(`${FCM_TOKEN}-busy`, [fcmReply(503, 'UNAVAILABLE'), fcmReply(429, 'QUOTA_EXCEEDED')]), delivered: true, attempts: 3, error: null },
       { name: 'FCM always failing', token: `${FCM_TOKEN}-down`, replies: () => services.fcm.script.set(`${FCM_TOKEN}-down`, Array(3).fill(fcmReply(500, 'INTERNAL'))), delivered: false, attempts: 3, error: /^FCM 500 INTERNAL: INTERNAL reply \(gave up after 3 attempts\)$/ },
-      { name: 'FCM refuses the message', token: `${FCM_TOKEN}-bad`, replies: () => services.fcm.script.set(`${FCM_TOKEN}-bad`, [fcmReply(400, 'INVALID_ARGUMENT', 'message.data')]), delivered: false, attempts: 1, error: /^FCM 400 INVALID_ARGUMENT/ },
+      { name: 'FCM refuses the message', token: `${FCM_TOKEN}-bad`, replies: () => services.fcm.script.set(`${FCM_TOKEN}-bad`, [fcmBadRequest('message.data[0].value', 'Invalid value')]), delivered: false, attempts: 1, error: /^FCM 400 INVALID_ARGUMENT/ },
       { name: 'FCM token unregistered', token: `${FCM_TOKEN}-gone`, replies: () => services.fcm.script.set(`${FCM_TOKEN}-gone`, [fcmReply(404, 'UNREGISTERED')]), delivered: false, attempts: 1, error: /^FCM 404 UNREGISTERED/, forgotten: true },
-      { name: 'FCM token invalid', token: `${FCM_TOKEN}-invalid`, replies: () => services.fcm.script.set(`${FCM_TOKEN}-invalid`, [fcmReply(400, 'INVALID_ARGUMENT', 'message.token')]), delivered: false, attempts: 1, error: /^FCM 400 INVALID_ARGUMENT/, forgotten: true },
+      { name: 'FCM token invalid', token: `${FCM_TOKEN}-invalid`, replies: () => services.fcm.script.set(`${FCM_TOKEN}-invalid`, [fcmReply(400, 'INVALID_ARGUMENT')]), delivered: false, attempts: 1, error: /^FCM 400 INVALID_ARGUMENT/, forgotten: true },
       { name: 'APNs accepts', token: APNS_TOKEN, replies: () => {}, delivered: true, attempts: 1, error: null },
       { name: 'APNs busy, then accepts', token: 'b0'.repeat(32), replies: () => services.apns.script.set('b0'.repeat(32), [apnsReply(503, 'ServiceUnavailable')]), delivered: true, attempts: 2, error: null },
       { name: 'APNs always failing', token: 'b1'.repeat(32), replies: () => services.apns.script.set('b1'.repeat(32), Array(3).fill(apnsReply(500, 'InternalServerError'))), delivered: false, attempts: 3, error: /^APNs 500 InternalServerError \(gave up after 3 attempts\)$/ },

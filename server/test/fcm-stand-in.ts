@@ -13,11 +13,15 @@ export interface FcmMessage {
 
 export interface ScriptedReply { status: number; body: unknown; headers?: Record<string, string> }
 
-/** A v1 error reply as FCM sends it: the google.rpc status, with the FCM error code and any field at fault. */
-export function fcmError(status: number, rpcStatus: string, errorCode: string, message: string, field?: string): ScriptedReply {
-  const details: object[] = [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }];
-  if (field) details.push({ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field, description: message }] });
-  return { status, body: { error: { code: status, message, status: rpcStatus, details } } };
+/** An FCM error as the v1 API sends it: the google.rpc status with an FcmError detail. */
+export function fcmError(status: number, rpcStatus: string, errorCode: string, message: string): ScriptedReply {
+  return { status, body: { error: { code: status, message, status: rpcStatus, details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] } } };
+}
+
+/** A request field FCM refuses: 400 INVALID_ARGUMENT with a BadRequest detail naming the field. */
+export function fcmBadRequest(field: string, message: string): ScriptedReply {
+  const details = [{ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field, description: message }] }];
+  return { status: 400, body: { error: { code: 400, message, status: 'INVALID_ARGUMENT', details } } };
 }
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -113,12 +117,13 @@ export class FcmStandIn {
     try {
       parsed = JSON.parse(body) as typeof parsed;
     } catch {
-      return fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
+      return fcmBadRequest('message', 'Invalid JSON payload received.');
     }
     const message = parsed.message;
-    if (!message || typeof message.token !== 'string') return fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'A target is required.', 'message');
+    if (!message || typeof message.token !== 'string') return fcmBadRequest('message', 'Recipient of the message is not set.');
     const data = (message.data ?? {}) as Record<string, unknown>;
-    if (Object.values(data).some((v) => typeof v !== 'string')) return fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'Invalid value at \'message.data\'', 'message.data');
+    const index = Object.values(data).findIndex((v) => typeof v !== 'string');
+    if (index >= 0) return fcmBadRequest(`message.data[${index}].value`, `Invalid value at 'message.data[${index}].value' (TYPE_STRING)`);
     const scripted = this.script.get(message.token)?.shift();
     if (scripted) return scripted;
     this.received.push(message);
