@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { readMailSettings, type MailSettings } from './mail/settings.ts';
+import { readPhonePushSettings, type PhonePushSettings } from './push/settings.ts';
 
 export interface Country {
   countryCode: string;
@@ -65,24 +66,6 @@ export interface Settings {
   phonePush: PhonePushSettings;
 }
 
-/** Pushes to the phone builds; a service whose key file is not set stays off. */
-export interface PhonePushSettings {
-  /** The Firebase project's service-account key (JSON), for Android. */
-  fcmServiceAccountFile: string | undefined;
-  /** By default the key's project_id. */
-  fcmProjectId: string | undefined;
-  fcmBaseUrl: string;
-  /** The APNs token signing key (.p8), for iOS, with its key id and the team's id. */
-  apnsKeyFile: string | undefined;
-  apnsKeyId: string | undefined;
-  apnsTeamId: string | undefined;
-  /** The iOS app's bundle id. */
-  apnsTopic: string;
-  apnsBaseUrl: string;
-  /** Sends of one phone push before it fails for good. */
-  attempts: number;
-}
-
 export const DEFAULT_COUNTRIES: Country[] = [
   { countryCode: '+91', companyCode: 'HLV', countryName: 'India' },
   { countryCode: '+971', companyCode: 'HLV', countryName: 'United Arab Emirates' },
@@ -108,7 +91,7 @@ export function integer(env: Env, name: string, fallback: number, min: number, m
   return value;
 }
 
-function address(env: Env, name: string): string | undefined {
+export function address(env: Env, name: string): string | undefined {
   const raw = text(env, name);
   if (raw === undefined) return undefined;
   const url = new URL(raw); // throws on a malformed address, which should stop the start
@@ -124,7 +107,7 @@ function flag(env: Env, name: string): boolean | undefined {
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
 }
 
-function choice<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+export function choice<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   if (!values.includes(raw as T)) throw new Error(`${name} must be one of ${values.join(', ')}, got "${raw}"`);
@@ -169,28 +152,6 @@ function trustProxy(env: Env): boolean | number | string {
   if (raw === 'true') return true;
   if (/^\d+$/.test(raw)) return Number(raw);
   return raw;
-}
-
-function phonePush(env: Env): PhonePushSettings {
-  const file = (name: string) => {
-    const value = text(env, name);
-    return value === undefined ? undefined : path.resolve(value);
-  };
-  const apnsKeyFile = file('APNS_KEY_FILE');
-  const apnsKeyId = text(env, 'APNS_KEY_ID');
-  const apnsTeamId = text(env, 'APNS_TEAM_ID');
-  if (apnsKeyFile && (!apnsKeyId || !apnsTeamId)) throw new Error('APNS_KEY_FILE needs APNS_KEY_ID (the key\'s id) and APNS_TEAM_ID (the team\'s id)');
-  const environment = text(env, 'APNS_ENVIRONMENT') ?? 'production';
-  if (environment !== 'production' && environment !== 'sandbox') throw new Error(`APNS_ENVIRONMENT must be production or sandbox, got "${environment}"`);
-  return {
-    fcmServiceAccountFile: file('FCM_SERVICE_ACCOUNT_FILE'),
-    fcmProjectId: text(env, 'FCM_PROJECT_ID'),
-    fcmBaseUrl: address(env, 'FCM_BASE_URL') ?? 'https://fcm.googleapis.com',
-    apnsKeyFile, apnsKeyId, apnsTeamId,
-    apnsTopic: text(env, 'APNS_TOPIC') ?? 'com.halvo.driver',
-    apnsBaseUrl: address(env, 'APNS_BASE_URL') ?? (environment === 'sandbox' ? 'https://api.sandbox.push.apple.com' : 'https://api.push.apple.com'),
-    attempts: integer(env, 'PUSH_ATTEMPTS', 5, 1, 100),
-  };
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -238,7 +199,7 @@ export function readSettings(env: Env = process.env): Settings {
     pushRegistrationDays: integer(env, 'PUSH_REGISTRATION_DAYS', 30, 1, 3650),
     registration: choice(env, 'REGISTRATION', ['open', 'approval'], 'open'),
     mail: readMailSettings(env),
-    phonePush: phonePush(env),
+    phonePush: readPhonePushSettings(env),
   };
 }
 

@@ -83,7 +83,7 @@ describe('phone pushes from the server', () => {
       [{ FCM_SERVICE_ACCOUNT_FILE: file('no-project.json', JSON.stringify({ ...account, project_id: undefined })) }, /^FCM_PROJECT_ID is needed/],
       [{ ...services.env, APNS_KEY_FILE: file('AuthKey_RSA.p8', rsa) }, /^APNS_KEY_FILE \(.*AuthKey_RSA\.p8\) is not an APNs token signing key/],
       [{ APNS_KEY_FILE: services.apns.keyFile }, /^APNS_KEY_FILE needs APNS_KEY_ID .* and APNS_TEAM_ID/],
-      [{ ...services.env, APNS_ENVIRONMENT: 'staging' }, /^APNS_ENVIRONMENT must be production or sandbox, got "staging"$/],
+      [{ ...services.env, APNS_ENVIRONMENT: 'staging' }, /^APNS_ENVIRONMENT must be one of production, sandbox, got "staging"$/],
       [{ ...services.env, FCM_BASE_URL: 'ftp://fcm.example' }, /^FCM_BASE_URL must be an http\(s\) address$/],
     ];
     try {

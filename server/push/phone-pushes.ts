@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { PhonePushSettings } from '../settings.ts';
+import type { PhonePushSettings } from './settings.ts';
 import { ApnsSender, readApnsKey } from './apns.ts';
 import type { PhoneChannel, PhoneSender } from './channels.ts';
 import { FcmSender } from './fcm.ts';
