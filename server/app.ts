@@ -25,6 +25,7 @@ import { jobRoutes, jobSessionRoutes } from './routes/jobs.ts';
 import { fileRoutes, uploadRoutes } from './routes/files.ts';
 import pushRoutes from './routes/push.ts';
 import { mailPlugin } from './mail/plugin.ts';
+import phonePushes from './push/phone-pushes.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import { wwwRoutes, isApiPath, allowedOrigin, cacheRule } from './routes/www.ts';
 
@@ -174,6 +175,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(sessionScope, { routes: [accountSessionRoutes, jobSessionRoutes, uploadRoutes] });
   await app.register(pushRoutes);
   await app.register(mailPlugin);
+  await app.register(phonePushes);
   await app.register(geocodeRoutes);
   await app.register(wwwRoutes, { hasWww });
   await addOpenapiPages(app);

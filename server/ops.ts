@@ -43,7 +43,7 @@ Usage: npm run ops -- <command> [options] [--json] [--data-dir DIR]
   stops        [--driver EMAIL|ID] [--list 0|1|3|4|5|6]
   updates      [--stop ID]                     status updates as received (raw body and headers)
   uploads      what each upload carried (headers, fields, file part)
-  pushes       the push outbox
+  pushes       the push outbox: where each push went (web, fcm, apns), when it was delivered, or why it failed
   mail         the mail outbox: kept, pending, sent and given-up mail (with the reason)
   copy-to      --database-url postgres://… [--to-files-dir DIR]
                copies the SQLite data folder into an empty PostgreSQL database (refused when it is not
@@ -297,8 +297,9 @@ async function run(db: Db, command: string, options: Options, settings: Settings
       const json = (await push.list(db)).map((p) => ({
         id: p.id, registrationId: p.registration_id, title: p.title, message: p.message, data: JSON.parse(p.data) as unknown,
         createdAt: isoWithOffset(p.created_at), deliveredAt: p.delivered_at === null ? null : isoWithOffset(p.delivered_at),
+        channel: p.channel, attempts: p.attempts, failedAt: p.failed_at === null ? null : isoWithOffset(p.failed_at), lastError: p.last_error,
       }));
-      return { json, text: json.map((p) => `${p.id}\t${p.registrationId}\t${p.title}\t${p.deliveredAt ?? 'pending'}`).join('\n') };
+      return { json, text: json.map((p) => `${p.id}\t${p.channel}\t${p.registrationId}\t${p.title}\t${p.deliveredAt ?? (p.failedAt ? `failed: ${p.lastError}` : 'pending')}`).join('\n') };
     }
     case 'mail': {
       const json = (await mail.list(db)).map((m) => ({

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { readMailSettings, type MailSettings } from './mail/settings.ts';
+import { readPhonePushSettings, type PhonePushSettings } from './push/settings.ts';
 
 export interface Country {
   countryCode: string;
@@ -62,6 +63,7 @@ export interface Settings {
   registration: 'open' | 'approval';
   /** Where mail goes out over SMTP; unset, it stays in the outbox for `ops mail`. */
   mail: MailSettings | undefined;
+  phonePush: PhonePushSettings;
 }
 
 export const DEFAULT_COUNTRIES: Country[] = [
@@ -89,7 +91,7 @@ export function integer(env: Env, name: string, fallback: number, min: number, m
   return value;
 }
 
-function address(env: Env, name: string): string | undefined {
+export function address(env: Env, name: string): string | undefined {
   const raw = text(env, name);
   if (raw === undefined) return undefined;
   const url = new URL(raw); // throws on a malformed address, which should stop the start
@@ -105,7 +107,7 @@ function flag(env: Env, name: string): boolean | undefined {
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
 }
 
-function choice<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+export function choice<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   if (!values.includes(raw as T)) throw new Error(`${name} must be one of ${values.join(', ')}, got "${raw}"`);
@@ -197,6 +199,7 @@ export function readSettings(env: Env = process.env): Settings {
     pushRegistrationDays: integer(env, 'PUSH_REGISTRATION_DAYS', 30, 1, 3650),
     registration: choice(env, 'REGISTRATION', ['open', 'approval'], 'open'),
     mail: readMailSettings(env),
+    phonePush: readPhonePushSettings(env),
   };
 }
 

@@ -139,3 +139,8 @@ export async function setTempPassword(db: Db, id: number, hash: string, expiresA
 export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
   await db.run('UPDATE drivers SET password_hash = ?, temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?', hash, id);
 }
+
+/** A push token its service reports as no longer valid is no address any more, for any driver who sent it. */
+export function forgetPushRegKey(db: Db, pushRegKey: string): Promise<number> {
+  return db.run('UPDATE drivers SET push_reg_key = NULL WHERE push_reg_key = ?', pushRegKey);
+}

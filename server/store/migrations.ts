@@ -5,6 +5,19 @@
  */
 export interface Migration { sqlite: string; postgres: string }
 
+/** The same columns on both engines, with each engine's whole-number type. */
+function phoneOutbox(integer: string): string {
+  return `
+  ALTER TABLE push_outbox ADD COLUMN channel TEXT NOT NULL DEFAULT 'web';
+  ALTER TABLE push_outbox ADD COLUMN attempts ${integer} NOT NULL DEFAULT 0;
+  ALTER TABLE push_outbox ADD COLUMN next_attempt_at ${integer};
+  ALTER TABLE push_outbox ADD COLUMN failed_at ${integer};
+  ALTER TABLE push_outbox ADD COLUMN last_error TEXT;
+  CREATE INDEX push_outbox_phone_due ON push_outbox(next_attempt_at, id)
+    WHERE channel <> 'web' AND delivered_at IS NULL AND failed_at IS NULL;
+  `;
+}
+
 export const MIGRATIONS: Migration[] = [
   {
     sqlite: `
@@ -299,5 +312,11 @@ export const MIGRATIONS: Migration[] = [
     ADD COLUMN last_error TEXT;
   CREATE INDEX mail_outbox_due ON mail_outbox(status, next_attempt_at);
   `,
+  },
+  {
+    // Pushes to phones: the service a row goes to, its attempts, when it may be tried next (also the claim's
+    // lease), and why it failed for good.
+    sqlite: phoneOutbox('INTEGER'),
+    postgres: phoneOutbox('BIGINT'),
   },
 ];

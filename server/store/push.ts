@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { now, type Db } from './db.ts';
+import { channelOf, type PushChannel } from '../push/channels.ts';
 
 export interface OutboxRow {
   id: number;
@@ -9,6 +10,11 @@ export interface OutboxRow {
   data: string;
   created_at: number;
   delivered_at: number | null;
+  channel: PushChannel;
+  attempts: number;
+  next_attempt_at: number | null;
+  failed_at: number | null;
+  last_error: string | null;
 }
 
 /** Pending pushes older than this are dropped, so the outbox stays bounded. */
@@ -33,8 +39,8 @@ export const PUSH_CHANNEL = 'halvo_push';
 
 export async function enqueue(db: Db, registrationId: string, title: string, message: string, data: Record<string, unknown> = {}): Promise<number> {
   return db.transaction(async (tx) => {
-    const { id } = (await tx.get<{ id: number }>(`INSERT INTO push_outbox (registration_id, title, message, data, created_at)
-      VALUES (?, ?, ?, ?, ?) RETURNING id`, registrationId, title, message, JSON.stringify(data), now()))!;
+    const { id } = (await tx.get<{ id: number }>(`INSERT INTO push_outbox (registration_id, title, message, data, created_at, channel)
+      VALUES (?, ?, ?, ?, ?, ?) RETURNING id`, registrationId, title, message, JSON.stringify(data), now(), channelOf(registrationId)))!;
     await tx.notify(PUSH_CHANNEL, registrationId);
     return id;
   });
