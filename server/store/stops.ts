@@ -117,6 +117,10 @@ export async function assign(db: Db, id: number, driverId: number): Promise<void
   await db.run('UPDATE stops SET driver_id = ?, status_id = ?, updated_at = ? WHERE id = ?', driverId, STATUS.ASSIGNED, now(), id);
 }
 
+export async function unassign(db: Db, id: number): Promise<void> {
+  await db.run('UPDATE stops SET driver_id = NULL, status_id = ?, updated_at = ? WHERE id = ?', STATUS.REQUESTED, now(), id);
+}
+
 /** The next free booking number; inside a transaction on SQLite, so parallel adds never pick the same one. */
 export function nextBookingId(db: Db): Promise<number> {
   return db.nextBookingId();

@@ -1,0 +1,68 @@
+// The operator's changes to drivers: add, set a password, end their sessions.
+import { randomBytes } from 'node:crypto';
+import { conflict } from '../errors.ts';
+import type { Db } from '../store/db.ts';
+import * as drivers from '../store/drivers.ts';
+import * as sessions from '../store/sessions.ts';
+import * as audit from '../store/audit.ts';
+import { hashPassword } from '../passwords.ts';
+
+export interface DriverInput {
+  email: string;
+  name: string;
+  countryCode: string;
+  mobileNumber: string;
+  companyCode: string;
+  /** Unset: one is made and returned, to be shown once. */
+  password?: string;
+}
+
+/** A password to hand a driver: 12 characters from an alphabet without look-alikes. */
+export function madePassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  return [...randomBytes(12)].map((b) => alphabet[b % alphabet.length]).join('');
+}
+
+function auditView(d: drivers.Driver): Record<string, unknown> {
+  return { email: d.email, name: d.name, countryCode: d.country_code, mobileNumber: d.mobile_number, companyCode: d.company_code };
+}
+
+export async function addDriver(db: Db, actor: audit.Actor, input: DriverInput): Promise<{ driver: drivers.Driver; password: string | null }> {
+  const made = input.password === undefined ? madePassword() : null;
+  const passwordHash = await hashPassword(input.password ?? made!);
+  return db.transaction(async (tx) => {
+    let driver: drivers.Driver;
+    try {
+      driver = await drivers.insert(tx, {
+        email: input.email, name: input.name, countryCode: input.countryCode, mobileNumber: input.mobileNumber,
+        companyCode: input.companyCode, passwordHash,
+      });
+    } catch (error) {
+      if (error instanceof drivers.DuplicateDriverError) throw conflict(error.message);
+      throw error;
+    }
+    await audit.record(tx, { actor, action: 'add-driver', target: `driver ${driver.id}`, before: null, after: auditView(driver) });
+    return { driver, password: made };
+  });
+}
+
+/** Sets a new password (made when none is given) and ends the driver's sessions. */
+export async function setDriverPassword(db: Db, actor: audit.Actor, driver: drivers.Driver, password?: string): Promise<{ password: string | null; revoked: number }> {
+  const made = password === undefined ? madePassword() : null;
+  const hash = await hashPassword(password ?? made!);
+  const revoked = await db.transaction(async (tx) => {
+    await drivers.setPasswordHash(tx, driver.id, hash);
+    const count = await sessions.revokeAll(tx, driver.id);
+    await audit.record(tx, { actor, action: 'set-password', target: `driver ${driver.id}`, before: null, after: { sessionsEnded: count } });
+    return count;
+  });
+  return { password: made, revoked };
+}
+
+export async function revokeDriver(db: Db, actor: audit.Actor, driver: drivers.Driver): Promise<number> {
+  return db.transaction(async (tx) => {
+    const count = await sessions.revokeAll(tx, driver.id);
+    await audit.record(tx, { actor, action: 'revoke', target: `driver ${driver.id}`, before: null, after: { sessionsEnded: count } });
+    return count;
+  });
+}
