@@ -49,6 +49,8 @@ export const ConsoleSession = Type.Object({
 }, { description: 'The signed-in operator.' });
 export type ConsoleSession = Static<typeof ConsoleSession>;
 
+export const SignedOut = Type.Null({ description: 'Signed out; the cookie is cleared.' });
+
 export const SignInRequest = Type.Object({
   email: Type.String({ minLength: 1, maxLength: 254, errorMessage: 'E-mail address is required.' }),
   password: Type.String({ minLength: 1, maxLength: 200, errorMessage: 'Password is required.' }),
@@ -211,12 +213,6 @@ export type AssignRequest = Static<typeof AssignRequest>;
 // ---- importing ----
 
 export const IMPORT_COLUMNS = ['booking', 'mode', 'booking_type', 'type', 'address', 'material', 'date_time', 'remarks', 'driver_email'] as const;
-
-/** The raw CSV body of the import routes. */
-export const CsvBody = Type.Unsafe<string>({
-  type: 'string', description: 'The CSV file (text/csv, UTF-8).',
-  content: { 'text/csv': { schema: { type: 'string' } } },
-});
 
 export const ImportRow = Type.Object({
   line: Type.Integer({ description: 'The file\'s line where the row starts (the header is line 1).' }),

@@ -1,11 +1,11 @@
 // The operator's changes to drivers: add, set a password, end their sessions.
-import { randomBytes } from 'node:crypto';
 import { conflict } from '../errors.ts';
 import type { Db } from '../store/db.ts';
 import * as drivers from '../store/drivers.ts';
 import * as sessions from '../store/sessions.ts';
 import * as audit from '../store/audit.ts';
 import { hashPassword } from '../passwords.ts';
+import { generatePassword } from '../settings.ts';
 
 export interface DriverInput {
   email: string;
@@ -17,18 +17,12 @@ export interface DriverInput {
   password?: string;
 }
 
-/** A password to hand a driver: 12 characters from an alphabet without look-alikes. */
-export function madePassword(): string {
-  const alphabet = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  return [...randomBytes(12)].map((b) => alphabet[b % alphabet.length]).join('');
-}
-
 function auditView(d: drivers.Driver): Record<string, unknown> {
   return { email: d.email, name: d.name, countryCode: d.country_code, mobileNumber: d.mobile_number, companyCode: d.company_code };
 }
 
 export async function addDriver(db: Db, actor: audit.Actor, input: DriverInput): Promise<{ driver: drivers.Driver; password: string | null }> {
-  const made = input.password === undefined ? madePassword() : null;
+  const made = input.password === undefined ? generatePassword() : null;
   const passwordHash = await hashPassword(input.password ?? made!);
   return db.transaction(async (tx) => {
     let driver: drivers.Driver;
@@ -48,7 +42,7 @@ export async function addDriver(db: Db, actor: audit.Actor, input: DriverInput):
 
 /** Sets a new password (made when none is given) and ends the driver's sessions. */
 export async function setDriverPassword(db: Db, actor: audit.Actor, driver: drivers.Driver, password?: string): Promise<{ password: string | null; revoked: number }> {
-  const made = password === undefined ? madePassword() : null;
+  const made = password === undefined ? generatePassword() : null;
   const hash = await hashPassword(password ?? made!);
   const revoked = await db.transaction(async (tx) => {
     await drivers.setPasswordHash(tx, driver.id, hash);

@@ -49,32 +49,38 @@ export async function findStop(db: Db, id: number, lock = false): Promise<stops.
   return stop;
 }
 
+/** Writes a booking's stops in the caller's transaction; a stop with a driver is assigned and its driver pushed. */
+export async function insertBooking(tx: Db, input: NewBookingInput): Promise<Added[]> {
+  // The next free number is read under the write lock, so parallel adds never pick the same one.
+  const bookingId = input.bookingId ?? await stops.nextBookingId(tx);
+  const bookingIdSeq = input.bookingIdSeq ?? 1;
+  const added: Added[] = [];
+  for (const [index, s] of input.stops.entries()) {
+    const driver = s.driverId == null ? undefined : await findDriver(tx, s.driverId);
+    if (s.statusId !== undefined && s.statusId !== life.STATUS.REQUESTED && !driver) throw conflict('A stop with a status needs a driver.');
+    let stop: stops.Stop;
+    try {
+      stop = await stops.insert(tx, {
+        bookingId, bookingIdSeq, sequence: s.sequence ?? index + 1, mode: s.mode, type: s.type, bookingType: s.bookingType,
+        dateTime: s.dateTime, address: s.address, materialType: s.materialType, remarks: s.remarks ?? null,
+        driverId: driver?.id ?? null, statusId: s.statusId ?? life.STATUS.REQUESTED,
+      });
+    } catch (error) {
+      if (error instanceof stops.DuplicateStopError) throw conflict(error.message);
+      throw error;
+    }
+    let pushId: number | null = null;
+    if (driver && s.statusId === undefined) ({ stop, pushId } = await life.assign(tx, stop, driver));
+    added.push({ stop, pushId });
+  }
+  return added;
+}
+
 /** The stops of one booking, all or none; sequences count on from 1 where not given. */
 export async function addStops(db: Db, actor: audit.Actor, input: NewBookingInput): Promise<Added[]> {
   return db.transaction(async (tx) => {
-    // The next free number is read under the write lock, so parallel adds never pick the same one.
-    const bookingId = input.bookingId ?? await stops.nextBookingId(tx);
-    const bookingIdSeq = input.bookingIdSeq ?? 1;
-    const added: Added[] = [];
-    for (const [index, s] of input.stops.entries()) {
-      const driver = s.driverId == null ? undefined : await findDriver(tx, s.driverId);
-      if (s.statusId !== undefined && s.statusId !== life.STATUS.REQUESTED && !driver) throw conflict('A stop with a status needs a driver.');
-      let stop: stops.Stop;
-      try {
-        stop = await stops.insert(tx, {
-          bookingId, bookingIdSeq, sequence: s.sequence ?? index + 1, mode: s.mode, type: s.type, bookingType: s.bookingType,
-          dateTime: s.dateTime, address: s.address, materialType: s.materialType, remarks: s.remarks ?? null,
-          driverId: driver?.id ?? null, statusId: s.statusId ?? life.STATUS.REQUESTED,
-        });
-      } catch (error) {
-        if (error instanceof stops.DuplicateStopError) throw conflict(error.message);
-        throw error;
-      }
-      let pushId: number | null = null;
-      if (driver && s.statusId === undefined) ({ stop, pushId } = await life.assign(tx, stop, driver));
-      await audit.record(tx, { actor, action: 'add-stop', target: `stop ${stop.id}`, before: null, after: auditView(stop) });
-      added.push({ stop, pushId });
-    }
+    const added = await insertBooking(tx, input);
+    for (const { stop } of added) await audit.record(tx, { actor, action: 'add-stop', target: `stop ${stop.id}`, before: null, after: auditView(stop) });
     return added;
   });
 }

@@ -101,7 +101,13 @@ export function byIds(db: Db, ids: number[]): Promise<BoardStop[]> {
   return db.all<BoardStop>(`${SELECT} WHERE ${db.inList('s.id')} ORDER BY s.id`, db.listParam(ids));
 }
 
-/** Stops changed at or after `since` (epoch ms), oldest change first. */
-export function changedSince(db: Db, since: number, limit: number): Promise<BoardStop[]> {
-  return db.all<BoardStop>(`${SELECT} WHERE s.updated_at >= ? ORDER BY s.updated_at, s.id LIMIT ?`, since, limit);
+/** Stops changed after the keyset (updated_at, id), oldest change first. */
+export function changedAfter(db: Db, at: number, id: number, limit: number): Promise<BoardStop[]> {
+  return db.all<BoardStop>(`${SELECT} WHERE s.updated_at > ? OR (s.updated_at = ? AND s.id > ?) ORDER BY s.updated_at, s.id LIMIT ?`, at, at, id, limit);
+}
+
+/** Stops changed from `since` up to the keyset (updated_at, id): the window a late commit may land in. */
+export function changedSince(db: Db, since: number, at: number, id: number, limit: number): Promise<BoardStop[]> {
+  return db.all<BoardStop>(`${SELECT} WHERE s.updated_at >= ? AND (s.updated_at < ? OR (s.updated_at = ? AND s.id <= ?))
+    ORDER BY s.updated_at DESC, s.id DESC LIMIT ?`, since, at, at, id, limit);
 }
