@@ -6,6 +6,8 @@
 // - `StopsQuery.status` is one comma-separated text ("assigned,acknowledged"), checked against the status names.
 // - `StopDetail.acknowledgement` and `completion` come from the status updates as received (the stop row keeps no
 //   position); `completion.address` is the `location` text the driver's proof carried.
+// - `unassigned` is status 0 alone: assigning sets a driver and unassigning clears it with the status, so no other
+//   status goes without a driver.
 // - `Driver.status` is "active" for every driver the store holds today; "pending" is kept for registrations that
 //   wait for approval.
 // - A refused import (400) is `ImportRefusal`: the message plus the same `rows` and `problems` as the preview.

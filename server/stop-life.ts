@@ -48,9 +48,8 @@ const NAMES: Record<number, StopStatus> = {
   [STATUS.ENGAGED]: 'engaged', [STATUS.ENDED]: 'ended', [STATUS.CLOSED]: 'closed',
 };
 
-/** The console's name of a stop's status; a stop without a driver is not yet assigned whatever its number. */
-export function statusName(stop: Pick<stops.Stop, 'status_id' | 'driver_id'>): StopStatus {
-  if (stop.driver_id === null) return 'unassigned';
+/** The console's name of a stop's status (the operator's changes keep a stop without a driver at 0, or closed). */
+export function statusName(stop: Pick<stops.Stop, 'status_id'>): StopStatus {
   return NAMES[stop.status_id] ?? 'unassigned';
 }
 

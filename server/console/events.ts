@@ -29,6 +29,31 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
   }, async (request, reply) => {
     reply.hijack();
     const res = reply.raw;
+    let closed = false;
+    let remove: (() => void) | undefined;
+    res.on('close', () => {
+      closed = true;
+      open.delete(res);
+      remove?.();
+    });
+    // Listening starts before the headers go out: a change made once the client sees them is never missed.
+    try {
+      remove = await feed.add((changed) => {
+        const rows = changed.map(stopRow);
+        for (let i = 0; i < rows.length; i += ROWS_PER_EVENT) {
+          res.write(`event: stops\ndata: ${JSON.stringify({ rows: rows.slice(i, i + ROWS_PER_EVENT) })}\n\n`);
+        }
+      });
+    } catch (error) {
+      // The reply is the route's own now: the client sees the connection end and reconnects.
+      request.log.error({ err: error }, 'console events could not start');
+      res.destroy();
+      return;
+    }
+    if (closed) {
+      remove();
+      return;
+    }
     res.writeHead(200, {
       ...(reply.getHeaders() as Record<string, string>),
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -38,20 +63,6 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     });
     res.write('retry: 3000\n\n');
     open.add(res);
-    let closed = false;
-    let remove: (() => void) | undefined;
-    res.on('close', () => {
-      closed = true;
-      open.delete(res);
-      remove?.();
-    });
-    remove = await feed.add((changed) => {
-      const rows = changed.map(stopRow);
-      for (let i = 0; i < rows.length; i += ROWS_PER_EVENT) {
-        res.write(`event: stops\ndata: ${JSON.stringify({ rows: rows.slice(i, i + ROWS_PER_EVENT) })}\n\n`);
-      }
-    });
-    if (closed) remove();
     request.log.info('console events opened');
   });
 }

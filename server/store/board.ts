@@ -1,7 +1,6 @@
 // The console's board: every stop with its driver's name, filtered, sorted and paged in the database.
 import type { Db, Param } from './db.ts';
 import type { Stop } from './stops.ts';
-import { STATUS } from './stops.ts';
 
 export interface BoardStop extends Stop { driver_name: string | null }
 
@@ -18,7 +17,7 @@ const ORDER: Record<BoardSort, (dir: 'ASC' | 'DESC') => string> = {
 };
 
 export interface BoardFilter {
-  /** Status numbers; `unassigned` (0) also matches a stop that has no driver. */
+  /** Status numbers. */
   statuses?: number[];
   mode?: 'POP' | 'POD';
   driverId?: number;
@@ -41,14 +40,8 @@ function where(db: Db, f: BoardFilter): { sql: string; params: Param[] } {
   const parts: string[] = [];
   const params: Param[] = [];
   if (f.statuses && f.statuses.length > 0) {
-    const open = f.statuses.filter((s) => s !== STATUS.REQUESTED);
-    const either: string[] = [];
-    if (f.statuses.includes(STATUS.REQUESTED)) either.push(`(s.driver_id IS NULL OR s.status_id = ${STATUS.REQUESTED})`);
-    if (open.length > 0) {
-      either.push(`(s.driver_id IS NOT NULL AND ${db.inList('s.status_id')})`);
-      params.push(db.listParam(open));
-    }
-    parts.push(`(${either.join(' OR ')})`);
+    parts.push(db.inList('s.status_id'));
+    params.push(db.listParam(f.statuses));
   }
   if (f.mode) {
     parts.push('s.mode = ?');

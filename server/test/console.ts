@@ -1,4 +1,4 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { addOperator } from '../operator/operators.ts';
 import type { Role } from '../console-contract.ts';
 
@@ -10,7 +10,7 @@ export interface ConsoleClient {
   cookie: string;
   csrf: string;
   /** A console request with the session cookie, the CSRF token and the console's own origin. */
-  call(method: InjectOptions['method'], url: string, payload?: unknown, headers?: Record<string, string>): ReturnType<FastifyInstance['inject']>;
+  call(method: InjectOptions['method'], url: string, payload?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
 }
 
 let made = 0;
@@ -27,8 +27,11 @@ export async function signInConsole(app: FastifyInstance, role: Role = 'dispatch
     cookie, csrf,
     call: (method, url, payload, headers = {}) => app.inject({
       method, url: `/console/api${url}`,
-      headers: { host: HOST, origin: ORIGIN, cookie: `halvo_console=${cookie}`, 'x-csrf-token': csrf, ...headers },
-      ...(payload === undefined ? {} : typeof payload === 'string' ? { payload, headers: { host: HOST, origin: ORIGIN, cookie: `halvo_console=${cookie}`, 'x-csrf-token': csrf, 'content-type': 'text/csv', ...headers } } : { payload: payload as object }),
+      headers: {
+        host: HOST, origin: ORIGIN, cookie: `halvo_console=${cookie}`, 'x-csrf-token': csrf,
+        ...(typeof payload === 'string' ? { 'content-type': 'text/csv' } : {}), ...headers,
+      },
+      ...(payload === undefined ? {} : { payload: payload as string }),
     }),
   };
 }
