@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import * as contract from '../console-contract.ts';
 import { ChangeFeed } from './change-feed.ts';
 import { stopRow } from './rows.ts';
+import { startEventStream } from '../routes/event-stream.ts';
 
 const PING_MS = 20_000;
 /** Rows per event: a large import arrives as several. */
@@ -54,13 +55,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       remove();
       return;
     }
-    res.writeHead(200, {
-      ...(reply.getHeaders() as Record<string, string>),
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
+    startEventStream(reply);
     res.write('retry: 3000\n\n');
     open.add(res);
     request.log.info('console events opened');

@@ -1,14 +1,10 @@
-import { hash as digest, randomBytes } from 'node:crypto';
 import { now, type Db } from './db.ts';
 import type { OperatorRow } from './operators.ts';
+import { newToken, tokenHash as hash } from './tokens.ts';
 
-function hash(token: string): string {
-  return digest('sha256', token, 'hex');
-}
-
-/** Issues a random token (256 bits); only its hash is kept, so a copy of the database opens no console. */
+/** Issues a random token; only its hash is kept. */
 export async function create(db: Db, operatorId: number, ttlSeconds: number): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   const at = now();
   await db.transaction(async (tx) => {
     await tx.run('DELETE FROM operator_sessions WHERE operator_id = ? AND expires_at <= ?', operatorId, at);
