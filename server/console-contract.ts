@@ -8,8 +8,9 @@
 //   position); `completion.address` is the `location` text the driver's proof carried.
 // - `unassigned` is status 0 alone: assigning sets a driver and unassigning clears it with the status, so no other
 //   status goes without a driver.
-// - `Driver.status` is "active" for every driver the store holds today; "pending" is kept for registrations that
-//   wait for approval.
+// - `ConsoleDriver.status` is the account's status: "active", "pending" (a registration waiting for approval under
+//   REGISTRATION=approval) or "rejected"; `POST /console/api/drivers/:id/approve` and `/reject` decide a registration
+//   (200 `ConsoleDriver`, 409 when the account is not in a state that allows it).
 // - A refused import (400) is `ImportRefusal`: the message plus the same `rows` and `problems` as the preview.
 // - `DriverCreated.password` is null when the request gave one (it is shown once only when the server made it).
 import { Type, type Static } from 'typebox';
@@ -254,7 +255,7 @@ export const ConsoleDriver = Type.Object({
   email: Type.String(),
   countryCode: Type.String(),
   mobileNumber: Type.String(),
-  status: Type.Unsafe<'active' | 'pending'>({ type: 'string', enum: ['active', 'pending'] }),
+  status: Type.Unsafe<'active' | 'pending' | 'rejected'>({ type: 'string', enum: ['active', 'pending', 'rejected'] }),
   lastSignInAt: Type.Union([Type.Number(), Type.Null()]),
   lastActivity: Type.Union([Type.Object({
     at: Type.Number(),

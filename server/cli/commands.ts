@@ -8,7 +8,8 @@ import * as operatorsStore from '../store/operators.ts';
 import { displayId } from '../routes/records.ts';
 import { isEmail } from '../validate.ts';
 import { addStops, assignStop, closeStop } from '../operator/stops.ts';
-import { addDriver, revokeDriver, setDriverPassword } from '../operator/drivers.ts';
+import { addDriver, decideRegistration, revokeDriver, setDriverPassword } from '../operator/drivers.ts';
+import * as registrations from '../registrations.ts';
 import { addOperator, revokeOperator, setOperatorPassword } from '../operator/operators.ts';
 import { sendPush, setVersion } from '../operator/messages.ts';
 import * as readOuts from '../operator/read-outs.ts';
@@ -144,6 +145,24 @@ const setPasswordCommand: Command = {
   },
 };
 
+const pendingCommand: Command = {
+  usage: '  pending      registrations waiting for approval (REGISTRATION=approval)',
+  async run(db) {
+    const list = (await registrations.pending(db)).map(readOuts.driverJson);
+    return { json: list, text: list.map((d) => `${d.id}\t${d.email}\t${d.name}\t${d.countryCode} ${d.mobileNumber}`).join('\n') };
+  },
+};
+
+function decisionCommand(decision: 'approve' | 'reject', usage: string): Command {
+  return {
+    usage,
+    async run(db, options) {
+      const changed = await decideRegistration(db, CLI, await driverRef(db, options), decision);
+      return { json: readOuts.driverJson(changed), text: `${changed.email} ${decision === 'approve' ? 'approved' : 'rejected'}` };
+    },
+  };
+}
+
 const setVersionCommand: Command = {
   usage: '  set-version  --version V [--message M] [--url U]',
   async run(db, options) {
@@ -190,10 +209,10 @@ const pushesCommand: Command = {
 };
 
 const mailCommand: Command = {
-  usage: '  mail         the mail outbox (temporary passwords)',
+  usage: '  mail         the mail outbox: kept, pending, sent and given-up mail (with the reason)',
   async run(db) {
     const json = await readOuts.listMail(db);
-    return { json, text: json.map((m) => `${m.id}\t${m.to}\t${m.subject}\t${m.body}`).join('\n') };
+    return { json, text: json.map((m) => `${m.id}\t${m.status}\t${m.to}\t${m.subject}\t${m.body}${m.lastError ? `\t(${m.lastError})` : ''}`).join('\n') };
   },
 };
 
@@ -253,6 +272,9 @@ export const COMMANDS: Record<string, Command> = {
   push: pushCommand,
   revoke: revokeCommand,
   'set-password': setPasswordCommand,
+  pending: pendingCommand,
+  approve: decisionCommand('approve', '  approve      --driver EMAIL|ID               lets a pending (or rejected) registration sign in'),
+  reject: decisionCommand('reject', '  reject       --driver EMAIL|ID               refuses a pending registration; its address stays taken'),
   'set-version': setVersionCommand,
   seed: seedCommand,
   stops: stopsCommand,

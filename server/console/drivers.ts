@@ -8,7 +8,7 @@ import * as stops from '../store/stops.ts';
 import * as updates from '../store/updates.ts';
 import { nearestCities } from '../geocode/cities.ts';
 import { isEmail } from '../validate.ts';
-import { addDriver, revokeDriver, setDriverPassword } from '../operator/drivers.ts';
+import { addDriver, decideRegistration, revokeDriver, setDriverPassword } from '../operator/drivers.ts';
 import { findDriver } from '../operator/stops.ts';
 import { parseJson } from '../operator/read-outs.ts';
 import * as contract from '../console-contract.ts';
@@ -32,7 +32,7 @@ async function driverRows(db: Db, only?: drivers.Driver): Promise<contract.Conso
   const rows: contract.ConsoleDriver[] = [];
   for (const d of list) {
     rows.push({
-      id: d.id, name: d.name, email: d.email, countryCode: d.country_code, mobileNumber: d.mobile_number, status: 'active',
+      id: d.id, name: d.name, email: d.email, countryCode: d.country_code, mobileNumber: d.mobile_number, status: d.account_status,
       lastSignInAt: d.last_login_at, lastActivity: await activity(latest.get(d.id)), openStops: open.get(d.id) ?? 0,
     });
   }
@@ -69,4 +69,13 @@ export async function driverRoutes(instance: FastifyInstance): Promise<void> {
   app.post('/drivers/:id/revoke', {
     schema: { operationId: 'consoleRevokeDriver', tags, description: 'Ends every session of the driver.', headers: contract.CsrfHeaders, params: contract.IdParams, response: { 200: contract.Revoked, ...contract.consoleRefusals } },
   }, async (request) => ({ revoked: await revokeDriver(db, actor(request), await findDriver(db, request.params.id)) }));
+
+  for (const decision of ['approve', 'reject'] as const) {
+    app.post(`/drivers/:id/${decision}`, {
+      schema: { operationId: decision === 'approve' ? 'consoleApproveDriver' : 'consoleRejectDriver', tags, description: decision === 'approve' ? 'Lets a pending (or rejected) registration sign in.' : 'Refuses a pending registration; its address stays taken.', headers: contract.CsrfHeaders, params: contract.IdParams, response: { 200: contract.ConsoleDriver, ...contract.consoleRefusals } },
+    }, async (request) => {
+      const changed = await decideRegistration(db, actor(request), await findDriver(db, request.params.id), decision);
+      return (await driverRows(db, changed))[0]!;
+    });
+  }
 }

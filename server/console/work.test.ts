@@ -94,4 +94,19 @@ describe('console: creating work, assigning, closing, and the audit log', () => 
     const listed = (await c.call('GET', '/drivers')).json().rows.find((d: { id: number }) => d.id === driver.id);
     assert.equal(typeof listed.lastSignInAt, 'number');
   });
+
+  test('a pending registration is approved or rejected once; each decision is in the audit log', async () => {
+    const db = t.app.ctx.db;
+    const pending = async (n: number) => (await drivers.insert(db, { email: `pending${n}@example.com`, name: 'Pending', countryCode: '+91', mobileNumber: `900007100${n}`, companyCode: 'HLV', passwordHash: 'x', accountStatus: 'pending' })).id;
+    const [first, second] = [await pending(1), await pending(2)];
+    assert.equal((await c.call('GET', '/drivers')).json().rows.find((d: { id: number }) => d.id === first).status, 'pending');
+    assert.equal((await c.call('POST', `/drivers/${first}/approve`)).json().status, 'active');
+    assert.equal((await c.call('POST', `/drivers/${second}/reject`)).json().status, 'rejected');
+    const again = await c.call('POST', `/drivers/${first}/reject`);
+    assert.equal(again.statusCode, 409);
+    assert.match(again.json().message, /already active/);
+    const audit = (await c.call('GET', '/audit?pageSize=2')).json().rows;
+    assert.deepEqual(audit.map((r: { action: string; before: unknown; after: unknown }) => [r.action, r.before, r.after]),
+      [['reject', { accountStatus: 'pending' }, { accountStatus: 'rejected' }], ['approve', { accountStatus: 'pending' }, { accountStatus: 'active' }]]);
+  });
 });

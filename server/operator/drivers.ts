@@ -1,4 +1,4 @@
-// The operator's changes to drivers: add, set a password, end their sessions.
+// The operator's changes to drivers: add, set a password, end their sessions, decide a registration.
 import { conflict } from '../errors.ts';
 import type { Db } from '../store/db.ts';
 import * as drivers from '../store/drivers.ts';
@@ -6,6 +6,7 @@ import * as sessions from '../store/sessions.ts';
 import * as audit from '../store/audit.ts';
 import { hashPassword } from '../passwords.ts';
 import { generatePassword } from '../settings.ts';
+import * as registrations from '../registrations.ts';
 
 export interface DriverInput {
   email: string;
@@ -58,5 +59,20 @@ export async function revokeDriver(db: Db, actor: audit.Actor, driver: drivers.D
     const count = await sessions.revokeAll(tx, driver.id);
     await audit.record(tx, { actor, action: 'revoke', target: `driver ${driver.id}`, before: null, after: { sessionsEnded: count } });
     return count;
+  });
+}
+
+/** Lets a pending (or rejected) registration sign in, or refuses a pending one; a refusal of the change is a 409. */
+export async function decideRegistration(db: Db, actor: audit.Actor, driver: drivers.Driver, decision: 'approve' | 'reject'): Promise<drivers.Driver> {
+  return db.transaction(async (tx) => {
+    let changed: drivers.Driver;
+    try {
+      changed = await (decision === 'approve' ? registrations.approve : registrations.reject)(tx, driver.id);
+    } catch (error) {
+      if (error instanceof registrations.RegistrationError) throw conflict(error.message);
+      throw error;
+    }
+    await audit.record(tx, { actor, action: decision, target: `driver ${driver.id}`, before: { accountStatus: driver.account_status }, after: { accountStatus: changed.account_status } });
+    return changed;
   });
 }

@@ -14,7 +14,7 @@ export function driverJson(d: drivers.Driver): Record<string, unknown> {
   return {
     id: d.id, email: d.email, name: d.name, countryCode: d.country_code, mobileNumber: d.mobile_number,
     companyCode: d.company_code, pushRegKey: d.push_reg_key, deviceId: d.device_id,
-    lastLoginAt: d.last_login_at === null ? null : isoWithOffset(d.last_login_at),
+    lastLoginAt: d.last_login_at === null ? null : isoWithOffset(d.last_login_at), accountStatus: d.account_status,
   };
 }
 
@@ -82,5 +82,8 @@ export async function listPushes(db: Db) {
 }
 
 export async function listMail(db: Db) {
-  return (await mail.list(db)).map((m) => ({ id: m.id, driverId: m.driver_id, to: m.to_address, subject: m.subject, body: m.body, createdAt: isoWithOffset(m.created_at) }));
+  return (await mail.list(db)).map((m) => ({
+    id: m.id, driverId: m.driver_id, to: m.to_address, subject: m.subject, body: m.body, createdAt: isoWithOffset(m.created_at),
+    status: m.status, attempts: m.attempts, sentAt: m.sent_at === null ? null : isoWithOffset(m.sent_at), lastError: m.last_error,
+  }));
 }
