@@ -79,10 +79,10 @@ export type StopSort = (typeof SORTS)[number];
 const DATE = '^\\d{4}-\\d{2}-\\d{2}$';
 
 export const StopsQuery = Type.Object({
-  page: Type.Integer({ minimum: 0, default: 0, errorMessage: 'page must be a whole number from 0.' }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 200, default: 50, errorMessage: 'pageSize must be a whole number from 1 to 200.' }),
-  sort: Type.Unsafe<StopSort>({ type: 'string', enum: [...SORTS], default: 'updatedAt', errorMessage: `sort must be one of ${SORTS.join(', ')}.` }),
-  dir: Type.Unsafe<'asc' | 'desc'>({ type: 'string', enum: ['asc', 'desc'], default: 'desc', errorMessage: 'dir must be asc or desc.' }),
+  page: Type.Optional(Type.Integer({ minimum: 0, default: 0, errorMessage: 'page must be a whole number from 0.' })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50, errorMessage: 'pageSize must be a whole number from 1 to 200.' })),
+  sort: Type.Optional(Type.Unsafe<StopSort>({ type: 'string', enum: [...SORTS], default: 'updatedAt', errorMessage: `sort must be one of ${SORTS.join(', ')}.` })),
+  dir: Type.Optional(Type.Unsafe<'asc' | 'desc'>({ type: 'string', enum: ['asc', 'desc'], default: 'desc', errorMessage: 'dir must be asc or desc.' })),
   status: Type.Optional(Type.String({
     pattern: `^(${STOP_STATUSES.join('|')})(,(${STOP_STATUSES.join('|')}))*$`,
     description: 'Comma-separated status names; a stop in any of them matches.',
@@ -302,8 +302,8 @@ export type Revoked = Static<typeof Revoked>;
 // ---- audit log ----
 
 export const AuditQuery = Type.Object({
-  page: Type.Integer({ minimum: 0, default: 0, errorMessage: 'page must be a whole number from 0.' }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 200, default: 50, errorMessage: 'pageSize must be a whole number from 1 to 200.' }),
+  page: Type.Optional(Type.Integer({ minimum: 0, default: 0, errorMessage: 'page must be a whole number from 0.' })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50, errorMessage: 'pageSize must be a whole number from 1 to 200.' })),
 });
 export type AuditQuery = Static<typeof AuditQuery>;
 

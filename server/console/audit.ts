@@ -12,7 +12,7 @@ export async function auditRoutes(instance: FastifyInstance): Promise<void> {
   app.get('/audit', {
     schema: { operationId: 'consoleAudit', tags: ['console'], description: 'What operators changed, newest first.', querystring: contract.AuditQuery, response: { 200: contract.AuditPage, ...contract.consoleRefusals } },
   }, async (request) => {
-    const { page, pageSize } = request.query;
+    const { page = 0, pageSize = 50 } = request.query;
     const { total, rows } = await audit.page(app.ctx.db, page * pageSize, pageSize);
     return {
       total, page, pageSize,

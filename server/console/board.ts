@@ -37,8 +37,9 @@ export async function boardRoutes(instance: FastifyInstance): Promise<void> {
     schema: { operationId: 'consoleStops', tags, description: 'One page of the jobs board.', querystring: contract.StopsQuery, response: { 200: contract.StopPage, ...contract.consoleRefusals } },
   }, async (request) => {
     const q = request.query;
-    const { total, rows } = await board.page(ctx.db, { ...boardFilter(q), sort: q.sort, dir: q.dir, offset: q.page * q.pageSize, limit: q.pageSize });
-    return { total, page: q.page, pageSize: q.pageSize, rows: rows.map(stopRow) };
+    const { page = 0, pageSize = 50, sort = 'updatedAt', dir = 'desc' } = q;
+    const { total, rows } = await board.page(ctx.db, { ...boardFilter(q), sort, dir, offset: page * pageSize, limit: pageSize });
+    return { total, page, pageSize, rows: rows.map(stopRow) };
   });
 
   app.get('/stops/:id', {
