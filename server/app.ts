@@ -28,6 +28,7 @@ import { mailPlugin } from './mail/plugin.ts';
 import phonePushes from './push/phone-pushes.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import { wwwRoutes, isApiPath, allowedOrigin, cacheRule } from './routes/www.ts';
+import { consoleApi, CONSOLE_API } from './console/index.ts';
 
 /** JSON bodies of every route but the signature upload stay below this. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -177,6 +178,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(mailPlugin);
   await app.register(phonePushes);
   await app.register(geocodeRoutes);
+  await app.register(consoleApi, { prefix: CONSOLE_API });
   await app.register(wwwRoutes, { hasWww });
   await addOpenapiPages(app);
 

@@ -1,12 +1,16 @@
 import type { Settings } from './settings.ts';
 import type { StartState } from './seed/start.ts';
+import { DEMO_OPERATOR_EMAIL } from './seed/index.ts';
 
-function demoLine(s: Settings, demo: NonNullable<StartState['demo']>): string {
+function demoLine(s: Settings, url: string, demo: NonNullable<StartState['demo']>): string {
   const password = demo.generatedPassword
     ?? (s.demoPassword
       ? '(the password from DEMO_PASSWORD)'
       : '(as printed at the first start; set DEMO_PASSWORD or run: npm run ops -- set-password --driver EMAIL --password NEW)');
-  return `Demo sign-in: ${s.demoEmail} / ${password}${demo.seeded ? '  (demo data created)' : ''}\n`;
+  return `Demo sign-in: ${s.demoEmail} / ${password}${demo.seeded ? '  (demo data created)' : ''}\n`
+    + `Dispatcher console: ${url}/console/  sign-in: ${DEMO_OPERATOR_EMAIL} / ${demo.generatedPassword ?? (s.demoPassword
+      ? '(the password from DEMO_PASSWORD)'
+      : '(the demo password; or run: npm run ops -- operator-password --operator EMAIL --password NEW)')}\n`;
 }
 
 const FIRST_ACCOUNTS = 'No drivers yet. Add the first driver with:\n'
@@ -29,7 +33,7 @@ export function banner(s: Settings, port: number, start: StartState, workers = 1
   const shown = s.host === '0.0.0.0' || s.host === '::' ? 'localhost' : s.host;
   const url = s.publicUrl ?? `${protocol}://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
   return `\nServer listening at ${url}${workers > 1 ? ` (${workers} processes)` : ''}\n`
-    + (start.demo ? demoLine(s, start.demo) : '')
+    + (start.demo ? demoLine(s, url, start.demo) : '')
     + (start.empty ? FIRST_ACCOUNTS : '')
     + mailLine(s)
     + (s.registration === 'approval' ? 'Registrations wait for approval: npm run ops -- pending\n' : '')

@@ -19,6 +19,9 @@ const TABLES: Array<{ name: string; id: boolean }> = [
   { name: 'mail_outbox', id: true },
   { name: 'config', id: false },
   { name: 'rate_limits', id: false },
+  { name: 'operators', id: true },
+  { name: 'operator_sessions', id: false },
+  { name: 'audit_log', id: true },
 ];
 
 export class CopyRefused extends Error {}

@@ -1,60 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import type net from 'node:net';
-import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { OPENAPI_FILE } from './openapi.ts';
+import { conforms, operationIds, requestAllowed } from './test/openapi-replies.ts';
 import { DEMO_PASSWORD, JPEG, PNG, multipart, startApp } from './test/helpers.ts';
-
-interface Reply { description?: string; content?: Record<string, { schema: object }> }
-interface Operation {
-  operationId: string;
-  parameters?: Array<{ in: string; name: string; required?: boolean }>;
-  requestBody?: { content: Record<string, { schema: object }> };
-  responses: Record<string, Reply>;
-}
-interface Document { paths: Record<string, Record<string, Operation>> }
-
-/** The committed document, read as a generated client reads it. */
-const doc = JSON.parse(fs.readFileSync(OPENAPI_FILE, 'utf8')) as Document;
-const ajv = new Ajv2020({ strict: false, allErrors: true, keywords: ['errorMessage'] });
-const compiled = new Map<object, ValidateFunction>();
-function validator(schema: object): ValidateFunction {
-  let validate = compiled.get(schema);
-  if (!validate) compiled.set(schema, validate = ajv.compile(schema));
-  return validate;
-}
-
-function operationOf(method: string, path: string): Operation {
-  const operation = doc.paths[path]?.[method.toLowerCase()];
-  assert.ok(operation, `${method} ${path} is not in the document`);
-  return operation;
-}
-
-/** Checks one real reply against what the document declares for its operation and status; returns the operation's id. */
-function conforms(method: string, path: string, status: number, contentType: string, body: string): string {
-  const operation = operationOf(method, path);
-  const declared = operation.responses[String(status)] ?? operation.responses[`${String(status)[0]}XX`] ?? operation.responses.default;
-  assert.ok(declared, `${method} ${path}: status ${status} is not declared (${body.slice(0, 200)})`);
-  const type = contentType.split(';')[0]!.trim();
-  const content = declared.content?.[type];
-  assert.ok(content, `${method} ${path} ${status}: "${type}" is not among ${JSON.stringify(Object.keys(declared.content ?? {}))}`);
-  if (type === 'application/json') {
-    const validate = validator(content.schema);
-    assert.ok(validate(JSON.parse(body)), `${method} ${path} ${status}: ${ajv.errorsText(validate.errors)} in ${body.slice(0, 300)}`);
-  }
-  return operation.operationId;
-}
-
-/** Whether the document lets a client send this query and JSON body: what a generated client would allow. */
-function requestAllowed(method: string, url: URL, body: unknown): boolean {
-  const operation = operationOf(method, url.pathname);
-  const query = (operation.parameters ?? []).filter((p) => p.in === 'query');
-  if (query.some((p) => p.required && !url.searchParams.has(p.name))) return false;
-  const schema = operation.requestBody?.content['application/json']?.schema;
-  return body === undefined || !schema || validator(schema)(body);
-}
 
 test('real replies, a journey\'s and refusals, are what the document declares, and every operation is among them', async () => {
   const t = await startApp();
@@ -142,8 +91,8 @@ test('real replies, a journey\'s and refusals, are what the document declares, a
     seen.add(conforms('GET', '/push/subscribe', channel.status, channel.headers.get('content-type') ?? '', ''));
     abort.abort();
 
-    const operations = Object.values(doc.paths).flatMap((methods) => Object.values(methods).map((operation) => operation.operationId));
-    assert.deepEqual([...seen].sort(), operations.sort(), 'an operation of the document got no reply in this test');
+    // The console's operations have a journey of their own (server/console/openapi-replies.test.ts).
+    assert.deepEqual([...seen].sort(), operationIds((tags) => !tags.includes('console')), 'an operation of the document got no reply in this test');
   } finally {
     await t.close();
   }

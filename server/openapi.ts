@@ -32,6 +32,7 @@ export async function addOpenapi(app: FastifyInstance): Promise<void> {
         { name: 'files', description: 'The file upload message and stored files.' },
         { name: 'push', description: 'The browser push channel of the web app.' },
         { name: 'geocode', description: 'The web app\'s reverse geocoder.' },
+        { name: 'console', description: 'The dispatcher console under /console/api: session cookie, CSRF token on every change, viewer reads only.' },
       ],
     },
   });

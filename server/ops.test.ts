@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import * as audit from './store/audit.ts';
 import { startApp, storeArgs, JPEG, multipart, type TestApp } from './test/helpers.ts';
 
 const run = promisify(execFile);
@@ -113,5 +114,21 @@ describe('operator CLI, run as its own process next to the server', () => {
     const version = (await t.app.inject({ method: 'GET', url: '/halvo/app-version' })).json();
     assert.equal(version.appVersion, '0.0.10');
     assert.equal(version.message, 'Update now');
+  });
+
+  test('operators: added with a role, listed, given a new password, revoked; each change is in the audit log', async () => {
+    const added = await ops('add-operator', '--email', 'ops.viewer@example.com', '--password', 'viewer-password-1', '--role', 'viewer');
+    assert.deepEqual([added.email, added.role, added.revoked], ['ops.viewer@example.com', 'viewer', false]);
+    await assert.rejects(run(process.execPath, [OPS, 'add-operator', '--email', 'x@example.com', '--password', 'viewer-password-1', '--role', 'admin', ...storeArgs(t.settings)]), /--role must be dispatcher or viewer/);
+    await assert.rejects(run(process.execPath, [OPS, 'add-operator', '--email', 'OPS.viewer@example.com', '--password', 'viewer-password-1', '--role', 'viewer', ...storeArgs(t.settings)]), /exists already/);
+    const signIn = (password: string) => t.app.inject({ method: 'POST', url: '/console/api/session', headers: { origin: 'http://localhost:80' }, payload: { email: 'ops.viewer@example.com', password } });
+    assert.equal((await signIn('viewer-password-1')).statusCode, 200);
+    assert.ok((await ops('operators')).some((o: { email: string }) => o.email === 'ops.viewer@example.com'));
+    assert.deepEqual(await ops('revoke-operator', '--operator', 'ops.viewer@example.com'), { operatorId: added.id, revoked: 1 });
+    assert.equal((await signIn('viewer-password-1')).statusCode, 401);
+    await ops('operator-password', '--operator', String(added.id), '--password', 'viewer-password-2');
+    assert.equal((await signIn('viewer-password-2')).statusCode, 200);
+    const { rows } = await audit.page(t.app.ctx.db, 0, 3);
+    assert.deepEqual(rows.map((r) => [r.action, r.operator_id]), [['operator-password', null], ['revoke-operator', null], ['add-operator', null]]);
   });
 });

@@ -32,6 +32,8 @@ export interface Settings {
   tokenTtlSeconds: number;
   /** Demo data at start: asked for by DEMO, or implied by DEMO_PASSWORD or DEMO_EMAIL (`npm start` sets DEMO=1). */
   demo: boolean;
+  /** Seconds a console sign-in lasts. */
+  consoleSessionTtlSeconds: number;
   demoEmail: string;
   /** Unset: generated at the first start and printed. */
   demoPassword: string | undefined;
@@ -175,6 +177,7 @@ export function readSettings(env: Env = process.env): Settings {
     tlsKey,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', 12 * 3600, 60, 365 * 24 * 3600),
     demo: flag(env, 'DEMO') ?? (text(env, 'DEMO_PASSWORD') !== undefined || text(env, 'DEMO_EMAIL') !== undefined),
+    consoleSessionTtlSeconds: integer(env, 'CONSOLE_SESSION_TTL', 8 * 3600, 60, 30 * 24 * 3600),
     demoEmail: text(env, 'DEMO_EMAIL') ?? 'driver@example.com',
     demoPassword: text(env, 'DEMO_PASSWORD'),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),

@@ -9,7 +9,7 @@ const common: Options = { allErrors: false, verbose: true, allowUnionTypes: true
 
 // JSON bodies and headers arrive typed, so nothing is coerced: a number sent for a text stays refused.
 const plain = new Ajv({ ...common, coerceTypes: false });
-// A query string holds only texts: numbers in it are read as numbers.
+// A query string and path parameters hold only texts: numbers in them are read as numbers.
 const query = new Ajv({ ...common, coerceTypes: 'array' });
 
 type ObjectSchema = { properties?: Record<string, unknown>; required?: string[] };
@@ -47,7 +47,7 @@ function finiteQuery(schema: ObjectSchema): ValidateFunction {
 }
 
 export const validatorCompiler: FastifySchemaCompiler<FastifySchema> = ({ schema, httpPart }) => {
-  if (httpPart === 'querystring') return finiteQuery(schema as ObjectSchema);
+  if (httpPart === 'querystring' || httpPart === 'params') return finiteQuery(schema as ObjectSchema);
   return plain.compile(httpPart === 'headers' ? lowerCaseNames(schema as ObjectSchema) : schema as object);
 };
 

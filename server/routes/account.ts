@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import { baseUrl, headerText, type Ctx } from '../context.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../errors.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { DUMMY_HASH, hashPassword, verifyPassword } from '../passwords.ts';
 import * as drivers from '../store/drivers.ts';
 import * as sessions from '../store/sessions.ts';
 import * as files from '../store/files.ts';
@@ -15,8 +15,6 @@ import { newRegistration, signInRefusal } from '../registrations.ts';
 
 const WRONG_CREDENTIALS = 'Invalid e-mail address, mobile number or password.';
 const FORGOT_REPLY = 'If an account matches, a temporary password has been sent to its e-mail address.';
-// Compared against when no account matches, so a wrong address costs as long as a wrong password.
-const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 const TEMP_PASSWORD_TTL_MS = 60 * 60 * 1000;
 
 async function imageUrl(ctx: Ctx, request: FastifyRequest, driver: drivers.Driver): Promise<string | null> {

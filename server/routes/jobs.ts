@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { baseUrl, headerText } from '../context.ts';
-import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
+import { badRequest, forbidden, HttpError, notFound } from '../errors.ts';
+import { checkOpen, isSettled, nextStatus, SETTLED_DELETE } from '../stop-life.ts';
 import { safeHeaders } from '../log.ts';
 import type { Db } from '../store/db.ts';
 import * as stops from '../store/stops.ts';
@@ -19,7 +20,6 @@ import * as contract from '../contract.ts';
 import fs from 'node:fs';
 
 const { STATUS } = stops;
-const CLOSED = [STATUS.ENDED, STATUS.CLOSED] as number[];
 /**
  * A browser resends a request whose connection closed before the reply by itself; an exact copy of the update that
  * ended a stop, this soon after it, gets the reply the first one got and is not stored again.
@@ -65,21 +65,6 @@ async function incomingMedia(db: Db, driverId: number, stop: stops.Stop, list: c
     });
   }
   return entries;
-}
-
-/** What the status update does to the stop, by the lifecycle assigned -> acknowledged -> engaged/ended -> closed. */
-function nextStatus(stop: stops.Stop, acknowledge: boolean, hasMedia: boolean, remarks: string | undefined): number {
-  if (CLOSED.includes(stop.status_id)) throw conflict('Ended and Closed Bookings can\'t be updated.');
-  if (acknowledge) {
-    if (stop.status_id === STATUS.ASSIGNED || stop.status_id === STATUS.ACKNOWLEDGED) return STATUS.ACKNOWLEDGED;
-    throw conflict('This booking has been acknowledged already.');
-  }
-  if (stop.status_id !== STATUS.ACKNOWLEDGED && stop.status_id !== STATUS.ENGAGED) {
-    throw conflict('Acknowledge this booking before sending proof.');
-  }
-  if (hasMedia) return STATUS.ENDED;
-  if (remarks !== undefined && remarks !== '') return STATUS.ENGAGED;
-  throw badRequest('You are submitting empty values!');
 }
 
 function storedHeaders(request: FastifyRequest): Record<string, string> {
@@ -157,7 +142,7 @@ export async function jobSessionRoutes(instance: FastifyInstance): Promise<void>
     const rawBody = request.rawBody ?? JSON.stringify(body);
     const statusAfter = await db.transaction(async (tx) => {
       const stop = await ownStop(tx, driverId, bookingId, bookingIdSeq, sequence, true);
-      if (CLOSED.includes(stop.status_id)) {
+      if (isSettled(stop.status_id)) {
         const ending = await updates.latestFor(tx, stop.id);
         if (ending && ending.status_after === STATUS.ENDED && ending.driver_id === driverId && ending.body === rawBody
           && Date.now() - ending.received_at < REPEAT_WINDOW_MS) return ending.status_after;
@@ -233,7 +218,7 @@ export async function jobSessionRoutes(instance: FastifyInstance): Promise<void>
       if (!entry) throw notFound('No such document.');
       const stop = (await stops.findById(tx, entry.stop_id, true))!;
       if (stop.driver_id !== driverId) throw forbidden();
-      if (CLOSED.includes(stop.status_id)) throw conflict('Ended and Closed Bookings can\'t be delete');
+      checkOpen(stop, SETTLED_DELETE);
       await media.remove(tx, id);
       return entry.file_id === null ? undefined : files.removeIfUnused(tx, ctx.filesRoot, entry.file_id);
     });

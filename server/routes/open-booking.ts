@@ -1,8 +1,7 @@
-import { conflict, forbidden, notFound } from '../errors.ts';
+import { forbidden, notFound } from '../errors.ts';
 import type { Db } from '../store/db.ts';
 import * as stops from '../store/stops.ts';
-
-const CLOSED = [stops.STATUS.ENDED, stops.STATUS.CLOSED] as number[];
+import { checkBookingOpen } from '../stop-life.ts';
 
 /**
  * Refuses a document for a booking that is not the driver's, or whose stops of the driver have all ended (a
@@ -14,5 +13,5 @@ export async function checkOpenBooking(db: Db, driverId: number, bookingId: numb
   if (own.length === 0) throw notFound('No such booking.');
   const mine = own.filter((s) => s.driver_id === driverId);
   if (mine.length === 0) throw forbidden();
-  if (mine.every((s) => CLOSED.includes(s.status_id))) throw conflict('Ended and Closed Bookings can\'t be updated.');
+  checkBookingOpen(mine);
 }

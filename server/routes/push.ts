@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import * as contract from '../contract.ts';
 import { PushHub } from '../push/hub.ts';
 import * as push from '../store/push.ts';
+import { startEventStream } from './event-stream.ts';
 
 /**
  * Browser push channel (server-sent events) at /push/subscribe.
@@ -44,13 +45,7 @@ export default async function pushRoutes(instance: FastifyInstance): Promise<voi
     if (refusal()) return reply;
     reply.hijack();
     const res = reply.raw;
-    res.writeHead(200, {
-      ...(reply.getHeaders() as Record<string, string>),
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
+    startEventStream(reply);
     res.write(`retry: 3000\nevent: registration\ndata: ${JSON.stringify({ registrationId })}\n\n`);
     hub.add(registrationId, res, request.ip);
     request.log.info('push channel opened');

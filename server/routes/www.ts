@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 
-export const API_PREFIXES = ['/halvo/', '/push/', '/geocode/', '/pages/'];
+export const API_PREFIXES = ['/halvo/', '/push/', '/geocode/', '/pages/', '/console/api/'];
 
 export function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => url.startsWith(prefix)) || url === '/halvo';

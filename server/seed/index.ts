@@ -9,10 +9,13 @@ import * as stops from '../store/stops.ts';
 import * as media from '../store/media.ts';
 import * as files from '../store/files.ts';
 import * as config from '../store/config.ts';
+import * as operators from '../store/operators.ts';
 import { demoWav } from './wav.ts';
 
 const ASSETS = path.join(import.meta.dirname, 'assets');
 export const SECOND_DRIVER_EMAIL = 'driver2@example.com';
+/** The demo's console sign-in: a dispatcher with the demo password. */
+export const DEMO_OPERATOR_EMAIL = 'dispatcher@example.com';
 
 type Attachment = 'photo1' | 'photo2' | 'note' | 'signature' | 'video' | 'audio';
 
@@ -106,6 +109,8 @@ export async function seed(db: Db, settings: Settings): Promise<SeedResult> {
         const driver = await drivers.findByEmail(tx, email);
         if (driver) await drivers.setPasswordHash(tx, driver.id, hash);
       }
+      const operator = await operators.findByEmail(tx, DEMO_OPERATOR_EMAIL);
+      if (operator) await operators.setPasswordHash(tx, operator.id, hash);
     });
     return { seeded: false };
   }
@@ -125,6 +130,7 @@ export async function seed(db: Db, settings: Settings): Promise<SeedResult> {
         email: SECOND_DRIVER_EMAIL, name: 'Anita Desai', countryCode: '+91', mobileNumber: '9876500000',
         companyCode: settings.countries[0]?.companyCode ?? 'HLV', passwordHash: hash,
       });
+      await operators.insert(tx, { email: DEMO_OPERATOR_EMAIL, name: 'Demo Dispatcher', role: 'dispatcher', passwordHash: hash });
       // Booking numbers already taken (stops added before the first start) push the demo ones up.
       const shift = await stops.nextBookingId(tx) - FIRST_DEMO_BOOKING;
       for (const s of DEMO_STOPS) {

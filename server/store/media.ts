@@ -10,6 +10,7 @@ export interface MediaRow {
   address: string | null;
   latitude: number | null;
   longitude: number | null;
+  created_at: number;
 }
 
 export interface NewMedia {
@@ -22,7 +23,7 @@ export interface NewMedia {
   longitude?: number | null;
 }
 
-const SELECT = `SELECT m.id, m.stop_id, m.file_id, f.name AS file_name, m.media_name, m.media_type, m.address, m.latitude, m.longitude
+const SELECT = `SELECT m.id, m.stop_id, m.file_id, f.name AS file_name, m.media_name, m.media_type, m.address, m.latitude, m.longitude, m.created_at
   FROM media m LEFT JOIN files f ON f.id = m.file_id`;
 
 /** The media of many stops in one query, grouped by stop id. */

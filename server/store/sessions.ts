@@ -1,13 +1,9 @@
-import { hash as digest, randomBytes } from 'node:crypto';
 import { now, type Db } from './db.ts';
-
-function hash(token: string): string {
-  return digest('sha256', token, 'hex');
-}
+import { newToken, tokenHash as hash } from './tokens.ts';
 
 /** Issues a random token; only its hash is kept. */
 export async function create(db: Db, driverId: number, ttlSeconds: number): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   const at = now();
   await db.transaction(async (tx) => {
     await tx.run('DELETE FROM sessions WHERE driver_id = ? AND expires_at <= ?', driverId, at);

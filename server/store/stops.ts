@@ -117,6 +117,17 @@ export async function assign(db: Db, id: number, driverId: number): Promise<void
   await db.run('UPDATE stops SET driver_id = ?, status_id = ?, updated_at = ? WHERE id = ?', driverId, STATUS.ASSIGNED, now(), id);
 }
 
+export async function unassign(db: Db, id: number): Promise<void> {
+  await db.run('UPDATE stops SET driver_id = NULL, status_id = ?, updated_at = ? WHERE id = ?', STATUS.REQUESTED, now(), id);
+}
+
+/** Stops assigned, acknowledged or engaged, by driver. */
+export async function openCounts(db: Db): Promise<Map<number, number>> {
+  const rows = await db.all<{ driver_id: number; n: number }>(`SELECT driver_id, COUNT(*) AS n FROM stops
+    WHERE driver_id IS NOT NULL AND status_id IN (?, ?, ?) GROUP BY driver_id`, STATUS.ASSIGNED, STATUS.ACKNOWLEDGED, STATUS.ENGAGED);
+  return new Map(rows.map((r) => [r.driver_id, Number(r.n)]));
+}
+
 /** The next free booking number; inside a transaction on SQLite, so parallel adds never pick the same one. */
 export function nextBookingId(db: Db): Promise<number> {
   return db.nextBookingId();

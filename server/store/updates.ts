@@ -36,3 +36,8 @@ export function list(db: Db, stopId?: number): Promise<StatusUpdateRow[]> {
   if (stopId !== undefined) return db.all<StatusUpdateRow>('SELECT * FROM status_updates WHERE stop_id = ? ORDER BY id', stopId);
   return db.all<StatusUpdateRow>('SELECT * FROM status_updates ORDER BY id');
 }
+
+/** Each driver's latest update (acknowledgement or proof). */
+export function latestByDriver(db: Db): Promise<StatusUpdateRow[]> {
+  return db.all<StatusUpdateRow>('SELECT * FROM status_updates WHERE id IN (SELECT MAX(id) FROM status_updates GROUP BY driver_id)');
+}

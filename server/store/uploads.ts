@@ -39,3 +39,9 @@ export async function insert(db: Db, u: NewUpload): Promise<number> {
 export function list(db: Db): Promise<Array<UploadRow & { stored_name: string | null }>> {
   return db.all(`SELECT u.*, f.name AS stored_name FROM uploads u LEFT JOIN files f ON f.id = u.file_id ORDER BY u.id`);
 }
+
+/** What arrived for one booking (its photos and signatures), oldest first. */
+export function forBooking(db: Db, bookingId: number, bookingIdSeq: number): Promise<Array<UploadRow & { stored_name: string | null }>> {
+  return db.all(`SELECT u.*, f.name AS stored_name FROM uploads u JOIN files f ON f.id = u.file_id
+    WHERE f.booking_id = ? AND f.booking_id_seq = ? ORDER BY u.id`, bookingId, bookingIdSeq);
+}
