@@ -75,6 +75,31 @@ export default defineConfig(
     rules: {},
   },
   {
+    // The dispatcher console: standalone components and inject(), OnPush throughout.
+    files: ['console/src/**/*.ts'],
+    extends: [eslint.configs.recommended, tseslint.configs.recommended, angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'hc', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'hc', style: 'camelCase' }],
+      '@typescript-eslint/no-unused-vars': unusedVars,
+      '@typescript-eslint/no-explicit-any': 'error',
+      // The contract is read for its types only: a value import would put the server's schemas into the bundle.
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/server/*'], allowTypeImports: true, message: 'Import the contract\'s types only (import type).' }] }],
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
+    },
+  },
+  {
+    files: ['console/src/**/*.spec.ts'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    files: ['console/src/**/*.html'],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+    rules: {},
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', '*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended],
     rules: {

@@ -29,6 +29,7 @@ import phonePushes from './push/phone-pushes.ts';
 import geocodeRoutes from './routes/geocode.ts';
 import { wwwRoutes, isApiPath, allowedOrigin, cacheRule } from './routes/www.ts';
 import { consoleApi, CONSOLE_API } from './console/index.ts';
+import { consoleAppRoutes } from './routes/console-app.ts';
 
 /** JSON bodies of every route but the signature upload stay below this. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -180,6 +181,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(geocodeRoutes);
   await app.register(consoleApi, { prefix: CONSOLE_API });
   await app.register(wwwRoutes, { hasWww });
+  await app.register(consoleAppRoutes, { wwwDir: settings.wwwDir, filesRoot: root });
   await addOpenapiPages(app);
 
   app.setNotFoundHandler((request, reply) => {

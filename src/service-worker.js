@@ -3,15 +3,15 @@
 // origins and every non-GET request are left to the browser, so server calls, uploads, stored files, the push
 // channel and the policy pages behave exactly as without a worker (no cached answer, no made-up error reply).
 // The server's paths, relative to the app's base address (its API list is in server/routes/www.ts; docs/ and
-// openapi.json are its contract pages).
-const SERVER_PATHS = ['halvo/', 'push/', 'geocode/', 'pages/', 'docs', 'openapi.json'];
+// openapi.json are its contract pages; console/ is the dispatcher console, an application of its own).
+const SERVER_PATHS = ['halvo/', 'push/', 'geocode/', 'pages/', 'docs', 'openapi.json', 'console/'];
 
 self.addEventListener('fetch', (event) => {
   const scope = new URL(self.registration.scope);
   const url = new URL(event.request.url);
   const inScope = url.origin === scope.origin && url.pathname.startsWith(scope.pathname);
   const path = url.pathname.slice(scope.pathname.length);
-  const server = path === 'halvo' || SERVER_PATHS.some((prefix) => path.startsWith(prefix));
+  const server = path === 'halvo' || path === 'console' || SERVER_PATHS.some((prefix) => path.startsWith(prefix));
   if (event.request.method !== 'GET' || !inScope || server) {
     // Angular's listener, added below, never sees it: the browser fetches it itself.
     event.stopImmediatePropagation();

@@ -1,0 +1,45 @@
+import { DatePipe, JsonPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatTableModule } from '@angular/material/table';
+import type { AuditEntry } from '../../../../server/console-contract';
+import { AuditService } from '../core/audit.service';
+import { refusalText } from '../core/refusal';
+
+@Component({
+  selector: 'hc-audit-page',
+  imports: [DatePipe, JsonPipe, MatTableModule, MatPaginatorModule],
+  templateUrl: './audit.page.html',
+  styleUrl: './audit.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AuditPage {
+  private readonly audit = inject(AuditService);
+  protected readonly columns = ['at', 'operator', 'action', 'target', 'before', 'after'];
+  protected readonly rows = signal<AuditEntry[]>([]);
+  protected readonly total = signal(0);
+  protected readonly page = signal(0);
+  protected readonly pageSize = signal(50);
+  protected readonly failure = signal<string | null>(null);
+
+  constructor() {
+    this.load();
+  }
+
+  protected pageTo(event: PageEvent): void {
+    this.page.set(event.pageIndex);
+    this.pageSize.set(event.pageSize);
+    this.load();
+  }
+
+  private load(): void {
+    this.audit.page(this.page(), this.pageSize()).subscribe({
+      next: (page) => {
+        this.rows.set(page.rows);
+        this.total.set(page.total);
+        this.failure.set(null);
+      },
+      error: (error: unknown) => this.failure.set(refusalText(error)),
+    });
+  }
+}

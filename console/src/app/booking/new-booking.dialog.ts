@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormArray, ReactiveFormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { firstValueFrom } from 'rxjs';
+import type { StopRow } from '../../../../server/console-contract';
+import { DriversService } from '../core/drivers.service';
+import { refusalText } from '../core/refusal';
+import { StopsService } from '../core/stops.service';
+import { LIMITS, stopForm, type StopForm, toNewStop } from './stop-form';
+
+/** A booking of one or more stops, made all at once; closes with the stops as stored. */
+@Component({
+  selector: 'hc-new-booking-dialog',
+  imports: [ReactiveFormsModule, MatDialogModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatIconModule],
+  templateUrl: './new-booking.dialog.html',
+  styleUrl: './new-booking.dialog.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewBookingDialog {
+  private readonly ref = inject<MatDialogRef<NewBookingDialog, StopRow[]>>(MatDialogRef);
+  private readonly stops = inject(StopsService);
+  private readonly snackBar = inject(MatSnackBar);
+  protected readonly drivers = toSignal(inject(DriversService).choices(), { initialValue: [] });
+  protected readonly limits = LIMITS;
+  protected readonly form = new FormArray<StopForm>([stopForm()]);
+  protected readonly refusal = signal<string | null>(null);
+  protected readonly saving = signal(false);
+
+  protected addStop(): void {
+    this.form.push(stopForm(this.form.at(this.form.length - 1)));
+  }
+
+  protected removeStop(index: number): void {
+    this.form.removeAt(index);
+  }
+
+  protected async save(): Promise<void> {
+    this.refusal.set(null);
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    this.saving.set(true);
+    try {
+      const created = await firstValueFrom(this.stops.createBooking({ stops: this.form.controls.map(toNewStop) }));
+      const first = created.rows[0]?.bookingDisplayId ?? String(created.bookingId);
+      this.snackBar.open(created.rows.length === 1 ? `Booking ${first} made.` : `Booking ${created.bookingId} made with ${created.rows.length} stops.`);
+      this.ref.close(created.rows);
+    } catch (error) {
+      // The form stays as it was, so nothing typed is lost.
+      this.refusal.set(refusalText(error));
+    } finally {
+      this.saving.set(false);
+    }
+  }
+}

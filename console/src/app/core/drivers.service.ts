@@ -1,0 +1,31 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { map, type Observable, shareReplay } from 'rxjs';
+import type { ConsoleDriver, DriverCreated, DriverList, NewDriver, PasswordSet, Revoked } from '../../../../server/console-contract';
+
+@Injectable({ providedIn: 'root' })
+export class DriversService {
+  private readonly http = inject(HttpClient);
+
+  list(): Observable<ConsoleDriver[]> {
+    return this.http.get<DriverList>('api/drivers').pipe(map((list) => list.rows));
+  }
+
+  /** The list for pickers and filters: asked once per screen that needs it. */
+  choices(): Observable<ConsoleDriver[]> {
+    return this.list().pipe(shareReplay({ bufferSize: 1, refCount: true }));
+  }
+
+  add(driver: NewDriver): Observable<DriverCreated> {
+    return this.http.post<DriverCreated>('api/drivers', driver);
+  }
+
+  /** Without a password the server makes one and answers it, once. */
+  resetPassword(id: number): Observable<PasswordSet> {
+    return this.http.post<PasswordSet>(`api/drivers/${id}/password`, {});
+  }
+
+  revoke(id: number): Observable<Revoked> {
+    return this.http.post<Revoked>(`api/drivers/${id}/revoke`, {});
+  }
+}

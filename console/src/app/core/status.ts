@@ -1,0 +1,29 @@
+import type { StopStatus } from '../../../../server/console-contract';
+
+/** The console's labels for the statuses on the wire, in the order a stop goes through them. */
+export const STATUS_LABELS: Record<StopStatus, string> = {
+  unassigned: 'Not yet assigned',
+  assigned: 'Assigned',
+  acknowledged: 'Acknowledged',
+  engaged: 'Engaged',
+  ended: 'Ended',
+  closed: 'Closed',
+};
+
+export const STATUSES = Object.keys(STATUS_LABELS) as StopStatus[];
+
+/** Labels of the numeric statuses that status updates carry. */
+const BY_ID: Record<number, string> = { 0: 'Not yet assigned', 12: 'Assigned', 14: 'Acknowledged', 20: 'Engaged', 28: 'Ended', 30: 'Closed' };
+
+export function statusIdLabel(id: number): string {
+  return BY_ID[id] ?? `Status ${id}`;
+}
+
+/** A stop can be assigned or reassigned until it is ended, and closed unless it is already. */
+export function canAssign(status: StopStatus): boolean {
+  return status === 'unassigned' || status === 'assigned' || status === 'acknowledged';
+}
+
+export function canClose(status: StopStatus): boolean {
+  return status !== 'closed';
+}

@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { firstValueFrom } from 'rxjs';
+import type { DriverCreated } from '../../../../server/console-contract';
+import { DriversService } from '../core/drivers.service';
+import { refusalText } from '../core/refusal';
+import { notBlank } from '../core/validators';
+
+/** A new driver account; the server makes the password and it is shown once, after this dialog. */
+@Component({
+  selector: 'hc-add-driver-dialog',
+  imports: [ReactiveFormsModule, MatDialogModule, MatButtonModule, MatFormFieldModule, MatInputModule],
+  templateUrl: './add-driver.dialog.html',
+  styles: 'form { display: flex; flex-direction: column; min-width: 360px; } .phone { display: flex; gap: 8px; } .refusal { color: var(--mat-sys-error); }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddDriverDialog {
+  private readonly ref = inject<MatDialogRef<AddDriverDialog, DriverCreated>>(MatDialogRef);
+  private readonly drivers = inject(DriversService);
+  protected readonly refusal = signal<string | null>(null);
+  protected readonly saving = signal(false);
+  protected readonly form = new FormGroup({
+    name: new FormControl('', { nonNullable: true, validators: [Validators.required, notBlank, Validators.maxLength(100)] }),
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email, Validators.maxLength(254)] }),
+    countryCode: new FormControl('+', { nonNullable: true, validators: [Validators.required, Validators.pattern(/^\+\d{1,4}$/)] }),
+    mobileNumber: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(/^\d{4,15}$/)] }),
+  });
+
+  protected async save(): Promise<void> {
+    this.refusal.set(null);
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    this.saving.set(true);
+    try {
+      const value = this.form.getRawValue();
+      this.ref.close(await firstValueFrom(this.drivers.add({ ...value, name: value.name.trim(), email: value.email.trim() })));
+    } catch (error) {
+      this.refusal.set(refusalText(error));
+    } finally {
+      this.saving.set(false);
+    }
+  }
+}
