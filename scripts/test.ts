@@ -73,6 +73,17 @@ function nodeTestStage(name: string, reportFile: string, glob: string): Stage {
   };
 }
 
+/** An Angular project's unit tests (Vitest), counted through its JSON report. */
+function unitStage(name: string, script: string, reportFile: string): Stage {
+  return {
+    name,
+    command: npm,
+    args: ['run', script, '--', '--reporters=default', '--reporters=json', `--output-file=${join(reports, reportFile)}`],
+    report: join(reports, reportFile),
+    read: readVitest,
+  };
+}
+
 /** The server tests, on SQLite or on PostgreSQL: the same files, the same expectations. */
 function serverStage(name: string, reportFile: string, postgres: boolean): Stage {
   const stage = nodeTestStage(name, reportFile, 'server/**/*.test.ts');
@@ -83,13 +94,9 @@ function serverStage(name: string, reportFile: string, postgres: boolean): Stage
 const stages: Stage[] = [
   { name: 'lint', command: npm, args: ['run', 'lint'] },
   { name: 'typecheck', command: npm, args: ['run', 'typecheck'] },
-  {
-    name: 'unit',
-    command: npm,
-    args: ['run', 'test:unit', '--', '--reporters=default', '--reporters=json', `--output-file=${join(reports, 'unit.json')}`],
-    report: join(reports, 'unit.json'),
-    read: readVitest,
-  },
+  // One stage per Angular project: each run writes its own report (`ng test` for both would overwrite one).
+  unitStage('unit', 'test:app', 'unit.json'),
+  unitStage('unit-console', 'test:console', 'unit-console.json'),
   serverStage('server', 'server.json', false),
   serverStage('server-pg', 'server-pg.json', true),
   // The native projects (permissions, build:native and cap sync) and the service worker's rule.
@@ -156,7 +163,7 @@ for (const stage of stages) outcomes.push(await runStage(stage));
 
 console.log('\n=== summary');
 for (const outcome of outcomes) {
-  console.log(`${outcome.name.padEnd(10)} ${String(outcome.passed).padStart(5)} passed ${String(outcome.failed).padStart(5)} failed  (${outcome.note})`);
+  console.log(`${outcome.name.padEnd(12)} ${String(outcome.passed).padStart(5)} passed ${String(outcome.failed).padStart(5)} failed  (${outcome.note})`);
 }
 const passed = outcomes.reduce((sum, o) => sum + o.passed, 0);
 const failed = outcomes.reduce((sum, o) => sum + o.failed, 0);
