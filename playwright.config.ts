@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
+import { DESKTOP, PHONE } from './e2e/fixtures/devices';
 
 // Playwright's own browser download does not work here: the tests drive the system's Chromium.
 function chromiumPath(): string {
@@ -15,6 +16,19 @@ function chromiumPath(): string {
   }
   return '/usr/bin/chromium';
 }
+
+const launchOptions = {
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ],
+};
 
 const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
@@ -31,37 +45,15 @@ export default defineConfig({
   outputDir: 'test-results',
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
-    // A phone: Android user agent (Ionic's Material look), 390x844 with touch.
-    userAgent: devices['Pixel 7'].userAgent,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-GB',
-    timezoneId: 'UTC',
+    ...PHONE,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     actionTimeout: 15_000,
     navigationTimeout: 30_000,
   },
   projects: [
-    {
-      name: 'phone',
-      use: {
-        browserName: 'chromium',
-        launchOptions: {
-          executablePath: chromiumPath(),
-          args: [
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-            '--disable-quic',
-            '--use-fake-ui-for-media-stream',
-            '--use-fake-device-for-media-stream',
-          ],
-        },
-      },
-    },
+    { name: 'phone', testIgnore: 'console/**', use: { browserName: 'chromium', launchOptions } },
+    // The dispatcher console, on an office screen; its specs open a phone of their own for the driver.
+    { name: 'console', testMatch: 'console/**/*.spec.ts', use: { ...DESKTOP, browserName: 'chromium', launchOptions } },
   ],
 });

@@ -21,7 +21,7 @@ import { debounceTime, map } from 'rxjs';
 import type { StopRow, StopSort, StopStatus } from '../../../../server/console-contract';
 import { DriversService } from '../core/drivers.service';
 import { SessionService } from '../core/session.service';
-import { canAssign, canClose, STATUS_LABELS, STATUSES } from '../core/status';
+import { isClosed, STATUS_LABELS, STATUSES } from '../core/status';
 import { NewBookingDialog } from '../booking/new-booking.dialog';
 import { StatusChipComponent } from '../shared/status-chip.component';
 import { StopActionsService } from '../shared/stop-actions.service';
@@ -58,8 +58,7 @@ export class BoardPage {
   protected readonly labels = STATUS_LABELS;
   protected readonly drivers = toSignal(inject(DriversService).choices(), { initialValue: [] });
   protected readonly selection = new SelectionModel<number>(true, []);
-  protected readonly canAssign = canAssign;
-  protected readonly canClose = canClose;
+  protected readonly isClosed = isClosed;
 
   protected readonly columns = computed(() => [
     ...(this.session.canChange() ? ['select'] : []),

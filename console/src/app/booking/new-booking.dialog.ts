@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormArray, ReactiveFormsModule } from '@angular/forms';
+import { FormArray, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -25,20 +25,21 @@ import { LIMITS, stopForm, type StopForm, toNewStop } from './stop-form';
 })
 export class NewBookingDialog {
   private readonly ref = inject<MatDialogRef<NewBookingDialog, StopRow[]>>(MatDialogRef);
-  private readonly stops = inject(StopsService);
+  private readonly api = inject(StopsService);
   private readonly snackBar = inject(MatSnackBar);
   protected readonly drivers = toSignal(inject(DriversService).choices(), { initialValue: [] });
   protected readonly limits = LIMITS;
-  protected readonly form = new FormArray<StopForm>([stopForm()]);
+  protected readonly form = new FormGroup({ stops: new FormArray<StopForm>([stopForm()]) });
+  protected readonly stops = this.form.controls.stops;
   protected readonly refusal = signal<string | null>(null);
   protected readonly saving = signal(false);
 
   protected addStop(): void {
-    this.form.push(stopForm(this.form.at(this.form.length - 1)));
+    this.stops.push(stopForm(this.stops.at(this.stops.length - 1)));
   }
 
   protected removeStop(index: number): void {
-    this.form.removeAt(index);
+    this.stops.removeAt(index);
   }
 
   protected async save(): Promise<void> {
@@ -49,7 +50,7 @@ export class NewBookingDialog {
     }
     this.saving.set(true);
     try {
-      const created = await firstValueFrom(this.stops.createBooking({ stops: this.form.controls.map(toNewStop) }));
+      const created = await firstValueFrom(this.api.createBooking({ stops: this.stops.controls.map(toNewStop) }));
       const first = created.rows[0]?.bookingDisplayId ?? String(created.bookingId);
       this.snackBar.open(created.rows.length === 1 ? `Booking ${first} made.` : `Booking ${created.bookingId} made with ${created.rows.length} stops.`);
       this.ref.close(created.rows);

@@ -19,11 +19,7 @@ export function statusIdLabel(id: number): string {
   return BY_ID[id] ?? `Status ${id}`;
 }
 
-/** A stop can be assigned or reassigned until it is ended, and closed unless it is already. */
-export function canAssign(status: StopStatus): boolean {
-  return status === 'unassigned' || status === 'assigned' || status === 'acknowledged';
-}
-
-export function canClose(status: StopStatus): boolean {
-  return status !== 'closed';
+/** A closed stop takes no more changes; every other refusal is the server's to give. */
+export function isClosed(status: StopStatus): boolean {
+  return status === 'closed';
 }

@@ -1,5 +1,5 @@
 import { DatePipe, DecimalPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
@@ -29,7 +29,7 @@ export class DriversPage {
   private readonly snackBar = inject(MatSnackBar);
   protected readonly rows = signal<ConsoleDriver[]>([]);
   protected readonly failure = signal<string | null>(null);
-  protected readonly columns = ['name', 'phone', 'lastSignInAt', 'lastActivity', 'openStops', 'actions'];
+  protected readonly columns = computed(() => ['name', 'phone', 'lastSignInAt', 'lastActivity', 'openStops', ...(this.session.canChange() ? ['actions'] : [])]);
 
   constructor() {
     this.load();

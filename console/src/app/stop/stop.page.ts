@@ -11,7 +11,7 @@ import type { StopDetail, StopRow } from '../../../../server/console-contract';
 import { LiveEventsService } from '../core/live-events.service';
 import { refusalText } from '../core/refusal';
 import { SessionService } from '../core/session.service';
-import { canAssign, canClose, statusIdLabel } from '../core/status';
+import { isClosed, statusIdLabel } from '../core/status';
 import { StopsService } from '../core/stops.service';
 import { StatusChipComponent } from '../shared/status-chip.component';
 import { StopActionsService } from '../shared/stop-actions.service';
@@ -37,8 +37,7 @@ export class StopPage {
   protected readonly failure = signal<string | null>(null);
   protected readonly mediaKind = mediaKind;
   protected readonly statusIdLabel = statusIdLabel;
-  protected readonly canAssign = canAssign;
-  protected readonly canClose = canClose;
+  protected readonly isClosed = isClosed;
   protected readonly uploadColumns = ['receivedAt', 'endpoint', 'fileName', 'contentType', 'size', 'sha256'];
 
   constructor() {
