@@ -38,7 +38,7 @@ test.describe('dispatching from the console', () => {
     await screens.signIn(operator);
     const address = `Dock ${uniqueTag()}, Jebel Ali`;
     const booking = await screens.newBooking();
-    await booking.fillStop(0, { address, material: 'Steel coils', dateTime: '2027-01-04T08:30' });
+    await booking.fillStop(0, { address, material: 'Steel coils', dateTime: '04/01/2027 08:30' });
     await booking.save();
     await expect(screens.snackBar).toContainText('made');
     await screens.search(address);

@@ -1,6 +1,6 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { NewStop } from '../../../../server/console-contract';
-import { notBlank } from '../core/validators';
+import { dateTimeText, notBlank, parseDateTime } from '../core/validators';
 
 export type StopForm = FormGroup<{
   mode: FormControl<'POP' | 'POD'>;
@@ -27,13 +27,13 @@ export function stopForm(from?: StopForm): StopForm {
     type: new FormControl(before?.type ?? 'FTL', { nonNullable: true, validators: filled(LIMITS.type) }),
     address: new FormControl('', { nonNullable: true, validators: filled(LIMITS.address) }),
     materialType: new FormControl(before?.materialType ?? '', { nonNullable: true, validators: filled(LIMITS.materialType) }),
-    dateTime: new FormControl(before?.dateTime ?? '', { nonNullable: true, validators: [Validators.required] }),
+    dateTime: new FormControl(before?.dateTime ?? '', { nonNullable: true, validators: [Validators.required, dateTimeText] }),
     remarks: new FormControl('', { nonNullable: true, validators: [Validators.maxLength(LIMITS.remarks)] }),
     driverId: new FormControl<number | null>(before?.driverId ?? null),
   });
 }
 
-/** The request's stop: the local date and time as an instant, trimmed texts, no empty remarks. */
+/** The request's stop (of a valid form): the local date and time as an instant, trimmed texts, no empty remarks. */
 export function toNewStop(form: StopForm): NewStop {
   const value = form.getRawValue();
   return {
@@ -42,7 +42,7 @@ export function toNewStop(form: StopForm): NewStop {
     type: value.type.trim(),
     address: value.address.trim(),
     materialType: value.materialType.trim(),
-    dateTime: new Date(value.dateTime).getTime(),
+    dateTime: parseDateTime(value.dateTime)!.getTime(),
     remarks: value.remarks.trim() || null,
     driverId: value.driverId,
   };
