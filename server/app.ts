@@ -181,7 +181,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(geocodeRoutes);
   await app.register(consoleApi, { prefix: CONSOLE_API });
   await app.register(wwwRoutes, { hasWww });
-  await app.register(consoleAppRoutes, { wwwDir: settings.wwwDir, filesRoot: root });
+  await app.register(consoleAppRoutes, { wwwDir: settings.wwwDir, filesRoot: root, publicUrl: settings.publicUrl });
   await addOpenapiPages(app);
 
   app.setNotFoundHandler((request, reply) => {

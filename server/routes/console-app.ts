@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { staticPageHeaders } from '../security-headers.ts';
 import { cacheRule } from './www.ts';
 
 export const CONSOLE_PREFIX = '/console';
@@ -11,7 +12,7 @@ export const CONSOLE_PREFIX = '/console';
  * addresses (/console/board, /console/stops/12), so a reload or a shared link opens the same screen. Addresses under
  * /console/api/ are the server's and never get the page.
  */
-export async function consoleAppRoutes(app: FastifyInstance, options: { wwwDir: string; filesRoot: string }): Promise<void> {
+export async function consoleAppRoutes(app: FastifyInstance, options: { wwwDir: string; filesRoot: string; publicUrl: string | undefined }): Promise<void> {
   const dir = path.join(options.wwwDir, 'console');
   if (!fs.existsSync(path.join(dir, 'index.html'))) return;
 
@@ -25,7 +26,10 @@ export async function consoleAppRoutes(app: FastifyInstance, options: { wwwDir: 
       preCompressed: true,
       cacheControl: false,
       decorateReply: false,
-      setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheRule(dir, options.filesRoot, filePath)),
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', cacheRule(dir, options.filesRoot, filePath));
+        staticPageHeaders(reply, filePath, options.publicUrl);
+      },
     });
     scope.setNotFoundHandler((request, reply) => {
       const page = request.url.split('?')[0]!;
