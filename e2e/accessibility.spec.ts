@@ -1,24 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { type App, expect, test } from './fixtures';
 import { ForgotPasswordScreen, SignInScreen } from './fixtures/account-screens';
+import { expectNoAxeViolations } from './fixtures/axe';
 import { DetailsPage, PHOTO_FIXTURE, openOwnCurrentStop } from './fixtures/details-page';
 import { DashboardScreen } from './fixtures/job-lists';
 import { noLoading, screenSettled } from './fixtures/overlays';
 
-// WCAG 2.2 A and AA, and axe's best practices (landmarks, dialog names).
-const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-/** Runs axe-core on the page as it is, in the light and the dark scheme; any violation fails with its nodes. */
+/** axe-core on the screen once it has settled, in the light and the dark scheme. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
   await screenSettled(page);
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    const { violations } = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
-    const found = violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(found, `${what} (${colorScheme})`).toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await expectNoAxeViolations(page, what);
 }
 
 /**

@@ -1,21 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test, uniqueTag } from '../fixtures';
+import { expectNoAxeViolations } from '../fixtures/axe';
 import { ConsoleScreens, newOperator } from '../fixtures/console';
 
-// WCAG 2.2 A and AA, and axe's best practices (landmarks, dialog names).
-const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
+/** axe-core once Material's ripples and dialogs have finished animating in (axe reads colours). */
 async function expectAccessible(page: Page, what: string): Promise<void> {
-  // Material's ripples and dialogs animate in; axe reads colours, so it waits for them to finish.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    const { violations } = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
-    const found = violations.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(found, `${what} (${colorScheme})`).toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await expectNoAxeViolations(page, what);
 }
 
 /** Presses Tab until `target` has the focus; fails after `limit` presses. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormArray, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -11,8 +11,8 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
 import type { StopRow } from '../../../../server/console-contract';
 import { DriversService } from '../core/drivers.service';
-import { refusalText } from '../core/refusal';
 import { StopsService } from '../core/stops.service';
+import { Submission } from '../core/submission';
 import { LIMITS, stopForm, type StopForm, toNewStop } from './stop-form';
 
 /** A booking of one or more stops, made all at once; closes with the stops as stored. */
@@ -31,8 +31,7 @@ export class NewBookingDialog {
   protected readonly limits = LIMITS;
   protected readonly form = new FormGroup({ stops: new FormArray<StopForm>([stopForm()]) });
   protected readonly stops = this.form.controls.stops;
-  protected readonly refusal = signal<string | null>(null);
-  protected readonly saving = signal(false);
+  protected readonly submission = new Submission();
 
   protected addStop(): void {
     this.stops.push(stopForm(this.stops.at(this.stops.length - 1)));
@@ -42,23 +41,12 @@ export class NewBookingDialog {
     this.stops.removeAt(index);
   }
 
-  protected async save(): Promise<void> {
-    this.refusal.set(null);
-    if (this.form.invalid) {
-      this.form.markAllAsTouched();
-      return;
-    }
-    this.saving.set(true);
-    try {
+  protected save(): Promise<void> {
+    return this.submission.send(this.form, async () => {
       const created = await firstValueFrom(this.api.createBooking({ stops: this.stops.controls.map(toNewStop) }));
       const first = created.rows[0]?.bookingDisplayId ?? String(created.bookingId);
       this.snackBar.open(created.rows.length === 1 ? `Booking ${first} made.` : `Booking ${created.bookingId} made with ${created.rows.length} stops.`);
       this.ref.close(created.rows);
-    } catch (error) {
-      // The form stays as it was, so nothing typed is lost.
-      this.refusal.set(refusalText(error));
-    } finally {
-      this.saving.set(false);
-    }
+    });
   }
 }

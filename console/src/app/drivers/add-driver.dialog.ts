@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialogModule, MatDialogRef } from '@angular/material/dialog';
@@ -7,7 +7,7 @@ import { MatInputModule } from '@angular/material/input';
 import { firstValueFrom } from 'rxjs';
 import type { DriverCreated } from '../../../../server/console-contract';
 import { DriversService } from '../core/drivers.service';
-import { refusalText } from '../core/refusal';
+import { Submission } from '../core/submission';
 import { notBlank } from '../core/validators';
 
 /** A new driver account; the server makes the password and it is shown once, after this dialog. */
@@ -21,8 +21,7 @@ import { notBlank } from '../core/validators';
 export class AddDriverDialog {
   private readonly ref = inject<MatDialogRef<AddDriverDialog, DriverCreated>>(MatDialogRef);
   private readonly drivers = inject(DriversService);
-  protected readonly refusal = signal<string | null>(null);
-  protected readonly saving = signal(false);
+  protected readonly submission = new Submission();
   protected readonly form = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: [Validators.required, notBlank, Validators.maxLength(100)] }),
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email, Validators.maxLength(254)] }),
@@ -30,20 +29,10 @@ export class AddDriverDialog {
     mobileNumber: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(/^\d{4,15}$/)] }),
   });
 
-  protected async save(): Promise<void> {
-    this.refusal.set(null);
-    if (this.form.invalid) {
-      this.form.markAllAsTouched();
-      return;
-    }
-    this.saving.set(true);
-    try {
+  protected save(): Promise<void> {
+    return this.submission.send(this.form, async () => {
       const value = this.form.getRawValue();
       this.ref.close(await firstValueFrom(this.drivers.add({ ...value, name: value.name.trim(), email: value.email.trim() })));
-    } catch (error) {
-      this.refusal.set(refusalText(error));
-    } finally {
-      this.saving.set(false);
-    }
+    });
   }
 }

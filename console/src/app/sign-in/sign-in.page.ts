@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { Router } from '@angular/router';
-import { refusalText } from '../core/refusal';
 import { SessionService } from '../core/session.service';
+import { Submission } from '../core/submission';
 
 @Component({
   selector: 'hc-sign-in-page',
@@ -25,26 +25,15 @@ export class SignInPage {
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
-  protected readonly refusal = signal<string | null>(null);
-  protected readonly busy = signal(false);
+  protected readonly submission = new Submission();
 
-  protected async submit(): Promise<void> {
-    this.refusal.set(null);
-    if (this.form.invalid) {
-      this.form.markAllAsTouched();
-      return;
-    }
-    this.busy.set(true);
-    try {
+  protected submit(): Promise<void> {
+    return this.submission.send(this.form, async () => {
       const { email, password } = this.form.getRawValue();
       await this.session.signIn(email.trim(), password);
       const next = this.next();
       // Only an address inside the console, never one that leaves it.
       await this.router.navigateByUrl(next && next.startsWith('/') && !next.startsWith('//') ? next : '/board');
-    } catch (error) {
-      this.refusal.set(refusalText(error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }
