@@ -11,7 +11,7 @@ test.describe('a viewer of the console', () => {
 
     await screens.search(stop.displayId);
     await expect(screens.row(stop.displayId)).toContainText('Assigned');
-    const changing = /New booking|Assign|Actions for|Close stop|Add a driver|Reset password|Sign out everywhere|Import/;
+    const changing = /New booking|Assign|Actions for|Close stop|Add a driver|Reset password|Sign out everywhere|Import|Approve|Refuse/;
     await expect(page.getByRole('button', { name: changing })).toHaveCount(0);
     await expect(page.getByRole('checkbox')).toHaveCount(0);
     await expect(page.getByRole('link', { name: 'Import' })).toHaveCount(0);

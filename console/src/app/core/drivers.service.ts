@@ -25,6 +25,11 @@ export class DriversService {
     return this.http.post<PasswordSet>(`api/drivers/${id}/password`, {});
   }
 
+  /** Decides a registration that waits for approval (approving also lets a rejected one in). */
+  decide(id: number, decision: 'approve' | 'reject'): Observable<ConsoleDriver> {
+    return this.http.post<ConsoleDriver>(`api/drivers/${id}/${decision}`, {});
+  }
+
   revoke(id: number): Observable<Revoked> {
     return this.http.post<Revoked>(`api/drivers/${id}/revoke`, {});
   }

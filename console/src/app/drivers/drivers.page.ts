@@ -29,6 +29,13 @@ export class DriversPage {
   private readonly snackBar = inject(MatSnackBar);
   protected readonly rows = signal<ConsoleDriver[]>([]);
   protected readonly failure = signal<string | null>(null);
+  private readonly accountLabels: Record<ConsoleDriver['status'], string> = {
+    active: 'Active', pending: 'Waiting for approval', rejected: 'Refused',
+  };
+
+  protected accountLabel(driver: ConsoleDriver): string {
+    return this.accountLabels[driver.status];
+  }
   protected readonly columns = computed(() => ['name', 'phone', 'lastSignInAt', 'lastActivity', 'openStops', ...(this.session.canChange() ? ['actions'] : [])]);
 
   constructor() {
@@ -60,6 +67,16 @@ export class DriversPage {
     try {
       const { revoked } = await firstValueFrom(this.drivers.revoke(driver.id));
       this.snackBar.open(`${driver.name}: ${revoked} ${revoked === 1 ? 'session' : 'sessions'} ended.`);
+    } catch (error) {
+      this.snackBar.open(refusalText(error), 'Dismiss', { duration: 10000 });
+    }
+  }
+
+  protected async decide(driver: ConsoleDriver, decision: 'approve' | 'reject'): Promise<void> {
+    try {
+      const decided = await firstValueFrom(this.drivers.decide(driver.id, decision));
+      this.rows.update((rows) => rows.map((row) => (row.id === decided.id ? decided : row)));
+      this.snackBar.open(`${driver.name} ${decision === 'approve' ? 'can sign in now' : 'was refused'}.`);
     } catch (error) {
       this.snackBar.open(refusalText(error), 'Dismiss', { duration: 10000 });
     }
