@@ -1,12 +1,16 @@
 // The dispatcher console's server side with 50,000 stops: the board's first page, a filter change, and the delay
 // from a driver's acknowledgement to its row on the live channel. On SQLite with one process and on PostgreSQL
-// with WORKERS=2 (the change then often reaches a process that did not make it).
+// with WORKERS=2 (the change then often reaches a process that did not make it). On SQLite also the time until a
+// dispatcher's first visit shows the board's table in Chromium.
 import { join } from 'node:path';
 import pg from 'pg';
 import { startPostgres } from '../scripts/postgres.ts';
 import { openDb, type Db } from '../server/store/db.ts';
 import { addOperator } from '../server/operator/operators.ts';
+import type { Browser } from '@playwright/test';
+import { launchChromium } from './lib/browser.ts';
 import { signIn, startReferenceServer } from './lib/reference-server.ts';
+import { boardInChromium, buildConsole, type BoardTimes } from './console-board.ts';
 import { seedDrivers, type SeededDriver } from './lib/seed.ts';
 import type { Row } from './lib/table.ts';
 import { log, onCleanup, percentile } from './lib/util.ts';
@@ -61,11 +65,15 @@ async function ok(response: Response): Promise<void> {
   if (!response.ok) throw new Error(`${response.url}: ${response.status} ${text.slice(0, 200)}`);
 }
 
-interface Figures { first: Float64Array; filter: Float64Array; live: Float64Array; ack: Float64Array; list: Float64Array }
+interface Figures { first: Float64Array; filter: Float64Array; live: Float64Array; ack: Float64Array; list: Float64Array; board?: BoardTimes }
 
-async function measure(setup: Setup, where: { dataDir: string; databaseUrl?: string }, workDir: string): Promise<Figures> {
+/** Where the board is also opened in Chromium: the console's build and the browser. */
+interface InBrowser { wwwDir: string; browser: Browser }
+
+async function measure(setup: Setup, where: { dataDir: string; databaseUrl?: string }, workDir: string, inBrowser?: InBrowser): Promise<Figures> {
   const server = await startReferenceServer(where.dataDir, workDir, {
     WORKERS: String(setup.workers), ...(where.databaseUrl ? { DATABASE_URL: where.databaseUrl } : {}),
+    ...(inBrowser ? { WWW_DIR: inBrowser.wwwDir } : {}),
   });
   try {
     const [acker, ...others] = await seedDrivers(where, [
@@ -91,6 +99,7 @@ async function measure(setup: Setup, where: { dataDir: string; databaseUrl?: str
     log(`console: ${setup.label}, first page of ${STOPS} stops`);
     const first = await timed(ROUNDS, () => get('page=0&pageSize=50'));
     const filter = await timed(ROUNDS, (i) => get(FILTERS[i % FILTERS.length]!));
+    const board = inBrowser ? await boardInChromium(inBrowser.browser, server.url, cookie) : undefined;
     const session = await signIn(server.url, acker.email, acker.password);
     const list = await timed(ROUNDS, () => fetch(`${server.url}/halvo/poppod/popd-Pagerlist`, { headers: { xappToken: session.xappTokenMobile, from: '5' } }).then(ok));
 
@@ -121,7 +130,7 @@ async function measure(setup: Setup, where: { dataDir: string; databaseUrl?: str
       await seen;
     });
     await reader.cancel();
-    return { first, filter, live, ack: Float64Array.from(acks).sort(), list };
+    return { first, filter, live, ack: Float64Array.from(acks).sort(), list, board };
   } finally {
     await server.stop();
   }
@@ -143,12 +152,14 @@ async function freshDatabase(url: string): Promise<string> {
 /** Board figures beside the driver's own booking list; the live delay beside the acknowledgement's own reply. */
 export async function benchConsole(workDir: string): Promise<Row[]> {
   const rows: Row[] = [];
+  // The table shown in Chromium is measured once, on SQLite: it is the browser's figure more than the store's.
+  const inBrowser: InBrowser = { wwwDir: buildConsole(workDir), browser: await launchChromium() };
   const postgres = await startPostgres({ durable: true });
   onCleanup(() => postgres.stop());
   try {
     for (const setup of SETUPS) {
       const where = { dataDir: join(workDir, `console-${setup.workers}-${setup.postgres ? 'pg' : 'sqlite'}`), ...(setup.postgres ? { databaseUrl: await freshDatabase(postgres.url) } : {}) };
-      const f = await measure(setup, where, workDir);
+      const f = await measure(setup, where, workDir, setup.postgres ? undefined : inBrowser);
       const note = 'reference: the driver\'s Assigned list';
       rows.push(
         { section: 'Console', figure: `${setup.label}, board first page of ${STOPS} stops: p50`, value: percentile(f.first, 50), unit: 'ms', reference: percentile(f.list, 50), note },
@@ -158,6 +169,13 @@ export async function benchConsole(workDir: string): Promise<Row[]> {
         { section: 'Console', figure: `${setup.label}, acknowledgement to live row: p50`, value: percentile(f.live, 50), unit: 'ms', reference: percentile(f.ack, 50), note: 'reference: the acknowledgement\'s reply' },
         { section: 'Console', figure: `${setup.label}, acknowledgement to live row: max`, value: f.live.at(-1)!, unit: 'ms', reference: f.ack.at(-1)! },
       );
+      if (f.board) {
+        const start = 'reference: the sign-in screen shown, a first visit too';
+        rows.push(
+          { section: 'Console', figure: `${setup.label}, board table shown in Chromium, first visit (${STOPS} stops): p50`, value: percentile(f.board.shown, 50), unit: 'ms', reference: percentile(f.board.signIn, 50), note: start },
+          { section: 'Console', figure: `${setup.label}, board table shown in Chromium, first visit (${STOPS} stops): max`, value: f.board.shown.at(-1)!, unit: 'ms', reference: f.board.signIn.at(-1)!, note: start },
+        );
+      }
     }
   } finally {
     await postgres.stop();
