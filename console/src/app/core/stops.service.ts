@@ -3,8 +3,8 @@ import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { BookingCreated, NewBooking, StopDetail, StopPage, StopRow, StopsQuery } from '../../../../server/console-contract';
 
-/** The board's query as the console keeps it: everything but paging and sort is optional. */
-export type BoardQuery = Pick<StopsQuery, 'page' | 'pageSize' | 'sort' | 'dir'> & Partial<Omit<StopsQuery, 'page' | 'pageSize' | 'sort' | 'dir'>>;
+/** The board's query as the console keeps it: paging and sort always set, the filters when chosen. */
+export type BoardQuery = Required<Pick<StopsQuery, 'page' | 'pageSize' | 'sort' | 'dir'>> & Omit<StopsQuery, 'page' | 'pageSize' | 'sort' | 'dir'>;
 
 @Injectable({ providedIn: 'root' })
 export class StopsService {
