@@ -35,6 +35,15 @@ function query(sql: string, params: Param[]): pg.QueryConfig {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
+/** The advisory lock that orders draws from the booking number sequence and moves of it (migrations hold 7306185). */
+const BOOKING_LOCK = 7306186;
+
+/** The highest booking number the sequence has handed out (or been moved past). */
+async function drawnUpTo(db: Db): Promise<number> {
+  return (await db.get<{ n: number }>(
+    'SELECT CASE WHEN is_called THEN last_value ELSE last_value - 1 END AS n FROM booking_numbers'))!.n;
+}
+
 class PostgresHandle implements Db {
   readonly engine = 'postgres';
   readonly forUpdate = ' FOR UPDATE';
@@ -90,13 +99,25 @@ class PostgresHandle implements Db {
    */
   readonly changeMarkSql = 'pg_current_snapshot()::text';
 
-  async nextBookingId(): Promise<number> {
-    return (await this.get<{ n: number }>("SELECT nextval('booking_numbers') AS n"))!.n;
+  /**
+   * Draws hold the booking lock shared and a move of the sequence holds it alone, so a move never lands between
+   * another session's draw and its read of the sequence: the sequence only goes forward. Both in a transaction, which
+   * holds the lock until it ends (on the pool's own handle, one of their own).
+   */
+  nextBookingId(): Promise<number> {
+    return this.transaction(async (tx) => {
+      await tx.get('SELECT pg_advisory_xact_lock_shared(?)', BOOKING_LOCK);
+      return (await tx.get<{ n: number }>("SELECT nextval('booking_numbers') AS n"))!.n;
+    });
   }
 
-  async bookingIdTaken(bookingId: number): Promise<void> {
-    await this.get(`SELECT setval('booking_numbers', GREATEST(?::bigint,
-      (SELECT CASE WHEN is_called THEN last_value ELSE last_value - 1 END FROM booking_numbers)))`, bookingId);
+  bookingIdTaken(bookingId: number): Promise<void> {
+    return this.transaction(async (tx) => {
+      // Once the sequence is past the number it stays past it: only a number above it needs the lock.
+      if (bookingId <= await drawnUpTo(tx)) return;
+      await tx.get('SELECT pg_advisory_xact_lock(?)', BOOKING_LOCK);
+      if (bookingId > await drawnUpTo(tx)) await tx.get("SELECT setval('booking_numbers', ?)", bookingId);
+    });
   }
 
   async close(): Promise<void> {}
