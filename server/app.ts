@@ -6,7 +6,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.ts';
-import { openDb, type Db } from './store/db.ts';
+import { isDatabaseAway, openDb, type Db } from './store/db.ts';
 import * as rateLimits from './store/rate-limits.ts';
 import { databaseRateLimitStore } from './rate-limit-store.ts';
 import { loggerOptions, RequestLog } from './log.ts';
@@ -14,7 +14,7 @@ import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { addOpenapi, addOpenapiPages } from './openapi.ts';
 import { addSlowBodyCut } from './slow-bodies.ts';
 import { addSecurityHeaders, staticPageHeaders } from './security-headers.ts';
-import { GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
+import { DATABASE_AWAY, GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
 import { nestedDeeperThan, refusedText } from './validate.ts';
 import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
 import type { Ctx } from './context.ts';
@@ -120,6 +120,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Unsupported content type.';
       request.log.info({ status, code: error.code }, 'request refused');
       return reply.status(status).send({ message });
+    }
+    if (isDatabaseAway(error)) {
+      request.log.error({ err: error }, 'database not answering');
+      return reply.status(503).send({ message: DATABASE_AWAY });
     }
     if (isStorageFull(error)) {
       request.log.error({ err: error }, 'storage full');

@@ -21,6 +21,7 @@ test('every setting has a safe default', () => {
   assert.equal(s.filesDir, path.resolve('data', 'files'));
   assert.equal(s.workers, 1);
   assert.equal(s.databasePool, 10);
+  assert.deepEqual([s.databaseWaitSeconds, s.databaseStatementTimeoutSeconds], [5, 5]);
   assert.equal(s.trustProxy, false);
   assert.deepEqual([s.headersTimeoutSeconds, s.requestTimeoutSeconds, s.idleTimeoutSeconds], [10, 120, 30]);
   assert.deepEqual([s.pushChannelsPerAddress, s.pushRegistrationDays], [10, 30]);
@@ -58,6 +59,7 @@ describe('bad values stop the start with a clear message', () => {
     { PUBLIC_URL: 'not a url' }, { PUBLIC_URL: 'ftp://x' }, { COUNTRIES: '91:HLV' }, { COUNTRIES: '[]' },
     { DATABASE_URL: 'mysql://db/halvo' }, { WORKERS: '0' }, { WORKERS: '65' }, { DATABASE_POOL: '0' },
     { DEMO: 'maybe' }, { REGISTRATION: 'closed' },
+    { DATABASE_WAIT_TIMEOUT: '0' }, { DATABASE_STATEMENT_TIMEOUT: 'soon' },
   ];
   for (const env of cases) {
     test(JSON.stringify(env), () => assert.throws(() => readSettings(env), Error));

@@ -17,6 +17,13 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Connections each process keeps to PostgreSQL (besides one that listens for pushes). */
   databasePool: number;
+  /**
+   * Seconds a request waits for the database: for a pooled PostgreSQL connection (a new one included), or on SQLite
+   * for the write lock another process holds. Then it is answered 503.
+   */
+  databaseWaitSeconds: number;
+  /** Seconds one PostgreSQL statement may run (its `statement_timeout`); a server that does not answer at all gets one more. */
+  databaseStatementTimeoutSeconds: number;
   /** Where stored files go; every process (and machine) of one fleet must see the same folder. */
   filesDir: string;
   /** Fastify's trustProxy: how many proxies (or which addresses) may set X-Forwarded-For / -Proto / -Host. */
@@ -168,6 +175,8 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir,
     databaseUrl: databaseUrl(env),
     databasePool: integer(env, 'DATABASE_POOL', 10, 1, 200),
+    databaseWaitSeconds: integer(env, 'DATABASE_WAIT_TIMEOUT', 5, 1, 3600),
+    databaseStatementTimeoutSeconds: integer(env, 'DATABASE_STATEMENT_TIMEOUT', 5, 1, 3600),
     filesDir: filesDir ? path.resolve(filesDir) : path.join(dataDir, 'files'),
     trustProxy: trustProxy(env),
     workers: integer(env, 'WORKERS', 1, 1, 64),

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { SchemaTooNewError, type Db, type Param, type StoreLog } from './db.ts';
+import { isDatabaseAway, SchemaTooNewError, type Db, type Param, type StoreLog } from './db.ts';
 import { processLog } from '../log.ts';
 import { MIGRATIONS } from './migrations.ts';
 
@@ -242,6 +242,11 @@ async function inTransaction<T>(client: pg.PoolClient, log: StoreLog, fn: () => 
       await client.query('COMMIT');
       return result;
     } catch (error) {
+      // A connection that stopped answering would only keep the ROLLBACK waiting too; dropping it rolls back.
+      if (isDatabaseAway(error)) {
+        broken ??= error as Error;
+        throw error;
+      }
       try {
         await client.query('ROLLBACK');
       } catch (rollbackError) {
@@ -257,17 +262,35 @@ async function inTransaction<T>(client: pg.PoolClient, log: StoreLog, fn: () => 
   }
 }
 
-export async function openPostgres(url: string, options: { max?: number; log?: StoreLog } = {}): Promise<PostgresDb> {
-  const pool = new pg.Pool({ connectionString: url, types, max: options.max ?? 10 });
+export interface PostgresOptions {
+  max?: number | undefined;
+  log?: StoreLog;
+  /** How long a caller waits for a pooled connection, a new one included; unset, for ever. */
+  waitMs?: number | undefined;
+  /**
+   * The server's statement_timeout; a server that does not answer at all (stopped, cut off) is given a second more
+   * before the caller gets an error and the connection is dropped. Unset, no limit.
+   */
+  statementTimeoutMs?: number | undefined;
+}
+
+export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<PostgresDb> {
+  const log = options.log ?? processLog;
+  // Migrations, and the wait for another process's, run as long as they take.
+  const migrating = new pg.Pool({ connectionString: url, types, max: 1, connectionTimeoutMillis: options.waitMs });
+  migrating.on('error', () => {});
+  try {
+    await migrate(migrating, url, log);
+  } finally {
+    await migrating.end();
+  }
+  const limit = options.statementTimeoutMs;
+  const pool = new pg.Pool({
+    connectionString: url, types, max: options.max ?? 10, connectionTimeoutMillis: options.waitMs,
+    ...(limit === undefined ? {} : { statement_timeout: limit, query_timeout: limit + 1000 }),
+  });
   // An idle connection that the server drops is replaced on next use; it must not end the process.
   pool.on('error', () => {});
-  const log = options.log ?? processLog;
-  try {
-    await migrate(pool, url, log);
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
   return new PostgresDb(pool, url, log);
 }
 
