@@ -272,17 +272,21 @@ export interface PostgresOptions {
    * before the caller gets an error and the connection is dropped. Unset, no limit.
    */
   statementTimeoutMs?: number | undefined;
+  /** `false`: the caller migrates, with `migrateIn` inside a transaction of its own. */
+  migrate?: boolean;
 }
 
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<PostgresDb> {
   const log = options.log ?? processLog;
-  // Migrations, and the wait for another process's, run as long as they take.
-  const migrating = new pg.Pool({ connectionString: url, types, max: 1, connectionTimeoutMillis: options.waitMs });
-  migrating.on('error', () => {});
-  try {
-    await migrate(migrating, url, log);
-  } finally {
-    await migrating.end();
+  if (options.migrate !== false) {
+    // Migrations, and the wait for another process's, run as long as they take.
+    const migrating = new pg.Pool({ connectionString: url, types, max: 1, connectionTimeoutMillis: options.waitMs });
+    migrating.on('error', () => {});
+    try {
+      await migrate(migrating, url, log);
+    } finally {
+      await migrating.end();
+    }
   }
   const limit = options.statementTimeoutMs;
   const pool = new pg.Pool({
@@ -294,7 +298,6 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   return new PostgresDb(pool, url, log);
 }
 
-/** Several processes may start at once: an advisory lock lets one migrate while the others wait. */
 async function migrate(pool: pg.Pool, url: string, log: StoreLog): Promise<void> {
   let client: pg.PoolClient;
   try {
@@ -302,17 +305,23 @@ async function migrate(pool: pg.Pool, url: string, log: StoreLog): Promise<void>
   } catch (error) {
     throw new Error(`Could not reach the PostgreSQL database at ${safeUrl(url)}: ${(error as Error).message}`, { cause: error });
   }
-  await inTransaction(client, log, async () => {
-    await client.query('SELECT pg_advisory_xact_lock(7306185)');
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    const row = (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows[0];
-    let version = row?.version ?? 0;
-    if (!row) await client.query('INSERT INTO schema_version (version) VALUES (0)');
-    if (version > MIGRATIONS.length) throw new SchemaTooNewError(`at ${safeUrl(url)}`, version, MIGRATIONS.length);
-    for (; version < MIGRATIONS.length; version++) {
-      const text = MIGRATIONS[version]!.postgres;
-      if (text.trim()) await client.query(text);
-    }
-    await client.query('UPDATE schema_version SET version = $1', [version]);
-  });
+  await inTransaction(client, log, () => migrateIn(new PostgresHandle(client), url));
+}
+
+/**
+ * Brings the schema to this server's version inside the caller's transaction. Several processes may start at once:
+ * an advisory lock lets one migrate while the others wait.
+ */
+export async function migrateIn(tx: Db, url: string): Promise<void> {
+  await tx.get('SELECT pg_advisory_xact_lock(7306185)');
+  await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const row = await tx.get<{ version: number }>('SELECT version FROM schema_version');
+  let version = row?.version ?? 0;
+  if (!row) await tx.run('INSERT INTO schema_version (version) VALUES (0)');
+  if (version > MIGRATIONS.length) throw new SchemaTooNewError(`at ${safeUrl(url)}`, version, MIGRATIONS.length);
+  for (; version < MIGRATIONS.length; version++) {
+    const text = MIGRATIONS[version]!.postgres;
+    if (text.trim()) await tx.run(text);
+  }
+  await tx.run('UPDATE schema_version SET version = ?', version);
 }
