@@ -9,6 +9,7 @@ import type { Settings } from './settings.ts';
 import { isDatabaseAway, openDb, type Db } from './store/db.ts';
 import * as rateLimits from './store/rate-limits.ts';
 import { databaseRateLimitStore } from './rate-limit-store.ts';
+import { rateLimitKey, trustProxyRule } from './client-address.ts';
 import { loggerOptions, RequestLog } from './log.ts';
 import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { addOpenapi, addOpenapiPages } from './openapi.ts';
@@ -63,8 +64,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: options.logStream === false ? false : loggerOptions(settings.logLevel, options.logStream),
     logController: new RequestLog(),
     bodyLimit: JSON_BODY_LIMIT,
-    // A hop count is accepted at run time, though the option's type leaves it out.
-    trustProxy: settings.trustProxy as boolean | string,
+    trustProxy: trustProxyRule(settings.trustProxy),
     // Slow or silent clients are cut off instead of holding a connection for ever.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
@@ -150,6 +150,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // Counted in the database, so a fleet of processes allows AUTH_RATE_LIMIT attempts per address in all.
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: rateLimitKey,
     store: databaseRateLimitStore(db),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
