@@ -13,6 +13,8 @@ import { freePort } from './reference-server.ts';
 export interface ThrowawayPostgres {
   /** The maintenance database of a superuser "halvo"; CREATE DATABASE works there. */
   url: string;
+  /** The server's main process; the processes serving connections are its children. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -118,7 +120,7 @@ export async function startPostgres(options: PostgresOptions = {}): Promise<Thro
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { url, stop };
+  return { url, pid: server.pid!, stop };
 }
 
 if (import.meta.main) {

@@ -6,15 +6,16 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.ts';
-import { openDb, type Db } from './store/db.ts';
+import { isDatabaseAway, openDb, type Db } from './store/db.ts';
 import * as rateLimits from './store/rate-limits.ts';
 import { databaseRateLimitStore } from './rate-limit-store.ts';
+import { rateLimitKey, trustProxyRule } from './client-address.ts';
 import { loggerOptions, RequestLog } from './log.ts';
 import { schemaErrorFormatter, validatorCompiler } from './validation.ts';
 import { addOpenapi, addOpenapiPages } from './openapi.ts';
 import { addSlowBodyCut } from './slow-bodies.ts';
 import { addSecurityHeaders, staticPageHeaders } from './security-headers.ts';
-import { GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
+import { DATABASE_AWAY, GENERIC_500, STORAGE_FULL, badRequest, HttpError, isStorageFull } from './errors.ts';
 import { nestedDeeperThan, refusedText } from './validate.ts';
 import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
 import type { Ctx } from './context.ts';
@@ -64,8 +65,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: options.logStream === false ? false : loggerOptions(settings.logLevel, options.logStream),
     logController: new RequestLog(),
     bodyLimit: JSON_BODY_LIMIT,
-    // A hop count is accepted at run time, though the option's type leaves it out.
-    trustProxy: settings.trustProxy as boolean | string,
+    trustProxy: trustProxyRule(settings.trustProxy),
     // Slow or silent clients are cut off instead of holding a connection for ever.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
@@ -122,6 +122,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       request.log.info({ status, code: error.code }, 'request refused');
       return reply.status(status).send({ message });
     }
+    if (isDatabaseAway(error)) {
+      request.log.error({ err: error }, 'database not answering');
+      return reply.status(503).send({ message: DATABASE_AWAY });
+    }
     if (isStorageFull(error)) {
       request.log.error({ err: error }, 'storage full');
       return reply.status(507).send({ message: STORAGE_FULL });
@@ -147,6 +151,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // Counted in the database, so a fleet of processes allows AUTH_RATE_LIMIT attempts per address in all.
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: rateLimitKey,
     store: databaseRateLimitStore(db),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,

@@ -6,7 +6,7 @@ import { processLog } from './log.ts';
 
 /**
  * WORKERS=N: this process migrates (and, when asked, seeds) the database once, then runs N server processes that
- * share the port (Node's cluster hands out the connections). A process that dies is replaced; SIGINT/SIGTERM stop them all.
+ * share the port. A process that dies is replaced; SIGINT/SIGTERM stop them all.
  */
 export async function runPrimary(settings: Settings, banner: (s: Settings, port: number, start: StartState, workers: number) => string): Promise<void> {
   const db = await openDb(settings);
@@ -22,11 +22,15 @@ export async function runPrimary(settings: Settings, banner: (s: Settings, port:
   let started = 0;
   const log = (msg: string, extra: Record<string, unknown> = {}) => processLog('info', msg, extra);
 
+  // The processes accept from the one listening socket themselves. Handed out by this process instead (Node's
+  // round robin), a connection sent to a process as it dies is held here unread, neither answered nor closed.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const fork = (): Worker => {
     const worker = cluster.fork();
     worker.once('listening', (address) => {
       started++;
       if (started === settings.workers) process.stdout.write(banner(settings, address.port, start, settings.workers));
+      else if (started > settings.workers) log('the new server process listens', { worker: worker.id });
     });
     return worker;
   };

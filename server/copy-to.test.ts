@@ -1,11 +1,11 @@
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { openDb } from './store/db.ts';
-import { JPEG, multipart, startApp, tempDir } from './test/helpers.ts';
+import pg from 'pg';
+import { JPEG, listFiles, multipart, startApp, tempDir } from './test/helpers.ts';
 import { createDatabase, dropDatabase, testEngine } from './test/engine.ts';
 
 const run = promisify(execFile);
@@ -62,24 +62,76 @@ test('copy-to moves an SQLite data folder into an empty PostgreSQL database; the
   }
 });
 
-test('copy-to commits nothing when a stored file does not match its SHA-256', { skip: needsPostgres }, async () => {
-  const dataDir = tempDir();
-  const source = await startApp({ dataDir, databaseUrl: undefined });
-  await source.app.close();
-  const docs = path.join(dataDir, 'files', 'docs');
-  const damaged = fs.readdirSync(docs)[0]!;
-  fs.appendFileSync(path.join(docs, damaged), 'x');
-  const target = await createDatabase();
+/** What the database holds in its schema, and every row count: equal before and after means left as it was. */
+async function snapshot(databaseUrl: string): Promise<unknown> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
   try {
-    await assert.rejects(copy(dataDir, target), (e: { code: number; stderr: string }) => e.code === 1 && e.stderr.includes(`docs/${damaged} does not match its SHA-256`));
-    const db = await openDb({ dataDir, databaseUrl: target });
-    try {
-      assert.equal((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM drivers'))!.n, 0);
-    } finally {
-      await db.close();
+    const objects = (await client.query<{ relname: string; relkind: string }>(`SELECT c.relname, c.relkind FROM pg_class c
+      JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = current_schema() ORDER BY 1`)).rows;
+    const rows: Record<string, number> = {};
+    for (const { relname } of objects.filter((o) => o.relkind === 'r')) {
+      rows[relname] = Number((await client.query(`SELECT COUNT(*) AS n FROM ${pg.escapeIdentifier(relname)}`)).rows[0].n);
     }
+    return { objects, rows };
   } finally {
-    await dropDatabase(target);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await client.end();
+  }
+}
+
+describe('copy-to leaves the target as it was when it refuses or fails', { skip: needsPostgres }, () => {
+  const cases: Array<{ name: string; prepare(databaseUrl: string, dataDir: string, filesDir: string): Promise<void>; error: RegExp }> = [
+    {
+      name: 'a database with a table of its own is refused before anything is migrated',
+      prepare: async (databaseUrl) => {
+        const client = new pg.Client({ connectionString: databaseUrl });
+        await client.connect();
+        await client.query('CREATE TABLE invoices (id INTEGER PRIMARY KEY, total INTEGER); INSERT INTO invoices VALUES (1, 10)');
+        await client.end();
+      },
+      error: /the database is not empty: it has tables of its own \(invoices\)\n$/,
+    },
+    {
+      name: 'a stored file that does not match its SHA-256',
+      prepare: async (_databaseUrl, dataDir) => {
+        const docs = path.join(dataDir, 'files', 'docs');
+        fs.appendFileSync(path.join(docs, fs.readdirSync(docs)[0]!), 'x');
+      },
+      error: /docs\/[0-9a-f]+\.\w+ does not match its SHA-256 in the data folder\nNothing was committed\.\n$/,
+    },
+    {
+      name: 'a files folder that cannot take the files (a file where a folder must go) after some were copied',
+      prepare: async (_databaseUrl, _dataDir, filesDir) => fs.writeFileSync(path.join(filesDir, 'profile'), 'not a folder'),
+      error: /(ENOTDIR|EEXIST)[^]*Nothing was committed\.\n$/,
+    },
+  ];
+  for (const { name, prepare, error } of cases) {
+    test(name, async () => {
+      const dataDir = tempDir();
+      const source = await startApp({ dataDir, databaseUrl: undefined });
+      // A profile picture: the copy reaches the profile folder after the demo's docs and the logo.
+      const token = await source.signIn();
+      const form = multipart([{ name: 'uploadfile', filename: 'me.jpg', contentType: 'image/jpeg', data: JPEG }]);
+      assert.equal((await source.app.inject({ method: 'POST', url: '/halvo/poppod/uploadFile', headers: { ...form.headers, xapptoken: token }, payload: form.payload })).statusCode, 200);
+      await source.app.close();
+      const target = await createDatabase();
+      const shared = tempDir();
+      try {
+        await prepare(target, dataDir, shared);
+        const [before, filesBefore] = [await snapshot(target), listFiles(shared)];
+        await assert.rejects(copy(dataDir, target, '--to-files-dir', shared), (e: { code: number; stderr: string }) => {
+          assert.equal(e.code, 1);
+          assert.match(e.stderr, error);
+          return true;
+        });
+        assert.deepEqual(await snapshot(target), before);
+        assert.deepEqual(listFiles(shared), filesBefore);
+        assert.deepEqual(fs.readdirSync(shared).sort(), filesBefore.filter((f) => !f.includes('/')));
+      } finally {
+        await dropDatabase(target);
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        fs.rmSync(shared, { recursive: true, force: true });
+      }
+    });
   }
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db, Param } from './store/db.ts';
 import { openSqlite } from './store/sqlite.ts';
-import { openPostgres, safeUrl } from './store/postgres.ts';
+import { migrateIn, openPostgres, safeUrl } from './store/postgres.ts';
 
 /** Every table, parents before children; `id` marks the tables whose ids come from an identity sequence. */
 const TABLES: Array<{ name: string; id: boolean }> = [
@@ -56,26 +56,33 @@ function filesUnder(root: string): string[] {
     .filter((name) => !name.startsWith('.tmp/') && name !== '.tmp' && fs.statSync(path.join(root, name)).isFile());
 }
 
+/** Refuses a database that holds anything: a table of its own, or rows in one of ours (an empty schema of ours is fine). */
+async function refuseUnlessEmpty(tx: Db): Promise<void> {
+  const ours = new Set([...TABLES.map((t) => t.name), 'schema_version']);
+  const present = (await tx.all<{ tablename: string }>('SELECT tablename FROM pg_tables WHERE schemaname = current_schema()'))
+    .map((t) => t.tablename);
+  const others = present.filter((name) => !ours.has(name));
+  if (others.length > 0) throw new CopyRefused(`the database is not empty: it has tables of its own (${others.join(', ')})`);
+  for (const table of TABLES) {
+    if (present.includes(table.name) && await count(tx, table.name) > 0) {
+      throw new CopyRefused(`the database is not empty: table ${table.name} has rows`);
+    }
+  }
+}
+
 /**
- * Copies the SQLite store of a data folder into an empty PostgreSQL database, all rows in one transaction with
- * ids and booking numbers kept; commits only when every table's row count matches and every stored file's
- * SHA-256 matches its row. A database that holds anything already is refused.
+ * Copies the SQLite store of a data folder into an empty PostgreSQL database: the schema and all rows in one
+ * transaction, ids and booking numbers kept, committed only when every table's row count matches and every stored
+ * file's SHA-256 matches its row. A database that holds anything already is refused and left as it was; the stored
+ * files this run copied are removed again when it does not commit.
  */
 export async function copyTo(options: CopyOptions): Promise<CopyReport> {
   const sourceFile = path.join(options.dataDir, 'halvo.sqlite');
   if (!fs.existsSync(sourceFile)) throw new CopyRefused(`no SQLite database at ${sourceFile}`);
-  const target = await openPostgres(options.databaseUrl);
+  const target = await openPostgres(options.databaseUrl, { migrate: false });
   const source = openSqlite(options.dataDir);
+  const written: string[] = [];
   try {
-    const others = await target.all<{ tablename: string }>(`SELECT tablename FROM pg_tables WHERE schemaname = current_schema()
-      AND tablename <> ALL(?)`, [...TABLES.map((t) => t.name), 'schema_version']);
-    if (others.length > 0) {
-      throw new CopyRefused(`the database is not empty: it has tables of its own (${others.map((t) => t.tablename).join(', ')})`);
-    }
-    for (const table of TABLES) {
-      if (await count(target, table.name) > 0) throw new CopyRefused(`the database is not empty: table ${table.name} has rows`);
-    }
-
     const report: CopyReport = {
       to: safeUrl(options.databaseUrl), tables: {},
       files: { checked: 0, copied: 0, bytes: 0, filesDir: options.toFilesDir ?? options.filesDir },
@@ -84,6 +91,8 @@ export async function copyTo(options: CopyOptions): Promise<CopyReport> {
     checkFiles(options.filesDir, storedFiles, 'in the data folder');
 
     await target.transaction(async (tx) => {
+      await refuseUnlessEmpty(tx);
+      await migrateIn(tx, options.databaseUrl);
       for (const table of TABLES) {
         const rows = await source.all<Record<string, Param>>(`SELECT * FROM ${table.name} ORDER BY rowid`);
         await insertAll(tx, table.name, rows);
@@ -98,21 +107,61 @@ export async function copyTo(options: CopyOptions): Promise<CopyReport> {
       await tx.bookingIdTaken(Math.max(top?.m ?? 0, 1000));
 
       if (options.toFilesDir && path.resolve(options.toFilesDir) !== path.resolve(options.filesDir)) {
-        for (const name of filesUnder(options.filesDir)) {
-          const to = path.join(options.toFilesDir, name);
-          fs.mkdirSync(path.dirname(to), { recursive: true });
-          fs.copyFileSync(path.join(options.filesDir, name), to);
-          report.files.copied++;
-        }
+        report.files.copied = copyFiles(options.filesDir, options.toFilesDir, written);
         checkFiles(options.toFilesDir, storedFiles, 'after copying');
       }
       report.files.checked = storedFiles.length;
       report.files.bytes = storedFiles.reduce((sum, f) => sum + f.size, 0);
     });
     return report;
+  } catch (error) {
+    removeWritten(written);
+    throw error;
   } finally {
     await source.close();
     await target.close();
+  }
+}
+
+/**
+ * Copies every stored file into `to`, noting in `written` each folder and file it makes there, in order; a file
+ * already there is never overwritten (one with other bytes stops the copy).
+ */
+function copyFiles(from: string, to: string, written: string[]): number {
+  let copied = 0;
+  for (const name of filesUnder(from).sort()) {
+    const target = path.join(to, name);
+    const made = fs.mkdirSync(path.dirname(target), { recursive: true });
+    if (made !== undefined) {
+      const folders = [];
+      for (let folder = path.dirname(target); folder !== path.dirname(made); folder = path.dirname(folder)) folders.push(folder);
+      written.push(...folders.reverse());
+    }
+    try {
+      fs.copyFileSync(path.join(from, name), target, fs.constants.COPYFILE_EXCL);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+        written.push(target); // a partial copy
+        throw error;
+      }
+      if (sha256(target) !== sha256(path.join(from, name))) throw new Error(`${target} exists already with other content`, { cause: error });
+      continue;
+    }
+    written.push(target);
+    copied++;
+  }
+  return copied;
+}
+
+/** Removes the files and folders a run made, deepest first; a folder something else has since written into stays. */
+function removeWritten(written: string[]): void {
+  for (const entry of [...written].reverse()) {
+    try {
+      if (fs.lstatSync(entry).isDirectory()) fs.rmdirSync(entry);
+      else fs.unlinkSync(entry);
+    } catch {
+      // gone already, or a folder that is not empty
+    }
   }
 }
 

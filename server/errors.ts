@@ -15,6 +15,8 @@ export const conflict = (message: string): HttpError => new HttpError(409, messa
 
 export const GENERIC_500 = 'Something went wrong on the server. Please try again later.';
 
+export const DATABASE_AWAY = 'The server\'s database is not answering just now. Please try again in a moment.';
+
 export const STORAGE_FULL = 'The server\'s storage is full, so this was not saved. Please try again later.';
 
 /** A write refused because the disk (or the user's quota) is full, by SQLite or by the file system. */

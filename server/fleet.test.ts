@@ -1,13 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
-import { setTimeout as pause } from 'node:timers/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { DEMO_EMAIL, DEMO_PASSWORD, storeArgs, testSettings, testStore } from './test/helpers.ts';
 import { subscribe } from './test/sse.ts';
-import { startServer, stopServer } from './test/process.ts';
+import { killWorker, startServer, stopServer } from './test/process.ts';
 
 const run = promisify(execFile);
 const OPS = path.join(import.meta.dirname, 'ops.ts');
@@ -64,13 +62,7 @@ test('two server processes on one store share sessions, revocations and push del
     assert.equal((await list(a!.url, fresh)).status, 200, 'a session made on the second is good on the first');
 
     // A server process of B that dies is replaced; B goes on answering.
-    const workers = () => fs.readFileSync(`/proc/${b!.child.pid}/task/${b!.child.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
-    const [victim] = workers();
-    process.kill(victim!, 'SIGKILL');
-    for (const giveUp = Date.now() + 30_000; !b!.output().includes('starting another') || workers().length < 2 || workers().includes(victim!);) {
-      assert.ok(Date.now() < giveUp, `no replacement for the killed server process:\n${b!.output()}`);
-      await pause(50);
-    }
+    await killWorker(b!);
     for (let i = 0; i < 4; i++) {
       const res = await fetch(`${b!.url}/halvo/poppod/popd-Pagerlist`, { headers: { xappToken: fresh, from: '0', connection: 'close' } });
       assert.equal(res.status, 200);

@@ -1,5 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { keyedRecord } from './validate.ts';
+import { clientAddress } from './client-address.ts';
 
 /** Header and field names whose values never reach the log. */
 export const SECRET_NAMES = ['xapptoken', 'xapptokenmobile', 'authorization', 'password', 'confirmpassword', 'cookie', 'set-cookie'];
@@ -40,8 +41,8 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
     level,
     ...(stream ? { stream } : {}),
     serializers: {
-      req(request: { method: string; url: string; hostname?: string; ip?: string; id?: string }) {
-        return { method: request.method, url: safeUrl(request.url), hostname: request.hostname, remoteAddress: request.ip };
+      req(request: FastifyRequest) {
+        return { method: request.method, url: safeUrl(request.url), hostname: request.hostname, remoteAddress: clientAddress(request) };
       },
       res(reply: { statusCode: number }) {
         return { statusCode: reply.statusCode };

@@ -9,6 +9,7 @@ import { startApp, storeArgs, JPEG, multipart, type TestApp } from './test/helpe
 
 const run = promisify(execFile);
 const OPS = path.join(import.meta.dirname, 'ops.ts');
+const ADD_STOPS = path.join(import.meta.dirname, 'test', 'add-stops.ts');
 
 describe('operator CLI, run as its own process next to the server', () => {
   let t: TestApp;
@@ -82,10 +83,19 @@ describe('operator CLI, run as its own process next to the server', () => {
   });
 
   test('stops added at the same time by separate processes each get their own booking number', async () => {
-    const added = await Promise.all(Array.from({ length: 16 }, (_, i) =>
-      ops('add-stop', '--mode', 'POP', '--address', `Parallel dock ${i}`, '--material', 'Crates')));
-    const numbers = added.map((stop: { bookingId: number }) => stop.bookingId);
-    assert.equal(new Set(numbers).size, 16);
+    // Several processes of several sessions each, in rounds: enough draws at once that one undone by another's
+    // move of the number source shows up on every run.
+    const processes = 4;
+    const sessions = 8;
+    const rounds = 50;
+    const runs = await Promise.all(Array.from({ length: processes }, async () => {
+      const { stdout } = await run(process.execPath, [ADD_STOPS, ...storeArgs(t.settings), '--sessions', String(sessions), '--rounds', String(rounds)]);
+      return JSON.parse(stdout) as { numbers: number[]; errors: string[] };
+    }));
+    assert.deepEqual(runs.flatMap((r) => r.errors), []);
+    const numbers = runs.flatMap((r) => r.numbers);
+    assert.equal(numbers.length, processes * sessions * rounds);
+    assert.equal(new Set(numbers).size, numbers.length);
   });
 
   test('read-outs show what the app sent; close and set-version take effect', async () => {

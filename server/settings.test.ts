@@ -21,6 +21,7 @@ test('every setting has a safe default', () => {
   assert.equal(s.filesDir, path.resolve('data', 'files'));
   assert.equal(s.workers, 1);
   assert.equal(s.databasePool, 10);
+  assert.deepEqual([s.databaseWaitSeconds, s.databaseStatementTimeoutSeconds], [5, 5]);
   assert.equal(s.trustProxy, false);
   assert.deepEqual([s.headersTimeoutSeconds, s.requestTimeoutSeconds, s.idleTimeoutSeconds], [10, 120, 30]);
   assert.deepEqual([s.pushChannelsPerAddress, s.pushRegistrationDays], [10, 30]);
@@ -33,7 +34,8 @@ test('store and fleet settings', () => {
   assert.equal(s.filesDir, path.resolve('/srv/halvo/files'));
   assert.equal(s.workers, 4);
   assert.equal(readSettings({ FILES_DIR: '/mnt/shared/files' }).filesDir, path.resolve('/mnt/shared/files'));
-  const proxies: Array<[string, boolean | number | string]> = [['true', true], ['false', false], ['2', 2], ['10.0.0.0/8,127.0.0.1', '10.0.0.0/8,127.0.0.1']];
+  const proxies: Array<[string, boolean | number | string]> = [['true', true], ['false', false], ['0', false], ['2', 2],
+    ['10.0.0.0/8, 127.0.0.1', '10.0.0.0/8,127.0.0.1'], ['loopback,fd00::/8,192.168.0.0/255.255.0.0', 'loopback,fd00::/8,192.168.0.0/255.255.0.0']];
   for (const [raw, value] of proxies) assert.equal(readSettings({ TRUST_PROXY: raw }).trustProxy, value, raw);
 });
 
@@ -58,6 +60,8 @@ describe('bad values stop the start with a clear message', () => {
     { PUBLIC_URL: 'not a url' }, { PUBLIC_URL: 'ftp://x' }, { COUNTRIES: '91:HLV' }, { COUNTRIES: '[]' },
     { DATABASE_URL: 'mysql://db/halvo' }, { WORKERS: '0' }, { WORKERS: '65' }, { DATABASE_POOL: '0' },
     { DEMO: 'maybe' }, { REGISTRATION: 'closed' },
+    { DATABASE_WAIT_TIMEOUT: '0' }, { DATABASE_STATEMENT_TIMEOUT: 'soon' },
+    { TRUST_PROXY: 'balancer.internal' }, { TRUST_PROXY: '10.0.0.0/33' }, { TRUST_PROXY: '10.0.0.1,' }, { TRUST_PROXY: '101' },
   ];
   for (const env of cases) {
     test(JSON.stringify(env), () => assert.throws(() => readSettings(env), Error));

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { readMailSettings, type MailSettings } from './mail/settings.ts';
 import { readPhonePushSettings, type PhonePushSettings } from './push/settings.ts';
+import { isProxyEntry, type TrustProxy } from './client-address.ts';
 
 export interface Country {
   countryCode: string;
@@ -17,10 +18,17 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Connections each process keeps to PostgreSQL (besides one that listens for pushes). */
   databasePool: number;
+  /**
+   * Seconds a request waits for the database: for a pooled PostgreSQL connection (a new one included), or on SQLite
+   * for the write lock another process holds. Then it is answered 503.
+   */
+  databaseWaitSeconds: number;
+  /** Seconds one PostgreSQL statement may run (its `statement_timeout`); a server that does not answer at all gets one more. */
+  databaseStatementTimeoutSeconds: number;
   /** Where stored files go; every process (and machine) of one fleet must see the same folder. */
   filesDir: string;
   /** Fastify's trustProxy: how many proxies (or which addresses) may set X-Forwarded-For / -Proto / -Host. */
-  trustProxy: boolean | number | string;
+  trustProxy: TrustProxy;
   /** Server processes on this machine (Node's cluster); 1 runs the server in the starting process. */
   workers: number;
   /** Base address put into file addresses; when unset it comes from the request's host and protocol. */
@@ -148,12 +156,17 @@ function databaseUrl(env: Env): string | undefined {
 }
 
 /** TRUST_PROXY: "true" trusts every proxy, a number the nearest N hops, anything else a list of addresses or ranges. */
-function trustProxy(env: Env): boolean | number | string {
+function trustProxy(env: Env): TrustProxy {
   const raw = text(env, 'TRUST_PROXY');
-  if (raw === undefined || raw === 'false') return false;
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
   if (raw === 'true') return true;
-  if (/^\d+$/.test(raw)) return Number(raw);
-  return raw;
+  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 1, 100);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => !isProxyEntry(entry));
+  if (bad !== undefined) {
+    throw new Error(`TRUST_PROXY must be true, false, a hop count or addresses and ranges (10.0.0.0/8,127.0.0.1), got "${bad}"`);
+  }
+  return entries.join(',');
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -168,6 +181,8 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir,
     databaseUrl: databaseUrl(env),
     databasePool: integer(env, 'DATABASE_POOL', 10, 1, 200),
+    databaseWaitSeconds: integer(env, 'DATABASE_WAIT_TIMEOUT', 5, 1, 3600),
+    databaseStatementTimeoutSeconds: integer(env, 'DATABASE_STATEMENT_TIMEOUT', 5, 1, 3600),
     filesDir: filesDir ? path.resolve(filesDir) : path.join(dataDir, 'files'),
     trustProxy: trustProxy(env),
     workers: integer(env, 'WORKERS', 1, 1, 64),

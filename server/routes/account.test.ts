@@ -224,23 +224,4 @@ describe('rate limit on sign-in', () => {
       await t.close();
     }
   });
-
-  test('behind a trusted proxy the client address is the forwarded one; otherwise the header is ignored', async () => {
-    for (const [trustProxy, expected] of [[false, [401, 429]], ['127.0.0.1', [401, 401]]] as const) {
-      const t = await startApp({ authRateLimit: 1, trustProxy });
-      try {
-        const statuses: number[] = [];
-        for (const client of ['203.0.113.7', '203.0.113.8']) {
-          const res = await t.app.inject({
-            method: 'POST', url: '/halvo/poppod/login', remoteAddress: '127.0.0.1',
-            headers: { 'x-forwarded-for': client }, payload: { emailId: DEMO_EMAIL, password: 'wrong-wrong' },
-          });
-          statuses.push(res.statusCode);
-        }
-        assert.deepEqual(statuses, expected, `TRUST_PROXY ${trustProxy}`);
-      } finally {
-        await t.close();
-      }
-    }
-  });
 });

@@ -4,6 +4,7 @@ import * as contract from '../contract.ts';
 import { PushHub } from '../push/hub.ts';
 import * as push from '../store/push.ts';
 import { startEventStream } from './event-stream.ts';
+import { clientAddress } from '../client-address.ts';
 
 /**
  * Browser push channel (server-sent events) at /push/subscribe.
@@ -31,9 +32,10 @@ export default async function pushRoutes(instance: FastifyInstance): Promise<voi
       querystring: contract.PushQuery, response: { 200: contract.PushEvents, ...contract.refusals },
     },
   }, async (request, reply) => {
+    const address = clientAddress(request);
     const refusal = (): unknown => {
       if (hub.full) return reply.status(503).send({ message: 'Too many open push channels. Try again later.' });
-      if (hub.fullFor(request.ip)) return reply.status(429).send({ message: 'Too many open push channels from this address. Close one and try again.' });
+      if (hub.fullFor(address)) return reply.status(429).send({ message: 'Too many open push channels from this address. Close one and try again.' });
       return undefined;
     };
     if (refusal()) return reply;
@@ -47,7 +49,7 @@ export default async function pushRoutes(instance: FastifyInstance): Promise<voi
     const res = reply.raw;
     startEventStream(reply);
     res.write(`retry: 3000\nevent: registration\ndata: ${JSON.stringify({ registrationId })}\n\n`);
-    hub.add(registrationId, res, request.ip);
+    hub.add(registrationId, res, address);
     request.log.info('push channel opened');
   });
 }

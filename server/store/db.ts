@@ -65,20 +65,54 @@ export class SchemaTooNewError extends Error {
   }
 }
 
+/**
+ * The database could not be reached or did not answer in time, so the request can be tried again later: a limit ran
+ * out (PostgreSQL's statement_timeout, the wait for a pooled connection or for any answer, SQLite's busy timeout),
+ * or the connection failed or was cut.
+ */
+export function isDatabaseAway(error: unknown): boolean {
+  const e = error as { code?: unknown; errcode?: unknown; message?: unknown } | null;
+  if (!e || typeof e !== 'object') return false;
+  if (typeof e.code === 'string') {
+    // SQLSTATE: connection exceptions, too many connections, query_canceled (statement_timeout), lock_not_available,
+    // the server shutting down or starting.
+    if (/^08|^53300$|^57014$|^55P03$|^57P0[1-3]$/.test(e.code)) return true;
+    if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH'].includes(e.code)) return true;
+    if (e.code === 'ERR_SQLITE_ERROR') return typeof e.errcode === 'number' && [5, 6].includes(e.errcode & 0xff); // BUSY, LOCKED
+  }
+  // The pg driver's own limits and lost connections carry no code, only these messages.
+  return typeof e.message === 'string'
+    && /^(timeout exceeded when trying to connect|Query read timeout|Connection terminated)/.test(e.message);
+}
+
 /** True when DATABASE_URL names a PostgreSQL database. */
 export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//.test(url);
 }
 
+export interface DbWhere {
+  dataDir: string;
+  databaseUrl?: string | undefined;
+  databasePool?: number;
+  /** Unset: no limit on PostgreSQL, 5 s on SQLite. */
+  databaseWaitSeconds?: number;
+  /** Unset: no limit. */
+  databaseStatementTimeoutSeconds?: number;
+}
+
 /** Opens the configured engine: PostgreSQL for a postgres:// address, else SQLite in the data folder. */
-export async function openDb(where: { dataDir: string; databaseUrl?: string | undefined; databasePool?: number }): Promise<Db> {
+export async function openDb(where: DbWhere): Promise<Db> {
   if (where.databaseUrl !== undefined && !isPostgresUrl(where.databaseUrl)) {
     throw new Error('The database address must start with postgres:// (leave it unset for SQLite in the data folder)');
   }
+  const waitMs = where.databaseWaitSeconds === undefined ? undefined : where.databaseWaitSeconds * 1000;
   if (isPostgresUrl(where.databaseUrl)) {
     const { openPostgres } = await import('./postgres.ts');
-    return openPostgres(where.databaseUrl, { max: where.databasePool });
+    return openPostgres(where.databaseUrl, {
+      max: where.databasePool, waitMs,
+      statementTimeoutMs: where.databaseStatementTimeoutSeconds === undefined ? undefined : where.databaseStatementTimeoutSeconds * 1000,
+    });
   }
   const { openSqlite } = await import('./sqlite.ts');
-  return openSqlite(where.dataDir);
+  return openSqlite(where.dataDir, { busyTimeoutMs: waitMs });
 }

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { SchemaTooNewError, type Db, type Param, type StoreLog } from './db.ts';
+import { isDatabaseAway, SchemaTooNewError, type Db, type Param, type StoreLog } from './db.ts';
 import { processLog } from '../log.ts';
 import { MIGRATIONS } from './migrations.ts';
 
@@ -34,6 +34,15 @@ function query(sql: string, params: Param[]): pg.QueryConfig {
 }
 
 type Queryable = pg.Pool | pg.PoolClient;
+
+/** The advisory lock that orders draws from the booking number sequence and moves of it (migrations hold 7306185). */
+const BOOKING_LOCK = 7306186;
+
+/** The highest booking number the sequence has handed out (or been moved past). */
+async function drawnUpTo(db: Db): Promise<number> {
+  return (await db.get<{ n: number }>(
+    'SELECT CASE WHEN is_called THEN last_value ELSE last_value - 1 END AS n FROM booking_numbers'))!.n;
+}
 
 class PostgresHandle implements Db {
   readonly engine = 'postgres';
@@ -90,13 +99,25 @@ class PostgresHandle implements Db {
    */
   readonly changeMarkSql = 'pg_current_snapshot()::text';
 
-  async nextBookingId(): Promise<number> {
-    return (await this.get<{ n: number }>("SELECT nextval('booking_numbers') AS n"))!.n;
+  /**
+   * Draws hold the booking lock shared and a move of the sequence holds it alone, so a move never lands between
+   * another session's draw and its read of the sequence: the sequence only goes forward. Both in a transaction, which
+   * holds the lock until it ends (on the pool's own handle, one of their own).
+   */
+  nextBookingId(): Promise<number> {
+    return this.transaction(async (tx) => {
+      await tx.get('SELECT pg_advisory_xact_lock_shared(?)', BOOKING_LOCK);
+      return (await tx.get<{ n: number }>("SELECT nextval('booking_numbers') AS n"))!.n;
+    });
   }
 
-  async bookingIdTaken(bookingId: number): Promise<void> {
-    await this.get(`SELECT setval('booking_numbers', GREATEST(?::bigint,
-      (SELECT CASE WHEN is_called THEN last_value ELSE last_value - 1 END FROM booking_numbers)))`, bookingId);
+  bookingIdTaken(bookingId: number): Promise<void> {
+    return this.transaction(async (tx) => {
+      // Once the sequence is past the number it stays past it: only a number above it needs the lock.
+      if (bookingId <= await drawnUpTo(tx)) return;
+      await tx.get('SELECT pg_advisory_xact_lock(?)', BOOKING_LOCK);
+      if (bookingId > await drawnUpTo(tx)) await tx.get("SELECT setval('booking_numbers', ?)", bookingId);
+    });
   }
 
   async close(): Promise<void> {}
@@ -221,6 +242,11 @@ async function inTransaction<T>(client: pg.PoolClient, log: StoreLog, fn: () => 
       await client.query('COMMIT');
       return result;
     } catch (error) {
+      // A connection that stopped answering would only keep the ROLLBACK waiting too; dropping it rolls back.
+      if (isDatabaseAway(error)) {
+        broken ??= error as Error;
+        throw error;
+      }
       try {
         await client.query('ROLLBACK');
       } catch (rollbackError) {
@@ -236,21 +262,42 @@ async function inTransaction<T>(client: pg.PoolClient, log: StoreLog, fn: () => 
   }
 }
 
-export async function openPostgres(url: string, options: { max?: number; log?: StoreLog } = {}): Promise<PostgresDb> {
-  const pool = new pg.Pool({ connectionString: url, types, max: options.max ?? 10 });
+export interface PostgresOptions {
+  max?: number | undefined;
+  log?: StoreLog;
+  /** How long a caller waits for a pooled connection, a new one included; unset, for ever. */
+  waitMs?: number | undefined;
+  /**
+   * The server's statement_timeout; a server that does not answer at all (stopped, cut off) is given a second more
+   * before the caller gets an error and the connection is dropped. Unset, no limit.
+   */
+  statementTimeoutMs?: number | undefined;
+  /** `false`: the caller migrates, with `migrateIn` inside a transaction of its own. */
+  migrate?: boolean;
+}
+
+export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<PostgresDb> {
+  const log = options.log ?? processLog;
+  if (options.migrate !== false) {
+    // Migrations, and the wait for another process's, run as long as they take.
+    const migrating = new pg.Pool({ connectionString: url, types, max: 1, connectionTimeoutMillis: options.waitMs });
+    migrating.on('error', () => {});
+    try {
+      await migrate(migrating, url, log);
+    } finally {
+      await migrating.end();
+    }
+  }
+  const limit = options.statementTimeoutMs;
+  const pool = new pg.Pool({
+    connectionString: url, types, max: options.max ?? 10, connectionTimeoutMillis: options.waitMs,
+    ...(limit === undefined ? {} : { statement_timeout: limit, query_timeout: limit + 1000 }),
+  });
   // An idle connection that the server drops is replaced on next use; it must not end the process.
   pool.on('error', () => {});
-  const log = options.log ?? processLog;
-  try {
-    await migrate(pool, url, log);
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
   return new PostgresDb(pool, url, log);
 }
 
-/** Several processes may start at once: an advisory lock lets one migrate while the others wait. */
 async function migrate(pool: pg.Pool, url: string, log: StoreLog): Promise<void> {
   let client: pg.PoolClient;
   try {
@@ -258,17 +305,23 @@ async function migrate(pool: pg.Pool, url: string, log: StoreLog): Promise<void>
   } catch (error) {
     throw new Error(`Could not reach the PostgreSQL database at ${safeUrl(url)}: ${(error as Error).message}`, { cause: error });
   }
-  await inTransaction(client, log, async () => {
-    await client.query('SELECT pg_advisory_xact_lock(7306185)');
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    const row = (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows[0];
-    let version = row?.version ?? 0;
-    if (!row) await client.query('INSERT INTO schema_version (version) VALUES (0)');
-    if (version > MIGRATIONS.length) throw new SchemaTooNewError(`at ${safeUrl(url)}`, version, MIGRATIONS.length);
-    for (; version < MIGRATIONS.length; version++) {
-      const text = MIGRATIONS[version]!.postgres;
-      if (text.trim()) await client.query(text);
-    }
-    await client.query('UPDATE schema_version SET version = $1', [version]);
-  });
+  await inTransaction(client, log, () => migrateIn(new PostgresHandle(client), url));
+}
+
+/**
+ * Brings the schema to this server's version inside the caller's transaction. Several processes may start at once:
+ * an advisory lock lets one migrate while the others wait.
+ */
+export async function migrateIn(tx: Db, url: string): Promise<void> {
+  await tx.get('SELECT pg_advisory_xact_lock(7306185)');
+  await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const row = await tx.get<{ version: number }>('SELECT version FROM schema_version');
+  let version = row?.version ?? 0;
+  if (!row) await tx.run('INSERT INTO schema_version (version) VALUES (0)');
+  if (version > MIGRATIONS.length) throw new SchemaTooNewError(`at ${safeUrl(url)}`, version, MIGRATIONS.length);
+  for (; version < MIGRATIONS.length; version++) {
+    const text = MIGRATIONS[version]!.postgres;
+    if (text.trim()) await tx.run(text);
+  }
+  await tx.run('UPDATE schema_version SET version = ?', version);
 }

@@ -251,12 +251,12 @@ class SqliteDb extends SqliteHandle {
   }
 }
 
-export function openSqlite(dataDir: string, options: { log?: StoreLog } = {}): SqliteDb {
+export function openSqlite(dataDir: string, options: { log?: StoreLog; busyTimeoutMs?: number | undefined } = {}): SqliteDb {
   const madeFolder = fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, SQLITE_FILE);
   const raw = new DatabaseSync(file);
   // The busy timeout comes first: switching to WAL waits for another process that is writing (seeding, say).
-  raw.exec('PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON;');
+  raw.exec(`PRAGMA busy_timeout = ${Math.trunc(options.busyTimeoutMs ?? 5000)}; PRAGMA foreign_keys = ON;`);
   let wal: boolean;
   try {
     wal = (raw.prepare('PRAGMA journal_mode = WAL').get() as { journal_mode: string }).journal_mode === 'wal';

@@ -94,12 +94,13 @@ export function insert(db: Db, s: NewStop): Promise<Stop> {
     if (await findByKey(tx, s.bookingId, s.bookingIdSeq, s.sequence)) throw duplicate();
     const at = now();
     try {
+      // Before the row: a session that has just drawn this number then meets the row as a duplicate, not as a deadlock.
+      await tx.bookingIdTaken(s.bookingId);
       const stop = (await tx.get<Stop>(`INSERT INTO stops (booking_id, booking_id_seq, sequence, mode, type, booking_type, date_time,
         status_id, address, material_type, remarks, driver_id, created_date, updated_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
       s.bookingId, s.bookingIdSeq, s.sequence, s.mode, s.type, s.bookingType, s.dateTime, s.statusId ?? STATUS.REQUESTED,
       s.address, s.materialType, s.remarks ?? null, s.driverId ?? null, s.createdDate ?? at, at))!;
-      await tx.bookingIdTaken(s.bookingId);
       return stop;
     } catch (error) {
       if (isUniqueViolation(error)) throw duplicate();

@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
 
 const MAIN = path.join(import.meta.dirname, '..', 'main.ts');
 
@@ -30,4 +32,21 @@ export async function stopServer(server: ServerProcess): Promise<void> {
   const exited = new Promise((resolve) => server.child.once('exit', resolve));
   server.child.kill('SIGTERM');
   await exited;
+}
+
+/** The server processes of a WORKERS server. */
+export function workers(server: ServerProcess): number[] {
+  const pid = server.child.pid!;
+  return fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+}
+
+/** Kills one server process of a WORKERS server and waits until another listens in its place. */
+export async function killWorker(server: ServerProcess): Promise<void> {
+  const listening = () => server.output().split('the new server process listens').length;
+  const before = listening();
+  process.kill(workers(server)[0]!, 'SIGKILL');
+  for (const giveUp = Date.now() + 30_000; listening() === before;) {
+    if (Date.now() > giveUp) throw new Error(`no new server process for the killed one:\n${server.output()}`);
+    await pause(50);
+  }
 }
