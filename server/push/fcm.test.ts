@@ -39,7 +39,7 @@ describe('FCM sender against a local FCM', () => {
     assert.deepEqual(fcm.received.at(-1), {
       token: TOKEN,
       notification: { title: 'POP', body: 'New POP booking 1001_1P1 assigned: Dock 7' },
-      data: { mode: 'POP', stopId: '5', bookingId: '1001', note: 'text', nested: '{"a":1}' },
+      data: { mode: 'POP', stopId: '5', bookingId: '1001', note: 'text', nested: '{"a":1}', title: 'POP' },
       android: { priority: 'high', notification: { channel_id: 'bookings' } },
     });
   });

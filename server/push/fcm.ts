@@ -17,13 +17,16 @@ function dataText(data: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]));
 }
 
-/** The v1 message: the system shows title and text while the app is in the background; the app reads all of it when open. */
+/**
+ * The v1 message: the system shows title and text while the app is in the background; the app reads all of it when
+ * open. A tap on a notification the system showed hands the app the data only, so the title goes there too.
+ */
 export function fcmMessage(push: PhonePush): object {
   return {
     message: {
       token: push.token,
       notification: { title: push.title, body: push.message },
-      data: dataText(push.data),
+      data: dataText({ ...push.data, title: push.title }),
       android: { priority: 'high', notification: { channel_id: ANDROID_CHANNEL_ID } },
     },
   };

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { Observable, ReplaySubject } from 'rxjs';
 import { NATIVE_PLATFORM, PUSH_NOTIFICATIONS_PLUGIN } from './plugins';
 
@@ -17,10 +18,12 @@ export interface PushFailure {
   message: string;
 }
 
-/** The push channel of one run: its three kinds of event, and closing it. */
+/** The push channel of one run: its kinds of event, and closing it. */
 export interface PushChannel {
   readonly registration: Observable<PushRegistration>;
   readonly notification: Observable<PushMessage>;
+  /** A tap on a notification that the system showed (the app in the background or not running); native only. */
+  readonly systemTap: Observable<PushMessage>;
   readonly error: Observable<PushFailure>;
   close(): void;
 }
@@ -30,6 +33,7 @@ export interface PushSink {
   isClosed(): boolean;
   registration(registration: PushRegistration): void;
   notification(message: PushMessage): void;
+  systemTap(message: PushMessage): void;
   error(failure: PushFailure): void;
   /** Runs once when the channel is closed (also at once when it already is). */
   onClose(release: () => void): void;
@@ -39,6 +43,8 @@ export interface PushSink {
  * Push messages.
  * Native: the push plugin; `hasPermission` only checks (never asks); iOS alert/sound/badge presentation is
  * configured in the native project. `init` registers with the push service; a registration error arrives as "error".
+ * A tap on a notification that the system showed arrives as "systemTap", also the tap that started the app: the
+ * plugin keeps that one until a listener comes.
  * Web (`push.web.ts`, loaded on first use): a server-sent-events channel to the browser push service address,
  * which needs no permission, so `hasPermission` is true.
  * Events that arrive before anyone listens are kept and handed to the first listeners.
@@ -71,9 +77,8 @@ export class PushAdapter {
     const handles: Promise<PluginListenerHandle>[] = [
       this.push.addListener('registration', (token) => channel.registration({ registrationId: token.value })),
       this.push.addListener('registrationError', (error) => channel.error({ message: error.error })),
-      this.push.addListener('pushNotificationReceived', (push) =>
-        channel.notification({ title: push.title ?? '', message: push.body ?? '', data: { ...(push.data as object) } }),
-      ),
+      this.push.addListener('pushNotificationReceived', (push) => channel.notification(messageOf(push))),
+      this.push.addListener('pushNotificationActionPerformed', (action) => channel.systemTap(messageOf(action.notification))),
     ];
     channel.onClose(() => handles.forEach((handle) => void handle.then((h) => h.remove())));
     void Promise.all(handles)
@@ -93,10 +98,19 @@ export class PushAdapter {
 
 const ANDROID_CHANNEL_ID = 'bookings';
 
+// Android hands a tap on a notification it showed only the push's data, without title and text: the server sends
+// the title in the data as well.
+function messageOf(push: PushNotificationSchema): PushMessage {
+  const data: Record<string, unknown> = { ...(push.data as object) };
+  const title = push.title ?? data['title'];
+  return { title: typeof title === 'string' ? title : '', message: push.body ?? '', data };
+}
+
 // The replay keeps what came before the first listener; a run's handful of push events is all it ever holds.
 class PushEvents {
   private readonly registrations = new ReplaySubject<PushRegistration>(1);
   private readonly notifications = new ReplaySubject<PushMessage>(REPLAYED_EVENTS);
+  private readonly systemTaps = new ReplaySubject<PushMessage>(1);
   private readonly errors = new ReplaySubject<PushFailure>(REPLAYED_EVENTS);
   private readonly releases: (() => void)[] = [];
   private closed = false;
@@ -104,6 +118,7 @@ class PushEvents {
   readonly channel: PushChannel = {
     registration: this.registrations.asObservable(),
     notification: this.notifications.asObservable(),
+    systemTap: this.systemTaps.asObservable(),
     error: this.errors.asObservable(),
     close: () => this.close(),
   };
@@ -112,6 +127,7 @@ class PushEvents {
     isClosed: () => this.closed,
     registration: (payload) => this.emit(this.registrations, payload),
     notification: (payload) => this.emit(this.notifications, payload),
+    systemTap: (payload) => this.emit(this.systemTaps, payload),
     error: (payload) => this.emit(this.errors, payload),
     onClose: (release) => (this.closed ? release() : void this.releases.push(release)),
   };
@@ -121,6 +137,7 @@ class PushEvents {
     this.closed = true;
     this.registrations.complete();
     this.notifications.complete();
+    this.systemTaps.complete();
     this.errors.complete();
     this.releases.splice(0).forEach((release) => release());
   }

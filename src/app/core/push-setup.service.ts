@@ -1,15 +1,21 @@
-import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { LocalNotice, LocalNoticeAdapter } from '../../platform/local-notice.adapter';
 import { PushAdapter, PushChannel, PushMessage } from '../../platform/push.adapter';
 import { SystemDialogAdapter } from '../../platform/system-dialog.adapter';
 import { controllerurl } from '../../environments/controllerurl';
 import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';
+import { UserimplService } from '../service/userimpl.service';
 import { TabReturnService } from '../shared/tab-return.service';
 import { noticeTapTarget } from './push-notice';
+import { inNextTask } from './staged-start';
 
-/** Push set-up for the run: the registration id goes to the store, each push message becomes a local notice. */
+/**
+ * Push set-up for the run: the registration id goes to the store, each push message becomes a local notice, and a
+ * tap on a notice or on a notification that the system showed opens the Assigned tab of the push's mode.
+ */
 @Injectable({ providedIn: 'root' })
 export class PushSetupService {
   private readonly push = inject(PushAdapter);
@@ -18,6 +24,8 @@ export class PushSetupService {
   private readonly store = inject(SessionStore);
   private readonly router = inject(Router);
   private readonly tabReturn = inject(TabReturnService);
+  private readonly account = inject(UserimplService);
+  private readonly injector = inject(Injector);
 
   private channel: PushChannel | undefined;
   private tapRuleSet = false;
@@ -40,6 +48,7 @@ export class PushSetupService {
       this.dialog.alert('Error with Push plugin' + failure.message).catch((error: unknown) => debugLog('Message box failed', error));
     });
     channel.notification.subscribe((message) => void this.notify(message, companyTitle));
+    channel.systemTap.subscribe((message) => void this.systemTapped(message));
   }
 
   private async notify(message: PushMessage, companyTitle: string): Promise<void> {
@@ -63,7 +72,33 @@ export class PushSetupService {
   }
 
   private tapped(notice: LocalNotice): void {
-    const target = noticeTapTarget(notice.data?.['secret'] ?? notice.text);
+    this.open(notice.data?.['secret'] ?? notice.text);
+  }
+
+  /**
+   * A tap that started the app waits for the start: the first screen is made and begins its auto sign-in, whose
+   * move to the dashboard would otherwise replace the tab. Without a sign-in the tab opens as for a notice's tap.
+   */
+  private async systemTapped(message: PushMessage): Promise<void> {
+    debugLog('Push notification tapped', message);
+    await this.routerIdle();
+    await new Promise<void>((done) => afterNextRender(() => done(), { injector: this.injector }));
+    await this.account.autoSignInEnded();
+    await this.routerIdle();
+    this.open(message.title);
+  }
+
+  /** Resolves once the router has made its first navigation and has none under way. */
+  private async routerIdle(): Promise<void> {
+    while (!this.router.navigated || this.router.currentNavigation()) {
+      await firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)));
+      // The router lets go of a navigation just after telling its end.
+      await inNextTask(undefined);
+    }
+  }
+
+  private open(title: unknown): void {
+    const target = noticeTapTarget(title);
     for (const [key, value] of Object.entries(target.store)) this.store.set(key, value);
     // A tab container still in the stack would come back with the title and badges of the mode it was opened in:
     // it is left first through the dashboard, as after an acknowledgement, so the tabs open afresh in this mode.

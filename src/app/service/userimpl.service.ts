@@ -54,14 +54,22 @@ export class UserimplService {
     );
   }
 
+  /** This run's auto sign-in, once sent. */
+  private autoSignIn: Observable<unknown> = EMPTY;
+
+  /** Resolves when the auto sign-in sent so far has ended, whichever way; at once when none was sent. */
+  autoSignInEnded(): Promise<void> {
+    return new Promise((done) => this.autoSignIn.subscribe({ complete: done, error: () => done() }));
+  }
+
   /** Last-login update of the auto sign-in; sent with the last-login identity headers. */
   userlastloginservice(): Observable<unknown> {
-    return startNow(
+    return (this.autoSignIn = startNow(
       this.http.post<unknown>(this.lastloginurl, null, { context: storedMode(this.store, '2') }).pipe(
         tap(() => this.store.set('isLastLogin', '0')),
         catchError((failure: unknown) => (isUnauthorized(failure) ? EMPTY : throwError(() => failure))),
       ),
-    );
+    ));
   }
 
   userregistrationservice(registerparam: RegistrationRequest): Observable<RegistrationReply> {
@@ -103,7 +111,7 @@ export class UserimplService {
       this.http.get<VersionReply>(this.appversionurl, { headers, context: storedMode(this.store) }).pipe(
         catchError((failure: unknown) => (isUnauthorized(failure) ? EMPTY : throwError(() => failure))),
       ),
-    );
+    ));
   }
 
   getCountryCodeListServices(uniqueId: string): Observable<CountryEntry[]> {
