@@ -184,7 +184,7 @@ describe('PushAdapter natively', () => {
     channel.error.subscribe(error);
     await vi.waitFor(() => expect(plugin.register).toHaveBeenCalled());
 
-    expect(plugin.order).toEqual(['registration', 'registrationError', 'pushNotificationReceived', 'createChannel', 'register']);
+    expect(plugin.order).toEqual(['registration', 'registrationError', 'pushNotificationReceived', 'pushNotificationActionPerformed', 'createChannel', 'register']);
     expect(plugin.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'bookings', importance: 4 }));
     plugin.listeners['registration']({ value: 'fcm-token' });
     plugin.listeners['pushNotificationReceived']({ id: '1', title: 'POD', body: 'Assigned', data: { k: 'v' } });
@@ -192,6 +192,23 @@ describe('PushAdapter natively', () => {
     expect(registration).toHaveBeenCalledWith({ registrationId: 'fcm-token' });
     expect(notification).toHaveBeenCalledWith({ title: 'POD', message: 'Assigned', data: { k: 'v' } });
     expect(error).toHaveBeenCalledWith({ message: 'SERVICE_NOT_AVAILABLE' });
+  });
+
+  it.each([
+    { name: 'iOS, with title and text', notification: { id: '1', title: 'POP', body: 'Assigned', data: { mode: 'POP' } }, title: 'POP', message: 'Assigned' },
+    { name: 'Android, with the data only', notification: { id: '1', data: { title: 'POD', mode: 'POD' } }, title: 'POD', message: '' },
+    { name: 'without any title', notification: { id: '1', data: {} }, title: '', message: '' },
+  ])('hands a tap on a notification the system showed over as systemTap ($name), also one made before anyone listens', async ({ notification, title, message }) => {
+    const plugin = fakePlugin();
+    const channel = push(true, plugin).init();
+    await vi.waitFor(() => expect(plugin.register).toHaveBeenCalled());
+    plugin.listeners['pushNotificationActionPerformed']({ actionId: 'tap', notification });
+    const tap = vi.fn();
+    const received = vi.fn();
+    channel.systemTap.subscribe(tap);
+    channel.notification.subscribe(received);
+    expect(tap).toHaveBeenCalledWith({ title, message, data: notification.data });
+    expect(received).not.toHaveBeenCalled();
   });
 
   it('registers where the notification channel call is unavailable (iOS), reporting no error for it', async () => {

@@ -111,7 +111,7 @@ export class UserimplService {
       this.http.get<VersionReply>(this.appversionurl, { headers, context: storedMode(this.store) }).pipe(
         catchError((failure: unknown) => (isUnauthorized(failure) ? EMPTY : throwError(() => failure))),
       ),
-    ));
+    );
   }
 
   getCountryCodeListServices(uniqueId: string): Observable<CountryEntry[]> {
