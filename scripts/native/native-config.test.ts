@@ -55,3 +55,12 @@ describe('the native projects ask for what the used plugins need, and for nothin
     });
   });
 });
+
+test('pushes name the Android notification channel that the app creates and the project makes its default', () => {
+  const constant = (source: string): string | undefined => /const ANDROID_CHANNEL_ID = '([^']+)'/.exec(source)?.[1];
+  const server = constant(read('server', 'push', 'fcm.ts'));
+  assert.ok(server, 'no channel id in server/push/fcm.ts');
+  assert.equal(constant(read('src', 'platform', 'push.adapter.ts')), server, 'the channel the app creates');
+  const project = /name="default_notification_channel_id">([^<]+)</.exec(read('android', 'app', 'src', 'main', 'res', 'values', 'push.xml'))?.[1];
+  assert.equal(project, server, 'the default channel of the Android project');
+});
