@@ -34,7 +34,7 @@ describe('phone pushes from the server', () => {
 
       const android = await until(() => services.fcm.received.find((m) => m.token === FCM_TOKEN), 'the FCM message');
       assert.deepEqual(android.notification, { title: 'POP', body: 'New POP booking 7001_1P1 assigned: Gate 2, Mundra Port' });
-      assert.deepEqual(android.data, { mode: 'POP', stopId: String(stop.id), bookingId: '7001', bookingIdSeq: '1', sequence: '1' });
+      assert.deepEqual(android.data, { mode: 'POP', stopId: String(stop.id), bookingId: '7001', bookingIdSeq: '1', sequence: '1', title: 'POP' });
       const iphone = await until(() => services.apns.received.find((m) => m.token === APNS_TOKEN), 'the APNs request');
       assert.deepEqual(iphone.payload, { stopId: 3, aps: { alert: { title: 'POD', body: 'A booking was assigned to you' }, sound: 'default' } });
 
