@@ -77,7 +77,7 @@ describe('PushSetupService: a tap on a notification the system showed, when the 
 
   it.each([
     { name: 'POP (iOS)', tap: ios('POP'), signIn: 200, productTab: '0', mode: 'POP Bookings', visited: ['/home', '/dashboard', TAB3] },
-    { name: 'POD (Android)', tap: android('POD'), signIn: 200, late: true, productTab: '1', mode: 'POD Bookings', visited: ['/home', '/dashboard', TAB3] },
+    { name: 'POD (Android), tapped once the start route is reached', tap: android('POD'), signIn: 200, late: true, productTab: '1', mode: 'POD Bookings', visited: ['/home', '/dashboard', TAB3] },
     { name: 'another title', tap: ios('Notice'), signIn: 200, productTab: '1', mode: 'POD Bookings', visited: ['/home', '/dashboard', TAB3] },
     { name: 'POP, the auto sign-in refused', tap: android('POP'), signIn: 401, productTab: '0', mode: 'POP Bookings', visited: ['/home', TAB3] },
     { name: 'POP, no driver stored', tap: android('POP'), signIn: null, productTab: '0', mode: 'POP Bookings', visited: ['/home', TAB3] },
