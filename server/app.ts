@@ -20,6 +20,7 @@ import { nestedDeeperThan, refusedText } from './validate.ts';
 import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
+import { loadKeyRing } from './receipts/keys.ts';
 import { sessionScope } from './session.ts';
 import { accountRoutes, accountSessionRoutes } from './routes/account.ts';
 import { jobRoutes, jobSessionRoutes } from './routes/jobs.ts';
@@ -52,7 +53,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const root = settings.filesDir;
   fs.mkdirSync(root, { recursive: true });
   ensureLogo(root);
-  const ctx: Ctx = { db, settings, filesRoot: root };
+  const ctx: Ctx = { db, settings, filesRoot: root, keys: loadKeyRing(settings.receiptKeyFile) };
 
   const https = settings.tlsCert && settings.tlsKey
     ? { cert: fs.readFileSync(settings.tlsCert), key: fs.readFileSync(settings.tlsKey) }

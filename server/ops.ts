@@ -68,6 +68,7 @@ export async function main(argv: string[]): Promise<number> {
   const dataDir = dataDirOption ? path.resolve(dataDirOption) : settings.dataDir;
   const databaseUrl = opt(values, 'database-url') ?? settings.databaseUrl;
   const filesDir = dataDirOption && !process.env.FILES_DIR ? path.join(dataDir, 'files') : settings.filesDir;
+  const receiptKeyFile = dataDirOption && !process.env.RECEIPT_KEY_FILE ? path.join(dataDir, 'receipt-key.pem') : settings.receiptKeyFile;
   if (command === 'copy-to') return copyCommand(values, dataDir, filesDir);
   const entry = Object.hasOwn(COMMANDS, command) ? COMMANDS[command] : undefined;
   if (!entry) {
@@ -83,7 +84,7 @@ export async function main(argv: string[]): Promise<number> {
     return 1;
   }
   try {
-    const result = await entry.run(db, values, { ...settings, dataDir, databaseUrl, filesDir });
+    const result = await entry.run(db, values, { ...settings, dataDir, databaseUrl, filesDir, receiptKeyFile });
     process.stdout.write(values.json ? `${JSON.stringify(result.json, null, 2)}\n` : `${result.text}\n`);
     return 0;
   } catch (error) {
