@@ -32,6 +32,7 @@ import geocodeRoutes from './routes/geocode.ts';
 import { wwwRoutes, isApiPath, allowedOrigin, cacheRule } from './routes/www.ts';
 import { consoleApi, CONSOLE_API } from './console/index.ts';
 import { consoleAppRoutes } from './routes/console-app.ts';
+import { receiptRoutes } from './routes/receipts.ts';
 
 /** JSON bodies of every route but the signature upload stay below this. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -185,6 +186,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(mailPlugin);
   await app.register(phonePushes);
   await app.register(geocodeRoutes);
+  await app.register(receiptRoutes);
   await app.register(consoleApi, { prefix: CONSOLE_API });
   await app.register(wwwRoutes, { hasWww });
   await app.register(consoleAppRoutes, { wwwDir: settings.wwwDir, filesRoot: root, publicUrl: settings.publicUrl });
