@@ -10,6 +10,7 @@ import { eventRoutes } from './events.ts';
 import { importRoutes } from './imports.ts';
 import { driverRoutes } from './drivers.ts';
 import { auditRoutes } from './audit.ts';
+import { receiptRoutes } from './receipts.ts';
 
 export const CONSOLE_API = '/console/api';
 
@@ -17,7 +18,7 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(cookie);
   app.decorateRequest('operator', null);
   app.addHook('onRequest', consoleGuard(app));
-  for (const routes of [sessionRoutes, boardRoutes, workRoutes, eventRoutes, importRoutes, driverRoutes, auditRoutes]) {
+  for (const routes of [sessionRoutes, boardRoutes, workRoutes, eventRoutes, importRoutes, driverRoutes, auditRoutes, receiptRoutes]) {
     await app.register(routes);
   }
 }
