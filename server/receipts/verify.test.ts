@@ -2,7 +2,7 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFRawStream, PDFRef, PDFString, type PDFPage } from 'pdf-lib';
+import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, type PDFHexString, PDFName, PDFRawStream, type PDFRef, type PDFString, type PDFPage } from 'pdf-lib';
 import { startApp, tempDir, type TestApp } from '../test/helpers.ts';
 import { endedStop } from '../test/receipts.ts';
 import { receiptOf } from './service.ts';
