@@ -26,3 +26,19 @@ export const ReceiptPdf = Type.Unsafe<unknown>({
   description: 'The receipt as a PDF, its signed JSON attached.',
   content: { 'application/pdf': { schema: { type: 'string', contentMediaType: 'application/pdf' } } },
 });
+
+const DAY = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'A day (UTC), YYYY-MM-DD.', errorMessage: 'The range needs days as YYYY-MM-DD.' });
+
+/** Completed stops whose proof arrived from the first day through the last (UTC days, both included). */
+export const ExportRange = Type.Object({ dateFrom: DAY, dateTo: DAY });
+export type ExportRange = Static<typeof ExportRange>;
+
+export const ReceiptCsv = Type.Unsafe<unknown>({
+  description: 'One row per completed stop; each row with a new share link of its receipt.',
+  content: { 'text/csv': { schema: { type: 'string' } } },
+});
+
+export const ReceiptZip = Type.Unsafe<unknown>({
+  description: 'The receipts of the completed stops as PDFs in one ZIP.',
+  content: { 'application/zip': { schema: { type: 'string', contentMediaType: 'application/zip' } } },
+});

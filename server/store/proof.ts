@@ -61,3 +61,11 @@ export async function proofOf(db: Db, stopId: number): Promise<Proof | undefined
   const [stop] = await board.byIds(db, [stopId]);
   return stop ? readProof(db, stop) : undefined;
 }
+
+/** Ids of the stops whose proof ended them within [from, to) (epoch ms), after the keyset `afterId`, in id order. */
+export async function completedBetween(db: Db, from: number, to: number, afterId: number, limit: number): Promise<number[]> {
+  const rows = await db.all<{ id: number }>(`SELECT s.id FROM stops s WHERE s.id > ? AND s.status_id IN (?, ?) AND EXISTS (
+      SELECT 1 FROM status_updates u WHERE u.stop_id = s.id AND u.status_after = ? AND u.received_at >= ? AND u.received_at < ?)
+    ORDER BY s.id LIMIT ?`, afterId, STATUS.ENDED, STATUS.CLOSED, STATUS.ENDED, from, to, limit);
+  return rows.map((r) => Number(r.id));
+}
