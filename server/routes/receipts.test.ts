@@ -8,6 +8,7 @@ import { endedStop } from '../test/receipts.ts';
 import { verifyReceiptPdf } from '../receipts/verify.ts';
 import * as audit from '../store/audit.ts';
 import { addStops } from '../operator/stops.ts';
+import { RECEIPT_RATE_LIMIT } from './receipts.ts';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
@@ -90,6 +91,12 @@ describe('receipt links: shared from the console, opened by anyone, revoked', ()
     }
     const actions = (await audit.page(t.app.ctx.db, 0, 100)).rows.map((r) => r.action);
     assert.ok(actions.includes('receipt.share') && actions.includes('receipt.revoke'));
+
+    // Guessing tokens from one address runs into the limit.
+    const guess = (i: number) => t.app.inject({ method: 'GET', url: `/r/guess${i}`, headers: { host: HOST }, remoteAddress: '10.9.9.9' });
+    const statuses = [];
+    for (let i = 0; i <= RECEIPT_RATE_LIMIT; i++) statuses.push((await guess(i)).statusCode);
+    assert.deepEqual([statuses[0], statuses.at(-1)], [404, 429]);
   });
 
   test('sharing: a dispatcher\'s, with the CSRF token, of an ended stop; the PDF from the console verifies', async () => {
