@@ -5,11 +5,11 @@ import path from 'node:path';
 import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, type PDFHexString, PDFName, PDFRawStream, type PDFRef, type PDFString, type PDFPage } from 'pdf-lib';
 import { startApp, tempDir, type TestApp } from '../test/helpers.ts';
 import { endedStop } from '../test/receipts.ts';
-import { receiptOf } from './service.ts';
+import { receiptData, receiptOf } from './service.ts';
 import { verifyReceiptPdf } from './verify.ts';
 import { loadKeyRing, rotateKey } from './keys.ts';
 import { pageContent } from './pdf-parts.ts';
-import { RECEIPT_JSON } from './pdf.ts';
+import { makeReceipt, RECEIPT_JSON } from './pdf.ts';
 
 type Tamper = (doc: PDFDocument) => void;
 
@@ -59,9 +59,10 @@ describe('receipt PDF: signed, and every change to it found', () => {
   let t: TestApp;
   let pdf: Uint8Array;
   let local: string;
+  let stopId: number;
   before(async () => {
     t = await startApp({ fleetTimeZone: 'Asia/Kolkata' }, { logStream: false, demo: false });
-    const { stopId } = await endedStop(t);
+    ({ stopId } = await endedStop(t));
     const made = await receiptOf(t.app.ctx, stopId);
     pdf = await made.save();
     local = made.signed.receipt.completion!.at.local;
@@ -90,6 +91,16 @@ describe('receipt PDF: signed, and every change to it found', () => {
       assert.ok(verdict.problems.some((p) => expected.test(p)), `${name}: ${verdict.problems.join('; ')}`);
     }
     assert.deepEqual((await verifyReceiptPdf(Buffer.from('not a pdf'), t.app.ctx.keys.keys)).problems, ['the file is not a PDF that can be read']);
+  });
+
+  test('the page size follows the setting: A4 or US Letter', async () => {
+    const sizes = [];
+    for (const pageSize of ['A4', 'Letter'] as const) {
+      const { receipt, sources } = await receiptData(t.app.ctx, stopId);
+      const made = await makeReceipt(receipt, sources, { pageSize, filesRoot: t.app.ctx.filesRoot, ring: t.app.ctx.keys });
+      sizes.push((await PDFDocument.load(await made.save())).getPage(0).getSize());
+    }
+    assert.deepEqual(sizes.map((s) => [Math.round(s.width), Math.round(s.height)]), [[595, 842], [612, 792]]);
   });
 
   test('a receipt signed by another key is refused; after a rotation an old receipt verifies with the old key listed', async () => {
