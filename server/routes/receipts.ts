@@ -9,6 +9,7 @@ import * as links from '../store/receipt-links.ts';
 import { recordOpening } from '../operator/receipts.ts';
 import { receiptData, receiptOf } from '../receipts/service.ts';
 import { NOT_FOUND_PAGE, receiptPage } from '../receipts/page.ts';
+import { STORED_FILE_POLICY } from '../security-headers.ts';
 
 const ASSETS = path.join(import.meta.dirname, '..', 'receipts', 'www');
 const PDF_LIB = path.join(path.dirname(fileURLToPath(import.meta.resolve('pdf-lib'))), '..', 'dist');
@@ -18,8 +19,8 @@ export const RECEIPT_RATE_LIMIT = 120;
 
 const CSP = "default-src 'none'; img-src 'self'; style-src 'self'; script-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
-function guarded(reply: FastifyReply): FastifyReply {
-  return reply.header('Referrer-Policy', 'no-referrer').header('Content-Security-Policy', CSP)
+function guarded(reply: FastifyReply, policy = CSP): FastifyReply {
+  return reply.header('Referrer-Policy', 'no-referrer').header('Content-Security-Policy', policy)
     .header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
 }
 
@@ -70,7 +71,8 @@ export async function receiptRoutes(instance: FastifyInstance): Promise<void> {
     const file = receipt.files.find((f) => f.n === n);
     const source = sources.find((s) => s.n === n);
     if (!file || !source) return notFoundPage(reply);
-    guarded(reply).type(file.contentType).header('Content-Disposition', `${source.picture ? 'inline' : 'attachment'}; filename="file-${n}"`);
+    // A driver's file opened on its own must not run as a page of this site.
+    guarded(reply, STORED_FILE_POLICY).type(file.contentType).header('Content-Disposition', `${source.picture ? 'inline' : 'attachment'}; filename="file-${n}"`);
     return reply.sendFile(path.relative(ctx.filesRoot, source.path), ctx.filesRoot);
   });
 
