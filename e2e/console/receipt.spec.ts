@@ -1,6 +1,7 @@
 import { expect, test } from '../fixtures';
 import { ConsoleScreens, newOperator } from '../fixtures/console';
 import { DetailsPage, alertWith } from '../fixtures/details-page';
+import { expectNoAxeViolations } from '../fixtures/axe';
 
 const POSITION = { latitude: 18.5204303, longitude: 73.8567437 };
 
@@ -36,6 +37,7 @@ test.describe('a proof receipt shared with a customer', () => {
     const link = officePage.getByLabel(/^New link \(shown once\), opens until \d\d\/\d\d\/\d{4}/);
     await expect(link).toHaveValue(/\/r\/[A-Za-z0-9_-]{43}$/);
     const url = await link.inputValue();
+    await expectNoAxeViolations(officePage, 'stop page with its receipt');
 
     // A customer's browser, with no session of any kind.
     const customer = await browser.newContext();
@@ -54,6 +56,7 @@ test.describe('a proof receipt shared with a customer', () => {
     await (await downloading).saveAs(pdf);
     await receipt.getByLabel('Choose a PDF').setInputFiles(pdf);
     await expect(receipt.getByRole('status').filter({ hasText: /intact|Changed/ })).toHaveText('intact');
+    await expectNoAxeViolations(receipt, 'receipt page');
     expect((await app.ops<{ intact: boolean }>('verify-receipt', pdf)).intact).toBe(true);
 
     // Revoked on the console, the link opens nothing.
