@@ -1,4 +1,4 @@
-// npm run bench [-- --only startup,warmstart,photo,list,server,mixed,fleet,console]: one table of figures, each beside a reference measured
+// npm run bench [-- --only startup,warmstart,photo,list,server,mixed,fleet,console,receipts]: one table of figures, each beside a reference measured
 // in the same run. Figures, not pass/fail.
 import { join } from 'node:path';
 import { launchChromium } from './lib/browser.ts';
@@ -13,10 +13,11 @@ import { benchServerLoad } from './server-load.ts';
 import { benchMixedLoad, mixedDriverSpecs, type MixedLoadOptions } from './mixed-load.ts';
 import { benchFleet } from './fleet.ts';
 import { benchConsole } from './console.ts';
+import { benchReceipts } from './receipts.ts';
 import { benchStartup } from './startup.ts';
 import { benchWarmStart } from './warm-start.ts';
 
-const SECTIONS = ['startup', 'warmstart', 'photo', 'list', 'server', 'mixed', 'fleet', 'console'] as const;
+const SECTIONS = ['startup', 'warmstart', 'photo', 'list', 'server', 'mixed', 'fleet', 'console', 'receipts'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(argv: string[]): Set<Section> {
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
   }
 
   if (only.has('console')) await section('Console', rows, () => benchConsole(work));
+  if (only.has('receipts')) await section('Receipts', rows, () => benchReceipts(work));
 
   process.stdout.write(`\n${renderTable(rows)}\n\n`);
   log(`finished in ${((Date.now() - started) / 1000).toFixed(0)} s`);

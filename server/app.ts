@@ -20,6 +20,7 @@ import { nestedDeeperThan, refusedText } from './validate.ts';
 import { sweep, UNRECORDED_FOLDER } from './store/files.ts';
 import type { Ctx } from './context.ts';
 import { ensureLogo } from './seed/logo.ts';
+import { loadKeyRing } from './receipts/keys.ts';
 import { sessionScope } from './session.ts';
 import { accountRoutes, accountSessionRoutes } from './routes/account.ts';
 import { jobRoutes, jobSessionRoutes } from './routes/jobs.ts';
@@ -31,6 +32,7 @@ import geocodeRoutes from './routes/geocode.ts';
 import { wwwRoutes, isApiPath, allowedOrigin, cacheRule } from './routes/www.ts';
 import { consoleApi, CONSOLE_API } from './console/index.ts';
 import { consoleAppRoutes } from './routes/console-app.ts';
+import { receiptRoutes } from './routes/receipts.ts';
 
 /** JSON bodies of every route but the signature upload stay below this. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -52,7 +54,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const root = settings.filesDir;
   fs.mkdirSync(root, { recursive: true });
   ensureLogo(root);
-  const ctx: Ctx = { db, settings, filesRoot: root };
+  const ctx: Ctx = { db, settings, filesRoot: root, keys: loadKeyRing(settings.receiptKeyFile) };
 
   const https = settings.tlsCert && settings.tlsKey
     ? { cert: fs.readFileSync(settings.tlsCert), key: fs.readFileSync(settings.tlsKey) }
@@ -184,6 +186,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(mailPlugin);
   await app.register(phonePushes);
   await app.register(geocodeRoutes);
+  await app.register(receiptRoutes);
   await app.register(consoleApi, { prefix: CONSOLE_API });
   await app.register(wwwRoutes, { hasWww });
   await app.register(consoleAppRoutes, { wwwDir: settings.wwwDir, filesRoot: root, publicUrl: settings.publicUrl });

@@ -1,11 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from './settings.ts';
 import type { Db } from './store/db.ts';
+import type { KeyRing } from './receipts/keys.ts';
 
 export interface Ctx {
   db: Db;
   settings: Settings;
   filesRoot: string;
+  /** The receipt signing key and every public key listed beside it. */
+  keys: KeyRing;
 }
 
 declare module 'fastify' {

@@ -22,6 +22,7 @@ const TABLES: Array<{ name: string; id: boolean }> = [
   { name: 'operators', id: true },
   { name: 'operator_sessions', id: false },
   { name: 'audit_log', id: true },
+  { name: 'receipt_links', id: true },
 ];
 
 export class CopyRefused extends Error {}

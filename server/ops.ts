@@ -45,7 +45,7 @@ async function copyCommand(values: Options, dataDir: string, filesDir: string): 
 export async function main(argv: string[]): Promise<number> {
   const names = ['email', 'password', 'name', 'mobile', 'country', 'company', 'mode', 'address', 'material', 'booking', 'seq',
     'sequence', 'type', 'booking-type', 'date', 'remarks', 'driver', 'status', 'stop', 'registration', 'title',
-    'message', 'data', 'version', 'url', 'list', 'data-dir', 'database-url', 'to-files-dir', 'role', 'operator'];
+    'message', 'data', 'version', 'url', 'list', 'data-dir', 'database-url', 'to-files-dir', 'role', 'operator', 'pdf', 'keys'];
   const spec: ParseArgsConfig['options'] = { json: { type: 'boolean' }, help: { type: 'boolean' } };
   for (const name of names) spec[name] = { type: 'string' };
   let values: Options;
@@ -54,6 +54,8 @@ export async function main(argv: string[]): Promise<number> {
     const parsed = parseArgs({ args: argv, allowPositionals: true, strict: true, options: spec });
     values = parsed.values as Options;
     positionals = parsed.positionals;
+    // A command's file (verify-receipt FILE.pdf) comes after its name.
+    if (positionals[1] !== undefined) values.file = positionals[1];
   } catch (error) {
     process.stderr.write(`${(error as Error).message}\n\n${USAGE}`);
     return 2;
@@ -68,6 +70,7 @@ export async function main(argv: string[]): Promise<number> {
   const dataDir = dataDirOption ? path.resolve(dataDirOption) : settings.dataDir;
   const databaseUrl = opt(values, 'database-url') ?? settings.databaseUrl;
   const filesDir = dataDirOption && !process.env.FILES_DIR ? path.join(dataDir, 'files') : settings.filesDir;
+  const receiptKeyFile = dataDirOption && !process.env.RECEIPT_KEY_FILE ? path.join(dataDir, 'receipt-key.pem') : settings.receiptKeyFile;
   if (command === 'copy-to') return copyCommand(values, dataDir, filesDir);
   const entry = Object.hasOwn(COMMANDS, command) ? COMMANDS[command] : undefined;
   if (!entry) {
@@ -83,7 +86,7 @@ export async function main(argv: string[]): Promise<number> {
     return 1;
   }
   try {
-    const result = await entry.run(db, values, { ...settings, dataDir, databaseUrl, filesDir });
+    const result = await entry.run(db, values, { ...settings, dataDir, databaseUrl, filesDir, receiptKeyFile });
     process.stdout.write(values.json ? `${JSON.stringify(result.json, null, 2)}\n` : `${result.text}\n`);
     return 0;
   } catch (error) {

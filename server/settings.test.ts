@@ -34,6 +34,10 @@ test('store and fleet settings', () => {
   assert.equal(s.filesDir, path.resolve('/srv/halvo/files'));
   assert.equal(s.workers, 4);
   assert.equal(readSettings({ FILES_DIR: '/mnt/shared/files' }).filesDir, path.resolve('/mnt/shared/files'));
+  assert.equal(s.receiptKeyFile, path.resolve('/srv/halvo/receipt-key.pem'), 'the key beside the data');
+  assert.deepEqual([s.fleetTimeZone, s.receiptLinkDays, s.receiptPageSize], ['UTC', 90, 'A4']);
+  const fleet = readSettings({ FLEET_TIME_ZONE: 'Asia/Kolkata', RECEIPT_LINK_DAYS: '7', RECEIPT_PAGE_SIZE: 'Letter', RECEIPT_KEY_FILE: '/secrets/receipts.pem' });
+  assert.deepEqual([fleet.fleetTimeZone, fleet.receiptLinkDays, fleet.receiptPageSize, fleet.receiptKeyFile], ['Asia/Kolkata', 7, 'Letter', path.resolve('/secrets/receipts.pem')]);
   const proxies: Array<[string, boolean | number | string]> = [['true', true], ['false', false], ['0', false], ['2', 2],
     ['10.0.0.0/8, 127.0.0.1', '10.0.0.0/8,127.0.0.1'], ['loopback,fd00::/8,192.168.0.0/255.255.0.0', 'loopback,fd00::/8,192.168.0.0/255.255.0.0']];
   for (const [raw, value] of proxies) assert.equal(readSettings({ TRUST_PROXY: raw }).trustProxy, value, raw);
@@ -59,7 +63,7 @@ describe('bad values stop the start with a clear message', () => {
     { PORT: 'eighty' }, { PORT: '70000' }, { TOKEN_TTL: '5' }, { AUTH_RATE_LIMIT: '0' },
     { PUBLIC_URL: 'not a url' }, { PUBLIC_URL: 'ftp://x' }, { COUNTRIES: '91:HLV' }, { COUNTRIES: '[]' },
     { DATABASE_URL: 'mysql://db/halvo' }, { WORKERS: '0' }, { WORKERS: '65' }, { DATABASE_POOL: '0' },
-    { DEMO: 'maybe' }, { REGISTRATION: 'closed' },
+    { DEMO: 'maybe' }, { REGISTRATION: 'closed' }, { FLEET_TIME_ZONE: 'Mars/Olympus' }, { RECEIPT_PAGE_SIZE: 'A3' }, { RECEIPT_LINK_DAYS: '0' },
     { DATABASE_WAIT_TIMEOUT: '0' }, { DATABASE_STATEMENT_TIMEOUT: 'soon' },
     { TRUST_PROXY: 'balancer.internal' }, { TRUST_PROXY: '10.0.0.0/33' }, { TRUST_PROXY: '10.0.0.1,' }, { TRUST_PROXY: '101' },
   ];

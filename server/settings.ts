@@ -3,6 +3,7 @@ import path from 'node:path';
 import { readMailSettings, type MailSettings } from './mail/settings.ts';
 import { readPhonePushSettings, type PhonePushSettings } from './push/settings.ts';
 import { isProxyEntry, type TrustProxy } from './client-address.ts';
+import { isTimeZone } from './receipts/time.ts';
 
 export interface Country {
   countryCode: string;
@@ -74,6 +75,13 @@ export interface Settings {
   /** Where mail goes out over SMTP; unset, it stays in the outbox for `ops mail`. */
   mail: MailSettings | undefined;
   phonePush: PhonePushSettings;
+  /** IANA name of the zone a receipt's times are shown in. */
+  fleetTimeZone: string;
+  /** Days a receipt link opens for. */
+  receiptLinkDays: number;
+  receiptPageSize: 'A4' | 'Letter';
+  /** The Ed25519 private key receipts are signed with (PEM); made there at the first start. */
+  receiptKeyFile: string;
 }
 
 export const DEFAULT_COUNTRIES: Country[] = [
@@ -148,6 +156,12 @@ function countries(env: Env): Country[] {
   });
 }
 
+function timeZone(env: Env): string {
+  const zone = text(env, 'FLEET_TIME_ZONE') ?? 'UTC';
+  if (!isTimeZone(zone)) throw new Error(`FLEET_TIME_ZONE must be an IANA time zone name such as Asia/Kolkata, got "${zone}"`);
+  return zone;
+}
+
 function databaseUrl(env: Env): string | undefined {
   const raw = text(env, 'DATABASE_URL');
   if (raw === undefined) return undefined;
@@ -218,6 +232,10 @@ export function readSettings(env: Env = process.env): Settings {
     registration: choice(env, 'REGISTRATION', ['open', 'approval'], 'open'),
     mail: readMailSettings(env),
     phonePush: readPhonePushSettings(env),
+    fleetTimeZone: timeZone(env),
+    receiptLinkDays: integer(env, 'RECEIPT_LINK_DAYS', 90, 1, 3650),
+    receiptPageSize: choice(env, 'RECEIPT_PAGE_SIZE', ['A4', 'Letter'], 'A4'),
+    receiptKeyFile: path.resolve(text(env, 'RECEIPT_KEY_FILE') ?? path.join(dataDir, 'receipt-key.pem')),
   };
 }
 

@@ -50,7 +50,7 @@ test.describe('the console for everyone', () => {
     await expect(page.getByText('Gate 4 <b>after</b> 9')).toBeVisible();
     await expectAccessible(page, 'stop page');
 
-    for (const [link, heading] of [['Drivers', 'Drivers'], ['Audit log', 'Audit log'], ['Import', 'Import stops']] as const) {
+    for (const [link, heading] of [['Drivers', 'Drivers'], ['Exports', 'Exports'], ['Audit log', 'Audit log'], ['Import', 'Import stops']] as const) {
       await page.getByRole('link', { name: link, exact: true }).click();
       await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
       await expectAccessible(page, heading);

@@ -14,6 +14,7 @@ import { addOperator, revokeOperator, setOperatorPassword } from '../operator/op
 import { sendPush, setVersion } from '../operator/messages.ts';
 import * as readOuts from '../operator/read-outs.ts';
 import { ROLES, type Role } from '../console-contract.ts';
+import { receiptCommand, rotateReceiptKeyCommand, verifyReceiptCommand } from './receipts.ts';
 import { driverRef, need, operatorRef, opt, password, stopRef, UsageError, whole, type Options } from './options.ts';
 
 export interface Result { json: unknown; text: string }
@@ -286,4 +287,7 @@ export const COMMANDS: Record<string, Command> = {
   operators: operatorsCommand,
   'operator-password': operatorPasswordCommand,
   'revoke-operator': revokeOperatorCommand,
+  receipt: receiptCommand,
+  'verify-receipt': verifyReceiptCommand,
+  'rotate-receipt-key': rotateReceiptKeyCommand,
 };

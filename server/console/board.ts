@@ -11,7 +11,7 @@ import { stopDetail, stopRow } from './rows.ts';
 const DAY_MS = 24 * 3600 * 1000;
 
 /** The first moment of a UTC day given as YYYY-MM-DD. */
-function dayStart(day: string | undefined, name: string): number | undefined {
+export function dayStart(day: string | undefined, name: string): number | undefined {
   if (day === undefined) return undefined;
   const at = Date.parse(`${day}T00:00:00Z`);
   if (!Number.isFinite(at) || !new Date(at).toISOString().startsWith(day)) throw badRequest(`${name} is not a day of the calendar.`);

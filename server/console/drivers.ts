@@ -13,7 +13,7 @@ import { findDriver } from '../operator/stops.ts';
 import { parseJson } from '../operator/read-outs.ts';
 import * as contract from '../console-contract.ts';
 import { actor } from './guard.ts';
-import { degreesOf } from './rows.ts';
+import { degreesOf } from '../store/proof.ts';
 
 async function activity(u: updates.StatusUpdateRow | undefined): Promise<contract.ConsoleDriver['lastActivity']> {
   if (!u) return null;

@@ -10,6 +10,8 @@ import { eventRoutes } from './events.ts';
 import { importRoutes } from './imports.ts';
 import { driverRoutes } from './drivers.ts';
 import { auditRoutes } from './audit.ts';
+import { receiptRoutes } from './receipts.ts';
+import { exportRoutes } from './exports.ts';
 
 export const CONSOLE_API = '/console/api';
 
@@ -17,7 +19,7 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(cookie);
   app.decorateRequest('operator', null);
   app.addHook('onRequest', consoleGuard(app));
-  for (const routes of [sessionRoutes, boardRoutes, workRoutes, eventRoutes, importRoutes, driverRoutes, auditRoutes]) {
+  for (const routes of [sessionRoutes, boardRoutes, workRoutes, eventRoutes, importRoutes, driverRoutes, auditRoutes, receiptRoutes, exportRoutes]) {
     await app.register(routes);
   }
 }

@@ -6,6 +6,7 @@ import { startApp } from '../test/helpers.ts';
 import { HOST, ORIGIN, OPERATOR_PASSWORD, signInConsole } from '../test/console.ts';
 import { conforms, operationIds, requestAllowed } from '../test/openapi-replies.ts';
 import * as drivers from '../store/drivers.ts';
+import { endedStop } from '../test/receipts.ts';
 
 test('the console\'s real replies, a journey\'s and refusals, are what the document declares, and every console operation is among them', async () => {
   const t = await startApp();
@@ -54,6 +55,18 @@ test('the console\'s real replies, a journey\'s and refusals, are what the docum
     check(await c.call('POST', `/drivers/${pending.id}/approve`), 200);
     check(await c.call('POST', `/drivers/${pending.id}/reject`), 409);
     check(await c.call('GET', '/audit'), 200);
+
+    const { stopId } = await endedStop(t);
+    const link = check(await c.call('POST', `/stops/${stopId}/receipt-links`), 201).json().link;
+    check(await c.call('POST', '/stops/999999/receipt-links'), 404);
+    check(await c.call('GET', `/stops/${stopId}/receipt-links`), 200);
+    check(await c.call('POST', `/receipt-links/${link.id}/revoke`), 200);
+    check(await c.call('POST', `/receipt-links/${link.id}/revoke`), 409);
+    check(await c.call('GET', `/stops/${stopId}/receipt.pdf`), 200);
+    const day = { dateFrom: new Date().toISOString().slice(0, 10), dateTo: new Date().toISOString().slice(0, 10) };
+    check(await c.call('POST', '/exports/receipts.csv', day), 200, day);
+    check(await c.call('GET', `/exports/receipts.zip?dateFrom=${day.dateFrom}&dateTo=${day.dateTo}`), 200);
+    check(await c.call('GET', '/exports/receipts.zip?dateFrom=2027-01-01'), 400);
 
     // The live channel never ends: its head is read from a real socket.
     await t.app.listen({ port: 0, host: '127.0.0.1' });

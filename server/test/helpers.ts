@@ -39,6 +39,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     ...readSettings({ DEMO_PASSWORD, AUTH_RATE_LIMIT: '100000', LOG_LEVEL: 'warn' }),
     dataDir,
     filesDir: path.join(dataDir, 'files'),
+    receiptKeyFile: path.join(dataDir, 'receipt-key.pem'),
     wwwDir: path.join(dataDir, 'no-www'),
     ...overrides,
   };

@@ -15,6 +15,7 @@ export const routes: Routes = [
         loadComponent: () => import('./import/import.page').then((m) => m.ImportPage),
       },
       { path: 'drivers', title: 'Drivers', loadComponent: () => import('./drivers/drivers.page').then((m) => m.DriversPage) },
+      { path: 'exports', title: 'Exports', loadComponent: () => import('./exports/exports.page').then((m) => m.ExportsPage) },
       { path: 'audit', title: 'Audit log', loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage) },
     ],
   },

@@ -23,3 +23,8 @@ export function statusIdLabel(id: number): string {
 export function isClosed(status: StopStatus): boolean {
   return status === 'closed';
 }
+
+/** Ended or closed: the stop has a receipt the server signs. */
+export function hasReceipt(status: StopStatus): boolean {
+  return status === 'ended' || status === 'closed';
+}

@@ -11,17 +11,18 @@ import type { StopDetail, StopRow } from '../../../../server/console-contract';
 import { LiveEventsService } from '../core/live-events.service';
 import { refusalText } from '../core/refusal';
 import { SessionService } from '../core/session.service';
-import { isClosed, statusIdLabel } from '../core/status';
+import { hasReceipt, isClosed, statusIdLabel } from '../core/status';
 import { StopsService } from '../core/stops.service';
 import { StatusChipComponent } from '../shared/status-chip.component';
 import { StopActionsService } from '../shared/stop-actions.service';
 import { type Media, mediaKind } from './media-kind';
 import { PictureDialog, type PictureData } from './picture.dialog';
+import { ReceiptCardComponent } from './receipt-card.component';
 
 /** A stop and everything its driver sent, kept current while the page is open. */
 @Component({
   selector: 'hc-stop-page',
-  imports: [DatePipe, DecimalPipe, JsonPipe, RouterLink, MatCardModule, MatButtonModule, MatTableModule, StatusChipComponent],
+  imports: [DatePipe, DecimalPipe, JsonPipe, RouterLink, MatCardModule, MatButtonModule, MatTableModule, StatusChipComponent, ReceiptCardComponent],
   templateUrl: './stop.page.html',
   styleUrl: './stop.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,6 +39,7 @@ export class StopPage {
   protected readonly mediaKind = mediaKind;
   protected readonly statusIdLabel = statusIdLabel;
   protected readonly isClosed = isClosed;
+  protected readonly hasReceipt = hasReceipt;
   protected readonly uploadColumns = ['receivedAt', 'endpoint', 'fileName', 'contentType', 'size', 'sha256'];
 
   constructor() {

@@ -1,0 +1,44 @@
+// Exports of completed stops: a CSV (its rows carry new share links, so it is a change: dispatchers only) and a ZIP
+// of the receipts' PDFs.
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { baseUrl } from '../context.ts';
+import { badRequest } from '../errors.ts';
+import { receiptCsv, receiptZip, type Range } from '../receipts/exports.ts';
+import * as contract from '../console-contract.ts';
+import * as receipts from '../receipt-contract.ts';
+import { actor } from './guard.ts';
+import { dayStart } from './board.ts';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+function range(query: receipts.ExportRange): Range {
+  const from = dayStart(query.dateFrom, 'dateFrom')!;
+  const to = dayStart(query.dateTo, 'dateTo')! + DAY_MS;
+  if (to <= from) throw badRequest('dateTo is before dateFrom.');
+  return { from, to };
+}
+
+export async function exportRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const { ctx } = app;
+  const tags = ['console'];
+
+  app.post('/exports/receipts.csv', {
+    schema: { operationId: 'consoleExportCsv', tags, description: 'Completed stops of a date range as CSV, each row with a new share link.', headers: contract.CsrfHeaders, body: receipts.ExportRange, response: { 200: receipts.ReceiptCsv, ...contract.consoleRefusals } },
+  }, async (request, reply) => {
+    const days = range(request.body);
+    return reply.type('text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="receipts-${request.body.dateFrom}-${request.body.dateTo}.csv"`)
+      .send(receiptCsv(ctx, actor(request), baseUrl(ctx, request), days));
+  });
+
+  app.get('/exports/receipts.zip', {
+    schema: { operationId: 'consoleExportZip', tags, description: 'The receipt PDFs of a date range\'s completed stops in one ZIP.', querystring: receipts.ExportRange, response: { 200: receipts.ReceiptZip, ...contract.consoleRefusals } },
+  }, async (request, reply) => {
+    const days = range(request.query);
+    return reply.type('application/zip')
+      .header('Content-Disposition', `attachment; filename="receipts-${request.query.dateFrom}-${request.query.dateTo}.zip"`)
+      .send(receiptZip(ctx, days));
+  });
+}
