@@ -39,8 +39,8 @@ describe('console exports of completed stops', () => {
   });
 
   test('csv cells: formulas, quotes and line breaks', () => {
-    assert.deepEqual(['=1+2', '+1', '-1', '@A1', 'plain', 'a,b', 'say "hi"', 'two\nlines', null, 4.5].map(csvCell),
-      ["'=1+2", "'+1", "'-1", "'@A1", 'plain', '"a,b"', '"say ""hi"""', '"two\nlines"', '', '4.5']);
+    assert.deepEqual(['=1+2', '+1', '-1', '@A1', 'plain', 'a,b', 'say "hi"', 'two\nlines', null, 4.5, -33.92, Number.NaN].map(csvCell),
+      ["'=1+2", "'+1", "'-1", "'@A1", 'plain', '"a,b"', '"say ""hi"""', '"two\nlines"', '', '4.5', '-33.92', '']);
   });
 
   test('ZIP: one verifiable PDF per completed stop', async () => {

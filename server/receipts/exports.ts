@@ -21,9 +21,13 @@ async function* stopIds(place: ReceiptPlace, range: Range): AsyncGenerator<numbe
   }
 }
 
-/** A cell a spreadsheet shows as text: one that starts like a formula gets a leading apostrophe. */
+/**
+ * A cell a spreadsheet shows as text: text that starts like a formula gets a leading apostrophe. Numbers (a
+ * western longitude) stay numbers: a number is never read as a formula.
+ */
 export function csvCell(value: string | number | null): string {
-  let text = value === null ? '' : String(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  let text = value ?? '';
   if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
