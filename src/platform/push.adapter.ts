@@ -45,7 +45,7 @@ export interface PushSink {
  * configured in the native project. `init` registers with the push service; a registration error arrives as "error".
  * A tap on a notification that the system showed arrives as "systemTap", also the tap that started the app: the
  * plugin keeps that one until a listener comes.
- * Web (`push.web.ts`, loaded on first use): a server-sent-events channel to the browser push service address,
+ * Web (`push.web.ts`, loaded on first use): a WebSocket channel to the browser push service address,
  * which needs no permission, so `hasPermission` is true.
  * Events that arrive before anyone listens are kept and handed to the first listeners.
  */
