@@ -201,7 +201,8 @@ describe('PushAdapter natively', () => {
     plugin.listeners['registrationError']({ error: 'SERVICE_NOT_AVAILABLE' });
     expect(registration).toHaveBeenCalledWith({ registrationId: 'fcm-token' });
     expect(notification).toHaveBeenCalledWith({ title: 'POD', message: 'Assigned', data: { k: 'v' } });
-    expect(error).toHaveBeenCalledWith({ message: 'SERVICE_NOT_AVAILABLE' });
+    // The service's own code is for developers; the driver reads that the registration failed.
+    expect(error).toHaveBeenCalledWith({ message: 'Push registration failed' });
   });
 
   it.each([
