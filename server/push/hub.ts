@@ -17,7 +17,7 @@ export interface HubLimits {
 }
 const BATCH = 200;
 
-/** A push you can hand to a channel: the outbox row's id and what the app shows. */
+/** A push as a channel sends it: the outbox row's id and what the app shows. */
 export interface PushDelivery {
   id: number;
   payload: { title: string; message: string; data: unknown };
@@ -34,9 +34,9 @@ export interface PushClient {
 }
 
 /**
- * Holds the open push channels of this process (event streams and WebSockets) and delivers what the outbox holds for them. The
- * outbox is written by any process of the fleet and by the operator CLI; on PostgreSQL each new push is also
- * announced (NOTIFY), so the process holding the channel delivers at once; on SQLite it is polled.
+ * Holds the open push channels of this process (event streams and WebSockets) and delivers what the outbox holds
+ * for them. The outbox is written by any process of the fleet and by the operator CLI; on PostgreSQL each new push
+ * is also announced (NOTIFY), so the process holding the channel delivers at once; on SQLite it is polled.
  */
 export class PushHub {
   private readonly db: Db;

@@ -93,7 +93,8 @@ describe('PushAdapter on the web', () => {
     { name: 'a frame that is not JSON', act: (s: FakeWebSocket) => s.frame('oops'), errors: [{ message: 'Push message is not JSON' }] },
     { name: 'a notification without data', act: (s: FakeWebSocket) => s.send('notification', 'oops'), errors: [{ message: 'Push message is not JSON' }] },
     { name: 'a registration without an id', act: (s: FakeWebSocket) => s.send('registration', {}), errors: [{ message: 'Push registration without an id' }] },
-  ])('reports $name as error', async ({ act, errors }) => {
+    { name: 'nothing for an event it does not know', act: (s: FakeWebSocket) => s.send('presence', { online: true }), errors: [] },
+  ])('reports $name', async ({ act, errors }) => {
     const channel = push(false).init();
     const socket = await opened();
     socket.open();

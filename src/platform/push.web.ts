@@ -38,8 +38,12 @@ export function openWebChannel(channel: PushSink): void {
     });
     current.addEventListener('message', (event: MessageEvent<unknown>) => {
       const frame = typeof event.data === 'string' ? parseData(event.data) : undefined;
-      const data = frame?.['data'];
-      deliver(channel, frame?.['event'], typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : undefined);
+      if (!frame) {
+        channel.error({ message: 'Push message is not JSON' });
+        return;
+      }
+      const data = frame['data'];
+      deliver(channel, frame['event'], typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : undefined);
     });
     current.addEventListener('close', () => {
       if (leaving || channel.isClosed() || socket !== current) {
@@ -81,18 +85,21 @@ function deliver(channel: PushSink, event: unknown, data: Record<string, unknown
     } else {
       channel.error({ message: 'Push registration without an id' });
     }
-  } else if (event === 'notification' && data) {
+  } else if (event === 'notification') {
+    if (!data) {
+      channel.error({ message: 'Push message is not JSON' });
+      return;
+    }
     const extra = data['data'];
     channel.notification({
       title: typeof data['title'] === 'string' ? data['title'] : '',
       message: typeof data['message'] === 'string' ? data['message'] : '',
       data: typeof extra === 'object' && extra !== null ? { ...(extra as Record<string, unknown>) } : {},
     });
-  } else if (event === 'error' && typeof data?.['message'] === 'string') {
-    channel.error({ message: data['message'] });
-  } else {
-    channel.error({ message: 'Push message is not JSON' });
+  } else if (event === 'error') {
+    channel.error({ message: typeof data?.['message'] === 'string' ? data['message'] : 'Push service error' });
   }
+  // other events are a later service's, which this app does not know
 }
 
 const RETRY_FIRST_MS = 3000;
