@@ -2,6 +2,8 @@ import { type Page } from '@playwright/test';
 import { type App, expect, test } from './fixtures';
 import { Alerts, SignInScreen, uniqueMobile } from './fixtures/account-screens';
 
+const NO_REPLY = 'The server could not be reached. Check the connection and try again.';
+
 const WRONG_CREDENTIALS = 'Invalid e-mail address, mobile number or password.';
 
 
@@ -158,7 +160,7 @@ test.describe('sign-in', () => {
     expect(boxes).toHaveLength(1);
   });
 
-  test('a server that cannot be reached is reported without a reply: no message, no reply body', async ({ app, page }) => {
+  test('a server that cannot be reached is said in plain words: no error record, no empty message', async ({ app, page }) => {
     const driver = await app.newDriver();
     const screen = await openSignIn(app, page);
     const alerts = new Alerts(page);
@@ -166,17 +168,14 @@ test.describe('sign-in', () => {
 
     await screen.signInWithEmail(driver.emailId, driver.password);
 
-    await expect(alerts.all).toHaveCount(1);
-    expect(await alerts.messages()).toEqual(['']);
-    await alerts.all.getByRole('button', { name: 'OK' }).click();
+    await alerts.dismiss('Error', NO_REPLY);
+    await expect(alerts.all).toHaveCount(0);
 
-    // The country list shows the whole failure record, whose body is that of no reply.
+    // The country lists' failure keeps its heading, "error", and says the same.
     await page.route('**/halvo/masters/data-list', (route) => route.abort('connectionrefused'));
     await app.open('/');
-    await expect.poll(() => alerts.all.count()).toBeGreaterThanOrEqual(2);
-    const [record, message] = await alerts.messages();
-    expect(JSON.parse(record!)).toMatchObject({ status: 0, error: null });
-    expect(message).toBe('');
+    await alerts.dismiss('error', NO_REPLY);
+    for (const message of await alerts.messages()) expect(message).toBe(NO_REPLY);
   });
 
   test('a stored sign-in opens the dashboard again when the app starts', async ({ app, page }) => {
@@ -264,8 +263,10 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
 
     const started = new Set<string>();
+    page.on('websocket', (socket) => {
+      if (socket.url().includes('/push/subscribe')) started.add('push');
+    });
     page.on('request', (request) => {
-      if (request.url().includes('/push/subscribe')) started.add('push');
       if (request.url().includes('/halvo/app-version')) started.add('version check');
     });
     await page.reload();

@@ -58,7 +58,7 @@ test.describe('attached documents', () => {
     await expect(details.videoPlayer).toHaveCount(0);
   });
 
-  test('audio shows the microphone and the placeholder and opens nothing; a video that fails shows its error', async ({ app, page }) => {
+  test('audio shows the microphone and the placeholder and opens nothing; a video that fails says so', async ({ app, page }) => {
     const details = await openDemoStop(app, page, 'POD', 'tab1', CURRENT_POD_WITH_VIDEO_AND_AUDIO);
     const audio = details.document('memo.wav');
     await expect(audio.locator('ion-icon[name="mic"]')).toBeVisible();
@@ -73,7 +73,7 @@ test.describe('attached documents', () => {
     await page.route('**/download-file?**', (route) =>
       route.request().resourceType() === 'media' ? route.fulfill({ status: 404, body: '' }) : route.continue());
     await details.document('unloading-clip.webm').locator('ion-item').click();
-    const alert = page.locator('ion-alert').filter({ hasText: 'Error' }).filter({ hasText: '"code":4' });
+    const alert = page.locator('ion-alert').filter({ hasText: 'Error' }).filter({ hasText: 'The video could not be played.' });
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(details.videoPlayer).toHaveCount(0);

@@ -80,13 +80,21 @@ test.describe('job lists', () => {
     const proxy = await startHoldingProxy(app.baseURL, '/halvo/poppod/popd-Pagerlist');
     try {
       await app.signInBeforeLoad(driver, {}, proxy.baseURL);
-      // Over HTTP/1.1 the browser opens at most six connections to a host, and the push channel keeps one.
-      await page.route('**/push/subscribe**', (route) => route.abort());
+      // Over HTTP/1.1 the browser opens at most six connections to a host: the push channel, open meanwhile, must
+      // not hold one of them.
+      const push = { registered: false, closed: false };
+      page.on('websocket', (socket) => {
+        if (new URL(socket.url()).pathname !== '/push/subscribe') return;
+        socket.on('framereceived', (frame) => (push.registered ||= String(frame.payload).includes('"registration"')));
+        socket.on('close', () => (push.closed = true));
+      });
       await page.goto(`${proxy.baseURL}/dashboard`);
+      await expect.poll(() => push.registered, { timeout: 15_000 }).toBe(true);
       // Held back, a request queued behind another in the browser would never reach the proxy.
       await expect.poll(() => proxy.held().map((request) => request.headers.from).sort(), { timeout: 15_000 })
         .toEqual(['0', '1', '3', '4', '5', '6']);
       expect(proxy.answered()).toBe(0);
+      expect(push.closed).toBe(false);
       const arrivals = proxy.held().map((request) => request.arrivedAt);
       expect(Math.max(...arrivals) - Math.min(...arrivals)).toBeLessThan(3_000);
       expect(await app.storeValue('pagerarray')).toBeNull();

@@ -340,7 +340,7 @@ test.describe('proof capture on the details screen', () => {
       const geocoded = page.waitForResponse('**/geocode/reverse?**');
       const details = await openStop(page, stop);
       await (await geocoded).finished();
-      if (location === undefined) await expect.poll(() => boxes).toEqual(['{"message":"Geocoder down","status":503}']);
+      if (location === undefined) await expect.poll(() => boxes).toEqual(['The address of this place could not be found.']);
 
       await details.remarks.fill('gate closed');
       await details.sendButton.click();

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
 import type { Settings } from './settings.ts';
 import { isDatabaseAway, openDb, type Db } from './store/db.ts';
 import * as rateLimits from './store/rate-limits.ts';
@@ -135,6 +136,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: GENERIC_500 });
   });
+
+  // Upgrades go through the routes and their hooks (the origin rule below among them). Registered before those
+  // hooks: its own marks the request as an upgrade, so that a refused one has its socket closed after the reply.
+  await app.register(websocket, { options: { maxPayload: 4096 } });
 
   // Only configured origins (and the server's own) may call from a browser.
   app.addHook('onRequest', async (request, reply) => {

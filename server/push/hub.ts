@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import type { Db } from '../store/db.ts';
 import * as push from '../store/push.ts';
 
@@ -18,14 +17,30 @@ export interface HubLimits {
 }
 const BATCH = 200;
 
+/** A push as a channel sends it: the outbox row's id and what the app shows. */
+export interface PushDelivery {
+  id: number;
+  payload: { title: string; message: string; data: unknown };
+}
+
+/** One open channel, whatever carries it (an event stream or a WebSocket). */
+export interface PushClient {
+  notification(push: PushDelivery): void;
+  keepAlive(): void;
+  /** Ends the channel from the server's side. */
+  end(): void;
+  /** Runs once when the channel has closed, from either side. */
+  onClose(listener: () => void): void;
+}
+
 /**
- * Holds the open server-sent-event channels of this process and delivers what the outbox holds for them. The
- * outbox is written by any process of the fleet and by the operator CLI; on PostgreSQL each new push is also
- * announced (NOTIFY), so the process holding the channel delivers at once; on SQLite it is polled.
+ * Holds the open push channels of this process (event streams and WebSockets) and delivers what the outbox holds
+ * for them. The outbox is written by any process of the fleet and by the operator CLI; on PostgreSQL each new push
+ * is also announced (NOTIFY), so the process holding the channel delivers at once; on SQLite it is polled.
  */
 export class PushHub {
   private readonly db: Db;
-  private readonly clients = new Map<string, Set<ServerResponse>>();
+  private readonly clients = new Map<string, Set<PushClient>>();
   private readonly byAddress = new Map<string, number>();
   private readonly limits: HubLimits;
   private readonly timers: NodeJS.Timeout[] = [];
@@ -59,19 +74,31 @@ export class PushHub {
     return (this.byAddress.get(address) ?? 0) >= this.limits.perAddress;
   }
 
-  add(registrationId: string, res: ServerResponse, address: string): void {
-    let set = this.clients.get(registrationId);
-    if (!set) this.clients.set(registrationId, (set = new Set()));
-    set.add(res);
+  /**
+   * Takes one of `address`'s places now, before its channel opens (a WebSocket opens a moment after the check);
+   * the returned release gives it back, once however often it is called.
+   */
+  reserve(address: string): () => void {
     this.count++;
     this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
-    res.on('close', () => {
-      if (set.delete(res)) {
-        this.count--;
-        const left = (this.byAddress.get(address) ?? 1) - 1;
-        if (left > 0) this.byAddress.set(address, left);
-        else this.byAddress.delete(address);
-      }
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.count--;
+      const left = (this.byAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.byAddress.set(address, left);
+      else this.byAddress.delete(address);
+    };
+  }
+
+  /** Opens a channel on a place `reserve` took; the place is given back when the channel closes. */
+  add(registrationId: string, client: PushClient, release: () => void): void {
+    let set = this.clients.get(registrationId);
+    if (!set) this.clients.set(registrationId, (set = new Set()));
+    set.add(client);
+    client.onClose(() => {
+      if (set.delete(client)) release();
       if (set.size === 0) {
         this.clients.delete(registrationId);
         void push.touch(this.db, [registrationId]).catch(() => {});
@@ -107,8 +134,8 @@ export class PushHub {
     for (const row of rows) {
       const set = this.clients.get(row.registration_id);
       if (!set || set.size === 0) continue;
-      const data = { title: row.title, message: row.message, data: JSON.parse(row.data) as unknown };
-      for (const res of set) res.write(`event: notification\nid: ${row.id}\ndata: ${JSON.stringify(data)}\n\n`);
+      const delivery = { id: row.id, payload: { title: row.title, message: row.message, data: JSON.parse(row.data) as unknown } };
+      for (const client of set) client.notification(delivery);
     }
   }
 
@@ -122,7 +149,7 @@ export class PushHub {
   }
 
   private heartbeat(): void {
-    for (const set of this.clients.values()) for (const res of set) res.write(': keep-alive\n\n');
+    for (const set of this.clients.values()) for (const client of set) client.keepAlive();
   }
 
   async stop(): Promise<void> {
@@ -130,7 +157,7 @@ export class PushHub {
     this.unlisten = undefined;
     for (const timer of this.timers) clearInterval(timer);
     this.timers.length = 0;
-    for (const set of this.clients.values()) for (const res of set) res.destroy();
+    for (const set of this.clients.values()) for (const client of set) client.end();
     this.clients.clear();
     this.byAddress.clear();
     this.count = 0;

@@ -1,10 +1,10 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { EventEmitter } from 'node:events';
-import http, { type ServerResponse } from 'node:http';
-import { PushHub } from '../push/hub.ts';
+import http from 'node:http';
+import { PushHub, type PushClient } from '../push/hub.ts';
 import { startApp, type TestApp } from '../test/helpers.ts';
 import { subscribe, type SseEvent } from '../test/sse.ts';
+import { openSocket, openedSocket } from '../test/socket.ts';
 import * as push from '../store/push.ts';
 import { openDb } from '../store/db.ts';
 import { testEngine } from '../test/engine.ts';
@@ -145,7 +145,8 @@ describe('push channel limits', () => {
       const ids = { stale: await push.register(db), recent: await push.register(db), pending: await push.register(db), open: await push.register(db) };
       await db.run('UPDATE push_registrations SET last_seen_at = ? WHERE id <> ?', Date.now() - 40 * day, ids.recent);
       await push.enqueue(db, ids.pending, 'POP', 'still to deliver');
-      hub.add(ids.open, new EventEmitter() as unknown as ServerResponse, '127.0.0.1'); // held open for longer than 30 days
+      const heldOpen: PushClient = { notification: () => {}, keepAlive: () => {}, end: () => {}, onClose: () => {} };
+      hub.add(ids.open, heldOpen, hub.reserve('127.0.0.1')); // held open for longer than 30 days
       await hub.prune();
       const left = (await db.all<{ id: string }>('SELECT id FROM push_registrations')).map((r) => r.id);
       assert.ok(!left.includes(ids.stale));
@@ -153,5 +154,78 @@ describe('push channel limits', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('push channel over a WebSocket', () => {
+  let t: TestApp;
+  let ws: string;
+  before(async () => {
+    t = await startApp({ pushChannelsPerAddress: 3 });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    ws = `ws://127.0.0.1:${(t.app.server.address() as { port: number }).port}`;
+  });
+  after(() => t.close());
+
+  test('a registration frame first, then the pushes for that id; a reconnect with the id keeps it and gets what came meanwhile', async () => {
+    const first = await openedSocket(`${ws}/push/subscribe`);
+    const [registration] = await first.frames(1);
+    assert.equal(registration!.event, 'registration');
+    const registrationId = String(registration!.data['registrationId']);
+    assert.match(registrationId, /^[0-9a-f]{32}$/);
+    await push.enqueue(t.app.ctx.db, 'someone-else', 'POD', 'not for you');
+    await push.enqueue(t.app.ctx.db, registrationId, 'POP', 'New POP booking', { stopId: 1 });
+    const [, notification] = await first.frames(2);
+    assert.deepEqual({ ...notification, id: undefined }, { event: 'notification', id: undefined, data: { title: 'POP', message: 'New POP booking', data: { stopId: 1 } } });
+    assert.equal(typeof notification!.id, 'number');
+    await first.close();
+
+    await push.enqueue(t.app.ctx.db, registrationId, 'POD', 'queued while away');
+    const again = await openedSocket(`${ws}/push/subscribe?registrationId=${registrationId}`);
+    const frames = await again.frames(2);
+    assert.equal(frames[0]!.data['registrationId'], registrationId);
+    assert.equal(frames[1]!.data['message'], 'queued while away');
+    await again.close();
+    const rows = await push.list(t.app.ctx.db);
+    assert.equal(rows.find((r) => r.registration_id === 'someone-else')!.delivered_at, null);
+  });
+
+  test('the origin rule of the other routes: own, Capacitor\'s and no origin open; another is refused before the upgrade', async () => {
+    const own = new URL(ws.replace('ws:', 'http:')).origin;
+    for (const [origin, status] of [[own, 101], ['capacitor://localhost', 101], [undefined, 101], ['https://elsewhere.example', 403]] as const) {
+      const opened = await openSocket(`${ws}/push/subscribe`, { origin });
+      assert.equal(opened.status, status, String(origin));
+      await opened.socket?.close();
+    }
+  });
+
+  test('sockets and event streams of one address share its cap; a closed one frees its place', async () => {
+    const port = new URL(ws).port;
+    const stream = await new Promise<http.ClientRequest>((resolve) => {
+      const req = http.get({ host: '127.0.0.1', port, path: '/push/subscribe', localAddress: '127.0.0.3' }, (res) => {
+        res.resume();
+        resolve(req);
+      });
+    });
+    const tries = await Promise.all([1, 2, 3].map(() => openSocket(`${ws}/push/subscribe`, { localAddress: '127.0.0.3' })));
+    assert.deepEqual(tries.map((opened) => opened.status).sort(), [101, 101, 429]);
+    const elsewhere = await openSocket(`${ws}/push/subscribe`, { localAddress: '127.0.0.4' });
+    assert.equal(elsewhere.status, 101);
+    stream.destroy();
+    let again = await openSocket(`${ws}/push/subscribe`, { localAddress: '127.0.0.3' });
+    for (let i = 0; again.status !== 101 && i < 50; i++) { // the close reaches the server a moment later
+      await new Promise((done) => setTimeout(done, 20));
+      again = await openSocket(`${ws}/push/subscribe`, { localAddress: '127.0.0.3' });
+    }
+    assert.equal(again.status, 101);
+    for (const opened of [...tries, elsewhere, again]) await opened.socket?.close();
+  });
+
+  test('close does not wait for open sockets', async () => {
+    const other = await startApp();
+    await other.app.listen({ port: 0, host: '127.0.0.1' });
+    const socket = await openedSocket(`ws://127.0.0.1:${(other.app.server.address() as { port: number }).port}/push/subscribe`);
+    await socket.frames(1);
+    await other.close(); // hangs (and the test times out) if an open socket holds the server
   });
 });

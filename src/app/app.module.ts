@@ -14,6 +14,7 @@ import { MapsAdapter } from '../platform/maps.adapter';
 import { provideOfflineCopy } from '../platform/offline-copy';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideCodePreload } from './core/code-preload';
 import { provideOverlayPreload } from './core/overlay-preload';
 import { provideIonic } from './core/provide-ionic';
 import { provideRunStart } from './core/run-start';
@@ -41,6 +42,7 @@ import { SessionStore } from './service/session-store.service';
     provideAppInitializer(() => inject(MapsAdapter).configure(environment.mapsApiKey, ['places'])),
     provideRunStart(),
     provideOverlayPreload(),
+    provideCodePreload(),
     provideOfflineCopy(),
   ],
   bootstrap: [AppComponent],

@@ -16,61 +16,70 @@ function push(native: boolean, plugin: unknown = {}): PushAdapter {
   return TestBed.inject(PushAdapter);
 }
 
-class FakeEventSource extends EventTarget {
-  static readonly CONNECTING = 0;
-  static readonly OPEN = 1;
-  static readonly CLOSED = 2;
-  static last?: FakeEventSource;
-  readyState = FakeEventSource.CONNECTING;
-  close = vi.fn(() => {
-    this.readyState = FakeEventSource.CLOSED;
-  });
+class FakeWebSocket extends EventTarget {
+  static last?: FakeWebSocket;
+  close = vi.fn(() => this.dispatchEvent(new Event('close')));
 
   constructor(readonly url: string) {
     super();
-    FakeEventSource.last = this;
+    FakeWebSocket.last = this;
   }
 
-  send(type: string, data?: string): void {
-    this.dispatchEvent(data === undefined ? new Event(type) : new MessageEvent(type, { data }));
+  open(): void {
+    this.dispatchEvent(new Event('open'));
+  }
+
+  frame(text: string): void {
+    this.dispatchEvent(new MessageEvent('message', { data: text }));
+  }
+
+  send(event: string, data: unknown): void {
+    this.frame(JSON.stringify({ event, data }));
+  }
+
+  /** The connection failed or dropped: the browser sends "error", then "close". */
+  drop(): void {
+    this.dispatchEvent(new Event('error'));
+    this.dispatchEvent(new Event('close'));
   }
 }
 
 beforeEach(() => {
   localStorage.clear();
-  FakeEventSource.last = undefined;
+  FakeWebSocket.last = undefined;
+  vi.stubGlobal('WebSocket', FakeWebSocket);
 });
 
-/** The web part loads on first use; resolves with the event source it opened after `previous`. */
-async function opened(previous?: FakeEventSource): Promise<FakeEventSource> {
-  await vi.waitFor(() => expect(FakeEventSource.last).not.toBe(previous));
-  return FakeEventSource.last!;
+/** The web part loads on first use; resolves with the socket it opened after `previous`. */
+async function opened(previous?: FakeWebSocket): Promise<FakeWebSocket> {
+  await vi.waitFor(() => expect(FakeWebSocket.last).not.toBe(previous));
+  return FakeWebSocket.last!;
 }
 afterEach(() => vi.unstubAllGlobals());
 
 describe('PushAdapter on the web', () => {
-  it('counts as permitted and opens the push service channel', async () => {
-    vi.stubGlobal('EventSource', FakeEventSource);
+  it('counts as permitted and opens a WebSocket to the push service address', async () => {
     const adapter = push(false);
     await expect(adapter.hasPermission()).resolves.toBe(true);
     adapter.init();
     await opened();
-    const expected = environment.pushServiceUrl || webserviceurl.BASE_URL + 'push/subscribe';
-    expect(FakeEventSource.last?.url).toBe(new URL(expected, location.href).toString());
+    const expected = new URL(environment.pushServiceUrl || webserviceurl.BASE_URL + 'push/subscribe', location.href);
+    expected.protocol = expected.protocol === 'https:' ? 'wss:' : 'ws:';
+    expect(FakeWebSocket.last?.url).toBe(expected.toString());
   });
 
   it('hands registration and notification events over in the app shape, also those sent before a handler is set', async () => {
-    vi.stubGlobal('EventSource', FakeEventSource);
     const channel = push(false).init();
-    const source = await opened();
-    source.send('registration', '{"registrationId":"web-reg-1"}');
+    const socket = await opened();
+    socket.open();
+    socket.send('registration', { registrationId: 'web-reg-1' });
 
     const registration = vi.fn();
     const notification = vi.fn();
     channel.registration.subscribe(registration);
     channel.notification.subscribe(notification);
-    source.send('notification', '{"title":"POP","message":"New booking","data":{"bookingId":"B1"}}');
-    source.send('notification', '{"title":"POD"}');
+    socket.send('notification', { title: 'POP', message: 'New booking', data: { bookingId: 'B1' } });
+    socket.send('notification', { title: 'POD' });
 
     expect(registration).toHaveBeenCalledWith({ registrationId: 'web-reg-1' });
     expect(notification.mock.calls).toEqual([
@@ -80,71 +89,73 @@ describe('PushAdapter on the web', () => {
   });
 
   it.each([
-    { name: 'an error event sent by the service', act: (s: FakeEventSource) => s.send('error', '{"message":"unknown device"}'), errors: [{ message: 'unknown device' }] },
-    { name: 'a notification that is not JSON', act: (s: FakeEventSource) => s.send('notification', 'oops'), errors: [{ message: 'Push message is not JSON' }] },
-    { name: 'a registration without an id', act: (s: FakeEventSource) => s.send('registration', '{}'), errors: [{ message: 'Push registration without an id' }] },
-  ])('reports $name as error', async ({ act, errors }) => {
-    vi.stubGlobal('EventSource', FakeEventSource);
+    { name: 'an error event sent by the service', act: (s: FakeWebSocket) => s.send('error', { message: 'unknown device' }), errors: [{ message: 'unknown device' }] },
+    { name: 'a frame that is not JSON', act: (s: FakeWebSocket) => s.frame('oops'), errors: [{ message: 'Push message is not JSON' }] },
+    { name: 'a notification without data', act: (s: FakeWebSocket) => s.send('notification', 'oops'), errors: [{ message: 'Push message is not JSON' }] },
+    { name: 'a registration without an id', act: (s: FakeWebSocket) => s.send('registration', {}), errors: [{ message: 'Push registration without an id' }] },
+    { name: 'nothing for an event it does not know', act: (s: FakeWebSocket) => s.send('presence', { online: true }), errors: [] },
+  ])('reports $name', async ({ act, errors }) => {
     const channel = push(false).init();
-    await opened();
+    const socket = await opened();
+    socket.open();
     const error = vi.fn();
     channel.error.subscribe(error);
-    act(FakeEventSource.last!);
+    act(socket);
     expect(error.mock.calls.map(([e]) => e)).toEqual(errors);
   });
 
   it('tells once when the service cannot be reached, then retries quietly', async () => {
-    vi.stubGlobal('EventSource', FakeEventSource);
     const channel = push(false).init();
     const error = vi.fn();
     channel.error.subscribe(error);
     const first = await opened();
     vi.useFakeTimers();
-    first.send('error');
-    expect(first.close).toHaveBeenCalled();
+    first.drop();
     vi.advanceTimersByTime(3000);
-    const second = FakeEventSource.last!;
+    const second = FakeWebSocket.last!;
     expect(second).not.toBe(first);
-    second.send('error');
+    second.drop();
     vi.advanceTimersByTime(6000);
-    expect(FakeEventSource.last).not.toBe(second);
+    expect(FakeWebSocket.last).not.toBe(second);
     expect(error.mock.calls).toEqual([[{ message: 'Push service could not be reached' }]]);
     channel.close();
     vi.useRealTimers();
   });
 
   it('resumes the registration id it was given, after a drop and on a later start', async () => {
-    vi.stubGlobal('EventSource', FakeEventSource);
     const channel = push(false).init();
     const error = vi.fn();
     channel.error.subscribe(error);
     const first = await opened();
     vi.useFakeTimers();
-    first.send('open');
-    first.send('registration', '{"registrationId":"0123456789abcdef0123456789abcdef"}');
-    first.send('error');
+    first.open();
+    first.send('registration', { registrationId: '0123456789abcdef0123456789abcdef' });
+    first.drop();
     vi.advanceTimersByTime(3000);
-    expect(new URL(FakeEventSource.last!.url).searchParams.get('registrationId')).toBe('0123456789abcdef0123456789abcdef');
+    expect(new URL(FakeWebSocket.last!.url).searchParams.get('registrationId')).toBe('0123456789abcdef0123456789abcdef');
     expect(error).not.toHaveBeenCalled();
     channel.close();
     vi.useRealTimers();
 
-    const previous = FakeEventSource.last;
+    const previous = FakeWebSocket.last;
     push(false).init();
     expect(new URL((await opened(previous)).url).searchParams.get('registrationId')).toBe('0123456789abcdef0123456789abcdef');
-    vi.useRealTimers();
   });
 
-  it('stops delivering and closes the channel on close', async () => {
-    vi.stubGlobal('EventSource', FakeEventSource);
+  it('stops delivering and closes the socket on close, without reconnecting', async () => {
     const channel = push(false).init();
-    await opened();
+    const socket = await opened();
+    socket.open();
     const notification = vi.fn();
     channel.notification.subscribe(notification);
+    vi.useFakeTimers();
     channel.close();
-    FakeEventSource.last!.send('notification', '{"title":"POP"}');
-    expect(FakeEventSource.last!.close).toHaveBeenCalled();
+    socket.send('notification', { title: 'POP' });
+    vi.advanceTimersByTime(60_000);
+    expect(socket.close).toHaveBeenCalled();
+    expect(FakeWebSocket.last).toBe(socket);
     expect(notification).not.toHaveBeenCalled();
+    vi.useRealTimers();
   });
 });
 
@@ -191,7 +202,8 @@ describe('PushAdapter natively', () => {
     plugin.listeners['registrationError']({ error: 'SERVICE_NOT_AVAILABLE' });
     expect(registration).toHaveBeenCalledWith({ registrationId: 'fcm-token' });
     expect(notification).toHaveBeenCalledWith({ title: 'POD', message: 'Assigned', data: { k: 'v' } });
-    expect(error).toHaveBeenCalledWith({ message: 'SERVICE_NOT_AVAILABLE' });
+    // The service's own code is for developers; the driver reads that the registration failed.
+    expect(error).toHaveBeenCalledWith({ message: 'Push registration failed' });
   });
 
   it.each([

@@ -45,7 +45,7 @@ export interface PushSink {
  * configured in the native project. `init` registers with the push service; a registration error arrives as "error".
  * A tap on a notification that the system showed arrives as "systemTap", also the tap that started the app: the
  * plugin keeps that one until a listener comes.
- * Web (`push.web.ts`, loaded on first use): a server-sent-events channel to the browser push service address,
+ * Web (`push.web.ts`, loaded on first use): a WebSocket channel to the browser push service address,
  * which needs no permission, so `hasPermission` is true.
  * Events that arrive before anyone listens are kept and handed to the first listeners.
  */
@@ -68,7 +68,7 @@ export class PushAdapter {
     } else {
       import('./push.web')
         .then(({ openWebChannel }) => openWebChannel(sink))
-        .catch((error: unknown) => sink.error({ message: errorText(error) }));
+        .catch(() => sink.error({ message: UNREACHABLE }));
     }
     return channel;
   }
@@ -76,7 +76,7 @@ export class PushAdapter {
   private initNative(channel: PushSink): void {
     const handles: Promise<PluginListenerHandle>[] = [
       this.push.addListener('registration', (token) => channel.registration({ registrationId: token.value })),
-      this.push.addListener('registrationError', (error) => channel.error({ message: error.error })),
+      this.push.addListener('registrationError', () => channel.error({ message: REGISTRATION_FAILED })),
       this.push.addListener('pushNotificationReceived', (push) => channel.notification(messageOf(push))),
       this.push.addListener('pushNotificationActionPerformed', (action) => channel.systemTap(messageOf(action.notification))),
     ];
@@ -84,7 +84,7 @@ export class PushAdapter {
     void Promise.all(handles)
       .then(() => this.createAndroidChannel())
       .then(() => this.push.register())
-      .catch((error: unknown) => channel.error({ message: errorText(error) }));
+      .catch(() => channel.error({ message: REGISTRATION_FAILED }));
   }
 
   // The channel that the Android project names for push messages shown by the system (res/values/push.xml);
@@ -105,6 +105,10 @@ function messageOf(push: PushNotificationSchema): PushMessage {
   const title = push.title ?? data['title'];
   return { title: typeof title === 'string' ? title : '', message: push.body ?? '', data };
 }
+
+// A failure's own text is the browser's or the push service's, written for developers; the driver reads these.
+const UNREACHABLE = 'Push service could not be reached';
+const REGISTRATION_FAILED = 'Push registration failed';
 
 // The replay keeps what came before the first listener; a run's handful of push events is all it ever holds.
 class PushEvents {
@@ -148,7 +152,3 @@ class PushEvents {
 }
 
 const REPLAYED_EVENTS = 16;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

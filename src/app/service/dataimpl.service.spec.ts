@@ -5,6 +5,7 @@ import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllerurl } from '../../environments/controllerurl';
+import { FAILED_TEXT, NO_REPLY_TEXT } from './failure-text';
 import { DataimplService } from './dataimpl.service';
 import { InterceptorService } from './interceptor.service';
 import { createFakes, Fakes, record } from '../../testing/fakes';
@@ -93,22 +94,19 @@ describe('DataimplService', () => {
     });
   });
 
-  it('list and constants failures show the server message; a delete failure shows the whole failure as JSON', async () => {
+  it('failures show the server\'s message, or that the server could not be reached when no reply came', async () => {
     record(service.pagerlistService(0));
     backend.expectOne(controllerurl.GET_DETAILS_URL).flush(FAIL, { status: 500, statusText: 'Server Error' });
     record(service.userdeleteservice(57));
     backend.expectOne(controllerurl.DELETE_DETAILS).flush(FAIL, { status: 403, statusText: 'Forbidden' });
-    await vi.waitFor(() => expect(fakes.ui.alerts.length).toBe(2));
-    expect(fakes.ui.alerts[0]).toBe('alert:Error/Bad things');
-    expect(JSON.parse(fakes.ui.alerts[1].slice('alert:Error/'.length))).toMatchObject({
-      status: 403, statusText: 'Forbidden', url: controllerurl.DELETE_DETAILS, error: FAIL,
-    });
-  });
-
-  it('a failure without a message shows the heading with an empty message', async () => {
+    record(service.pagerlistService(3));
+    backend.expectOne(controllerurl.GET_DETAILS_URL).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
     record(service.useruploadservice({}));
     backend.expectOne(controllerurl.UPDATE_DETAILS).flush('oops', { status: 502, statusText: 'Bad Gateway' });
-    await vi.waitFor(() => expect(fakes.ui.alerts).toEqual(['alert:Error/']));
+    await vi.waitFor(() => expect(fakes.ui.alerts.length).toBe(4));
+    expect(fakes.ui.alerts).toEqual([
+      'alert:Error/Bad things', 'alert:Error/Bad things', `alert:Error/${NO_REPLY_TEXT}`, `alert:Error/${FAILED_TEXT}`,
+    ]);
   });
 
   it('a list request carries the list code it is given as its from header, whatever the store holds', () => {

@@ -8,14 +8,10 @@ import { StatusUpdate } from '../bean/mediabean';
 import { AppConstant, BookingRecord, MessageReply } from '../bean/records';
 import { debugLog } from './debug-log';
 import { withMode } from './request-mode';
-import { failureMessage, failureText, isUnauthorized, startNow } from './request-outcome';
+import { failureText } from './failure-text';
+import { isUnauthorized, startNow } from './request-outcome';
 import { SessionStore } from './session-store.service';
 import { UiService } from './ui.service';
-
-interface Handling {
-  /** Failure alert text (other than 401); default: the reply's `message`. */
-  failureAlert?: (failure: unknown) => string;
-}
 
 /**
  * Job requests, the booking last tapped, and the sign-out after an expired session. Each operation sends at once
@@ -60,7 +56,7 @@ export class DataimplService {
     return startNow(
       this.http
         .post<MessageReply | null>(this.deletedetailsurl, JSON.stringify(id), this.jobRequest())
-        .pipe(this.handle({ failureAlert: failureText })),
+        .pipe(this.handle()),
     );
   }
 
@@ -102,7 +98,7 @@ export class DataimplService {
     return { context: withMode(this.store, '0') };
   }
 
-  private handle<T>(handling: Handling = {}): OperatorFunction<T, T> {
+  private handle<T>(): OperatorFunction<T, T> {
     return (source) =>
       source.pipe(
         catchError((failure: unknown) => {
@@ -111,7 +107,7 @@ export class DataimplService {
             this.logout();
             return EMPTY;
           }
-          void this.presentAlert('Error', (handling.failureAlert ?? failureMessage)(failure));
+          void this.presentAlert('Error', failureText(failure));
           return throwError(() => failure);
         }),
       );

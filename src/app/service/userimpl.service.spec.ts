@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllerurl } from '../../environments/controllerurl';
 import { environment } from '../../environments/environment';
 import { createFakes, Fakes, record } from '../../testing/fakes';
+import { FAILED_TEXT, NO_REPLY_TEXT } from './failure-text';
 import { InterceptorService } from './interceptor.service';
 import { SessionStore } from './session-store.service';
 import { UserimplService } from './userimpl.service';
@@ -49,7 +50,7 @@ const rows: Row[] = [
   { name: 'profile failure', call: profile, url: controllerurl.PROFILE_URL, status: 400, reply: FAIL, events: ['alert:Error/Bad things'], kind: 'error' },
   { name: 'forgot password success', call: forgot, url: controllerurl.FORGOT_PASS_URL, status: 200, reply: { message: 'Mail sent' }, events: ['alert:Success/Mail sent'], kind: 'delivered' },
   { name: 'forgot password 401', call: forgot, url: controllerurl.FORGOT_PASS_URL, status: 401, reply: FAIL, events: [], kind: 'nothing' },
-  { name: 'forgot password failure without message', call: forgot, url: controllerurl.FORGOT_PASS_URL, status: 500, reply: {}, events: ['alert:Error/'], kind: 'error' },
+  { name: 'forgot password failure without message', call: forgot, url: controllerurl.FORGOT_PASS_URL, status: 500, reply: {}, events: [`alert:Error/${FAILED_TEXT}`], kind: 'error' },
 ];
 
 describe('UserimplService', () => {
@@ -173,17 +174,16 @@ describe('UserimplService', () => {
   });
 
   it.each([
-    [401, 'nothing', ['error']],
-    [500, 'error', ['error', 'Error']],
-  ])('country list %i: the failure as JSON text (and the message over it)', async (status, kind, titles) => {
+    { status: 401, kind: 'nothing', text: 'Bad things' },
+    { status: 500, kind: 'error', text: 'Bad things' },
+    { status: 0, kind: 'error', text: NO_REPLY_TEXT },
+  ])('country list $status: one alert "error" with the server\'s message or that it could not be reached', async ({ status, kind, text }) => {
     const outcome = record(service.getCountryCodeListServices('x'));
-    backend.expectOne(controllerurl.Country_List_URL).flush(FAIL, { status, statusText: 'Failed' });
-    await vi.waitFor(() => expect(fakes.ui.alerts.length).toBe(titles.length));
-    expect(outcome.kind).toBe(kind);
-    const [first, second] = fakes.ui.alerts;
-    expect(first.startsWith('alert:error/')).toBe(true);
-    expect(JSON.parse(first.slice('alert:error/'.length))).toMatchObject({ status, statusText: 'Failed', url: controllerurl.Country_List_URL, error: FAIL });
-    if (second) expect(second).toBe('alert:Error/Bad things');
+    const request = backend.expectOne(controllerurl.Country_List_URL);
+    if (status === 0) request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    else request.flush(FAIL, { status, statusText: 'Failed' });
+    await vi.waitFor(() => expect(outcome.kind).toBe(kind));
+    await vi.waitFor(() => expect(fakes.ui.alerts).toEqual([`alert:error/${text}`]));
   });
 
   it('profile update carries the session (isLogin 0) and keeps name, e-mail and password from the reply', async () => {

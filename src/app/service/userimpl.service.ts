@@ -12,7 +12,8 @@ import {
 import { LoginRequest, ProfileRequest, RegistrationRequest } from '../bean/userbean';
 import { debugLog } from './debug-log';
 import { storedMode, withMode } from './request-mode';
-import { failureMessage, failureText, isUnauthorized, startNow } from './request-outcome';
+import { failureText } from './failure-text';
+import { isUnauthorized, startNow } from './request-outcome';
 import { PASSWORD_SECRET, SessionStore } from './session-store.service';
 import { UiService } from './ui.service';
 
@@ -44,10 +45,10 @@ export class UserimplService {
         switchMap((reply) => from(this.storeLogin(reply)).pipe(map(() => reply))),
         catchError((failure: unknown) => {
           if (isUnauthorized(failure)) {
-            void this.alertsInOrder(['Error', failureMessage(failure)], ['Error', 'Address 401']);
+            void this.alertsInOrder(['Error', failureText(failure)], ['Error', 'Address 401']);
             return EMPTY;
           }
-          void this.presentAlert('Error', failureMessage(failure));
+          void this.presentAlert('Error', failureText(failure));
           return throwError(() => failure);
         }),
       ),
@@ -84,10 +85,10 @@ export class UserimplService {
             void this.systemDialog
               .alert('Address 401')
               .catch((error: unknown) => debugLog('System message box failed', error))
-              .then(() => this.presentAlert('Error', failureMessage(failure)));
+              .then(() => this.presentAlert('Error', failureText(failure)));
             return EMPTY;
           }
-          void this.presentAlert('Error', failureMessage(failure));
+          void this.presentAlert('Error', failureText(failure));
           return throwError(() => failure);
         }),
       ),
@@ -136,7 +137,8 @@ export class UserimplService {
             void this.presentAlert('error', failureText(failure));
             return EMPTY;
           }
-          void this.alertsInOrder(['error', failureText(failure)], ['Error', failureMessage(failure)]);
+          // One alert: the server's message, or that no reply came, is all a driver can be told.
+          void this.presentAlert('error', failureText(failure));
           return throwError(() => failure);
         }),
       ),
@@ -157,7 +159,7 @@ export class UserimplService {
             void this.presentAlert('Error', 'Address 401');
             return EMPTY;
           }
-          void this.presentAlert('Error', failureMessage(failure));
+          void this.presentAlert('Error', failureText(failure));
           return throwError(() => failure);
         }),
       ),
@@ -177,7 +179,7 @@ export class UserimplService {
         tap((reply) => void this.presentAlert('Success', textOf(reply?.message))),
         catchError((failure: unknown) => {
           if (isUnauthorized(failure)) return EMPTY;
-          void this.presentAlert('Error', failureMessage(failure));
+          void this.presentAlert('Error', failureText(failure));
           return throwError(() => failure);
         }),
       ),

@@ -4,11 +4,12 @@ import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  CameraAdapter, FileTransferAdapter, FileTransferError, GeocoderAdapter, ImageStampAdapter, NetworkAdapter,
+  CameraAdapter, FileTransferAdapter, FileTransferError, GeocoderAdapter, GeocoderError, ImageStampAdapter, NetworkAdapter,
   PositionAdapter, VideoPlayerAdapter, type Picture, type UploadOptions,
 } from '../../../platform';
 import { BookingRecord, MessageReply } from '../../bean/records';
 import { DataimplService } from '../../service/dataimpl.service';
+import { NO_REPLY_TEXT } from '../../service/failure-text';
 import { FakeSystemDialog, FakeUi, createFakes } from '../../../testing/fakes';
 import { SessionStore } from '../../service/session-store.service';
 import { PopdDetailsPage } from './popd-details.page';
@@ -206,9 +207,9 @@ describe('PopdDetailsPage', () => {
       await vi.waitFor(() => expect(page.address).toBe(''));
     });
 
-    it('a geocoder failure shows its JSON in the system message box and leaves the address unset', async () => {
-      const { page } = await open({ geocode: Object.assign(new Error('offline'), { toJSON: () => ({ message: 'offline' }) }) });
-      await vi.waitFor(() => expect(dialog.shown).toEqual(['{"message":"offline"}']));
+    it('a geocoder failure says so in plain words in the system message box and leaves the address unset', async () => {
+      const { page } = await open({ geocode: new GeocoderError('NetworkError when attempting to fetch resource.') });
+      await vi.waitFor(() => expect(dialog.shown).toEqual([NO_REPLY_TEXT]));
       expect(page.address).toBeUndefined();
     });
 
@@ -260,13 +261,14 @@ describe('PopdDetailsPage', () => {
       expect(page.originalImage()).toBe(true);
     });
 
-    it('a failed upload closes the indicator at once and shows the error as a notice', async () => {
-      uploadResult = async () => { throw new FileTransferError('Only JPEG or PNG pictures can be uploaded.', 415, '{}'); };
+    it.each([
+      { name: 'the server\'s message', failure: new FileTransferError('x', 415, '{"message":"Only JPEG or PNG pictures can be uploaded."}'), text: 'Only JPEG or PNG pictures can be uploaded.' },
+      { name: 'that no reply came', failure: new FileTransferError('Failed to fetch', 0), text: NO_REPLY_TEXT },
+    ])('a failed upload closes the indicator at once and shows $name as a notice', async ({ failure, text }) => {
+      uploadResult = async () => { throw failure; };
       const { page } = await open();
       await page.takeSnap();
-      expect(ui.events).toEqual([
-        'loading', 'toast:{"status":415,"message":"Only JPEG or PNG pictures can be uploaded.","body":"{}"}', 'close-loading',
-      ]);
+      expect(ui.events).toEqual(['loading', `toast:${text}`, 'close-loading']);
       expect(page.medialist).toEqual([]);
     });
 
@@ -496,7 +498,7 @@ describe('PopdDetailsPage', () => {
       { id: 58, mediaType: 'video', mediaName: 'v.webm', mediaUrl: 'https://f/v.webm' },
     ];
 
-    it('opens a picture in the popup and a video in the player, whose error shows as JSON', async () => {
+    it('opens a picture in the popup and a video in the player, whose failure is said in plain words', async () => {
       const { page } = await open({ record: { mediaList } });
       page.openFile(mediaList[0]!);
       expect(page.imag_popup()).toBe('https://f/p.jpg');
@@ -506,7 +508,7 @@ describe('PopdDetailsPage', () => {
       play.mockRejectedValueOnce({ code: 4, message: 'unsupported' });
       page.openFile(mediaList[1]!);
       expect(play).toHaveBeenCalledWith('https://f/v.webm');
-      await vi.waitFor(() => expect(ui.alerts).toEqual(['alert:Error/{"code":4,"message":"unsupported"}']));
+      await vi.waitFor(() => expect(ui.alerts).toEqual(['alert:Error/The video could not be played.']));
     });
 
     it.each(['28', '30'])('status %s guards the delete itself', async (statusId) => {

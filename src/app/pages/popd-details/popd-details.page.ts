@@ -8,6 +8,7 @@ import { VideoPlayerAdapter } from '../../../platform';
 import { BookingRecord, MediaEntry } from '../../bean/records';
 import { debugLog } from '../../service/debug-log';
 import { DataimplService } from '../../service/dataimpl.service';
+import { failureText } from '../../service/failure-text';
 import { SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
 import { bookingKey } from '../../shared/booking-list.service';
@@ -236,7 +237,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       try {
         stamped = await this.photos.stamp(blobImage, media.coordinateStamp(this.lat, this.lng));
       } catch (error) {
-        void this.presentToast(media.failureJson(error));
+        void this.presentToast(failureText(error, 'The photo could not be stamped.'));
         return;
       }
       // Left while stamping: an object URL made now would hold the picture until the app ends, for nobody.
@@ -261,7 +262,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       const entry = await this.photos.upload(photo, this.record, name);
       if (entry) this.addEntry(entry);
     } catch (error) {
-      void this.presentToast(media.failureJson(error));
+      void this.presentToast(failureText(error, 'The photo could not be uploaded.'));
     }
   }
 
@@ -352,7 +353,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     const action = media.documentAction(entry);
     if (action === 'video') {
       this.player.play(entry.mediaUrl ?? '').catch((error: unknown) => {
-        void this.presentAlert('Error', media.failureJson(error));
+        void this.presentAlert('Error', failureText(error, 'The video could not be played.'));
       });
     } else if (action === 'picture') {
       this.openModal(entry.mediaUrl ?? '');

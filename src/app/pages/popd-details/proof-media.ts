@@ -72,15 +72,3 @@ export function signatureEntry(mediaUrl: string | undefined, place: { address?: 
   if (place.lng !== undefined) entry.longitude = place.lng;
   return entry;
 }
-
-/** A failure as JSON text, also for errors that carry no JSON form of their own. */
-export function failureJson(failure: unknown): string {
-  if (failure instanceof Error && typeof (failure as { toJSON?: unknown }).toJSON !== 'function') {
-    return JSON.stringify({ name: failure.name, message: failure.message });
-  }
-  try {
-    return JSON.stringify(failure) ?? String(failure);
-  } catch {
-    return String(failure);
-  }
-}

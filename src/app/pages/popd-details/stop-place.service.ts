@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { FRESH_POSITION, GeocoderAdapter, PositionAdapter, SystemDialogAdapter } from '../../../platform';
 import { debugLog } from '../../service/debug-log';
+import { failureText } from '../../service/failure-text';
 import { createAddress } from './proof-address';
-import { failureJson } from './proof-media';
 
 export const GEOCODER_OPTIONS = { maxResults: 6, useLocale: true } as const;
 
@@ -26,14 +26,15 @@ export class StopPlaceService {
 
   /**
    * The address text of the first geocoder result (the empty text when there is none). A geocoder failure
-   * shows in the system message box as JSON and gives undefined.
+   * shows in the system message box and gives undefined.
    */
   async address(lat: number, lng: number): Promise<string | undefined> {
     try {
       const results = await this.geocoder.reverseGeocode(lat, lng, GEOCODER_OPTIONS);
       return results.length > 0 ? createAddress(results[0]) : '';
     } catch (error) {
-      void this.systemDialog.alert(failureJson(error));
+      debugLog('No address for the stop', error);
+      void this.systemDialog.alert(failureText(error, 'The address of this place could not be found.'));
       return undefined;
     }
   }

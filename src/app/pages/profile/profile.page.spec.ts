@@ -121,8 +121,8 @@ describe('ProfilePage', () => {
     expect(sent[0]['imageUrl']).toBe('https://files.example/p1.jpg');
   });
 
-  it('a failed upload closes its indicator at once and shows the error as a notice', async () => {
-    upload.mockRejectedValue(new FileTransferError('File too large', 413));
+  it('a failed upload closes its indicator at once and shows the server\'s message as a notice', async () => {
+    upload.mockRejectedValue(new FileTransferError('File too large', 413, '{"message":"File too large"}'));
     const page = await create();
     await page.getPictures();
     await vi.waitFor(() => expect(fakes.ui.events).toEqual(['loading', 'close-loading', 'toast:File too large']));

@@ -6,6 +6,7 @@ import { CameraAdapter, FileTransferAdapter, SecureValueAdapter } from '../../..
 import { ProfileReply } from '../../bean/records';
 import { ProfileRequest, userbean } from '../../bean/userbean';
 import { debugLog } from '../../service/debug-log';
+import { failureText } from '../../service/failure-text';
 import { PASSWORD_SECRET, SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
 import { UserimplService } from '../../service/userimpl.service';
@@ -70,7 +71,8 @@ export class ProfilePage implements OnInit {
     try {
       picture = await this.cameraAdapter.takePicture({ quality: 100, result: 'file' });
     } catch (error) {
-      void this.presentAlert('Error', error instanceof Error ? error.message : String(error));
+      debugLog('No picture from the camera', error);
+      void this.presentAlert('Error', failureText(error, 'No picture was taken.'));
       return;
     }
     this.imageURI = picture.path ?? picture.webPath;
@@ -98,7 +100,7 @@ export class ProfilePage implements OnInit {
     } catch (error) {
       // A failed upload frees the screen at once rather than after the indicator's limit.
       void loading.close();
-      void this.presentToast(error instanceof Error ? error.message : String(error));
+      void this.presentToast(failureText(error, 'The picture could not be uploaded.'));
     }
   }
 
