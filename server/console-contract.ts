@@ -90,8 +90,8 @@ export const StopsQuery = Type.Object({
   })),
   mode: Type.Optional(Mode),
   driverId: Type.Optional(Type.Integer({ minimum: 1, errorMessage: 'driverId must be a whole number.' })),
-  dateFrom: Type.Optional(Type.String({ pattern: DATE, description: 'The first day (UTC), YYYY-MM-DD.', errorMessage: 'dateFrom must be a date (YYYY-MM-DD).' })),
-  dateTo: Type.Optional(Type.String({ pattern: DATE, description: 'The last day (UTC), YYYY-MM-DD, included.', errorMessage: 'dateTo must be a date (YYYY-MM-DD).' })),
+  dateFrom: Type.Optional(Type.String({ pattern: DATE, description: 'The first day, YYYY-MM-DD, in the fleet\'s time zone (FLEET_TIME_ZONE).', errorMessage: 'dateFrom must be a date (YYYY-MM-DD).' })),
+  dateTo: Type.Optional(Type.String({ pattern: DATE, description: 'The last day, YYYY-MM-DD, included, in the fleet\'s time zone (FLEET_TIME_ZONE).', errorMessage: 'dateTo must be a date (YYYY-MM-DD).' })),
   q: Type.Optional(Type.String({ maxLength: 200, description: 'A booking number (display id or plain number) or part of the address, case-blind.', errorMessage: 'q is too long.' })),
 });
 export type StopsQuery = Static<typeof StopsQuery>;

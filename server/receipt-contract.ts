@@ -27,9 +27,9 @@ export const ReceiptPdf = Type.Unsafe<unknown>({
   content: { 'application/pdf': { schema: { type: 'string', contentMediaType: 'application/pdf' } } },
 });
 
-const DAY = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'A day (UTC), YYYY-MM-DD.', errorMessage: 'The range needs days as YYYY-MM-DD.' });
+const DAY = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'A day in the fleet\'s time zone (FLEET_TIME_ZONE), YYYY-MM-DD.', errorMessage: 'The range needs days as YYYY-MM-DD.' });
 
-/** Completed stops whose proof arrived from the first day through the last (UTC days, both included). */
+/** Completed stops whose proof arrived from the first day through the last (the fleet's days, both included). */
 export const ExportRange = Type.Object({ dateFrom: DAY, dateTo: DAY });
 export type ExportRange = Static<typeof ExportRange>;
 

@@ -5,26 +5,26 @@ import { baseUrl } from '../context.ts';
 import { badRequest, notFound } from '../errors.ts';
 import * as board from '../store/board.ts';
 import { STATUS_BY_NAME } from '../stop-life.ts';
+import { fleetMs } from '../receipts/time.ts';
 import * as contract from '../console-contract.ts';
 import { stopDetail, stopRow } from './rows.ts';
 
-const DAY_MS = 24 * 3600 * 1000;
-
-/** The first moment of a UTC day given as YYYY-MM-DD. */
-export function dayStart(day: string | undefined, name: string): number | undefined {
+/**
+ * The first moment of a fleet day (YYYY-MM-DD in `zone`), or with `laterDays` of a day after it: a day with a clock
+ * change is 23 or 25 hours long, so the day after starts where its own midnight is.
+ */
+export function dayStart(day: string | undefined, name: string, zone: string, laterDays = 0): number | undefined {
   if (day === undefined) return undefined;
-  const at = Date.parse(`${day}T00:00:00Z`);
-  if (!Number.isFinite(at) || !new Date(at).toISOString().startsWith(day)) throw badRequest(`${name} is not a day of the calendar.`);
+  const at = /^\d{4}-\d{2}-\d{2}$/.test(day) ? fleetMs(day, zone, laterDays) : Number.NaN;
+  if (!Number.isFinite(at)) throw badRequest(`${name} is not a day of the calendar.`);
   return at;
 }
 
-export function boardFilter(query: contract.StopsQuery): board.BoardFilter {
-  const from = dayStart(query.dateFrom, 'dateFrom');
-  const to = dayStart(query.dateTo, 'dateTo');
+export function boardFilter(query: contract.StopsQuery, zone: string): board.BoardFilter {
   return {
     statuses: query.status?.split(',').map((name) => STATUS_BY_NAME[name as contract.StopStatus]),
     mode: query.mode, driverId: query.driverId, q: query.q,
-    from, to: to === undefined ? undefined : to + DAY_MS,
+    from: dayStart(query.dateFrom, 'dateFrom', zone), to: dayStart(query.dateTo, 'dateTo', zone, 1),
   };
 }
 
@@ -38,7 +38,7 @@ export async function boardRoutes(instance: FastifyInstance): Promise<void> {
   }, async (request) => {
     const q = request.query;
     const { page = 0, pageSize = 50, sort = 'updatedAt', dir = 'desc' } = q;
-    const { total, rows } = await board.page(ctx.db, { ...boardFilter(q), sort, dir, offset: page * pageSize, limit: pageSize });
+    const { total, rows } = await board.page(ctx.db, { ...boardFilter(q, ctx.settings.fleetTimeZone), sort, dir, offset: page * pageSize, limit: pageSize });
     return { total, page, pageSize, rows: rows.map(stopRow) };
   });
 

@@ -10,11 +10,9 @@ import * as receipts from '../receipt-contract.ts';
 import { actor } from './guard.ts';
 import { dayStart } from './board.ts';
 
-const DAY_MS = 24 * 3600 * 1000;
-
-function range(query: receipts.ExportRange): Range {
-  const from = dayStart(query.dateFrom, 'dateFrom')!;
-  const to = dayStart(query.dateTo, 'dateTo')! + DAY_MS;
+function range(query: receipts.ExportRange, zone: string): Range {
+  const from = dayStart(query.dateFrom, 'dateFrom', zone)!;
+  const to = dayStart(query.dateTo, 'dateTo', zone, 1)!;
   if (to <= from) throw badRequest('dateTo is before dateFrom.');
   return { from, to };
 }
@@ -27,7 +25,7 @@ export async function exportRoutes(instance: FastifyInstance): Promise<void> {
   app.post('/exports/receipts.csv', {
     schema: { operationId: 'consoleExportCsv', tags, description: 'Completed stops of a date range as CSV, each row with a new share link.', headers: contract.CsrfHeaders, body: receipts.ExportRange, response: { 200: receipts.ReceiptCsv, ...contract.consoleRefusals } },
   }, async (request, reply) => {
-    const days = range(request.body);
+    const days = range(request.body, ctx.settings.fleetTimeZone);
     return reply.type('text/csv; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="receipts-${request.body.dateFrom}-${request.body.dateTo}.csv"`)
       .send(receiptCsv(ctx, actor(request), baseUrl(ctx, request), days));
@@ -36,7 +34,7 @@ export async function exportRoutes(instance: FastifyInstance): Promise<void> {
   app.get('/exports/receipts.zip', {
     schema: { operationId: 'consoleExportZip', tags, description: 'The receipt PDFs of a date range\'s completed stops in one ZIP.', querystring: receipts.ExportRange, response: { 200: receipts.ReceiptZip, ...contract.consoleRefusals } },
   }, async (request, reply) => {
-    const days = range(request.query);
+    const days = range(request.query, ctx.settings.fleetTimeZone);
     return reply.type('application/zip')
       .header('Content-Disposition', `attachment; filename="receipts-${request.query.dateFrom}-${request.query.dateTo}.zip"`)
       .send(receiptZip(ctx, days));

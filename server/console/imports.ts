@@ -17,7 +17,7 @@ function csvBytes(body: unknown): Buffer {
 
 export async function importRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = app.ctx;
+  const { db, settings } = app.ctx;
   const tags = ['console'];
   app.addContentTypeParser(CSV_TYPES, { parseAs: 'buffer', bodyLimit: IMPORT_BODY_LIMIT }, (_request, body, done) => done(null, body));
 
@@ -31,13 +31,13 @@ export async function importRoutes(instance: FastifyInstance): Promise<void> {
   app.post('/imports/preview', {
     bodyLimit: IMPORT_BODY_LIMIT,
     schema: { operationId: 'consoleImportPreview', tags, description: 'Reads a CSV file of stops (the request body, text/csv) and lists every row with its problems; nothing is written.', headers: contract.CsrfHeaders, response: { 200: contract.ImportPreview, ...contract.consoleRefusals } },
-  }, async (request) => (await readImport(db, csvBytes(request.body))).preview);
+  }, async (request) => (await readImport(db, csvBytes(request.body), settings.fleetTimeZone)).preview);
 
   app.post('/imports', {
     bodyLimit: IMPORT_BODY_LIMIT,
     schema: { operationId: 'consoleImport', tags, description: 'Imports a CSV file of stops (the request body, text/csv): every row in one transaction, or none when any row has a problem.', headers: contract.CsrfHeaders, response: { 201: contract.ImportDone, 400: contract.ImportRefusal, ...contract.consoleRefusals } },
   }, async (request, reply) => {
-    const { preview, bookings } = await readImport(db, csvBytes(request.body));
+    const { preview, bookings } = await readImport(db, csvBytes(request.body), settings.fleetTimeZone);
     if (!preview.ok) {
       const message = preview.problems[0] ?? `${preview.rows.filter((r) => r.problems.length > 0).length} rows have problems; nothing was imported.`;
       return reply.status(400).send({ message, rows: preview.rows, problems: preview.problems });

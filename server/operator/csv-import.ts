@@ -3,6 +3,7 @@ import { parse, CsvError } from 'csv-parse/sync';
 import type { Db } from '../store/db.ts';
 import * as drivers from '../store/drivers.ts';
 import * as audit from '../store/audit.ts';
+import { fleetMs } from '../receipts/time.ts';
 import { IMPORT_COLUMNS, type ImportPreview, type ImportRow } from '../console-contract.ts';
 import { insertBooking, type NewBookingInput, type StopInput } from './stops.ts';
 
@@ -11,7 +12,7 @@ const REQUIRED = ['mode', 'address', 'material', 'date_time'];
 const LIMITS: Record<string, number> = { booking: 40, mode: 3, booking_type: 40, type: 40, address: 1000, material: 200, date_time: 40, remarks: 2000, driver_email: 254 };
 
 export const TEMPLATE = `${IMPORT_COLUMNS.join(',')}\r\n`
-  + 'A1,POP,Pickup,FTL,"Plot 14, MIDC Taloja, Navi Mumbai 410208",Steel coils,2027-01-04T09:00:00+05:30,Gate 2,driver@example.com\r\n';
+  + 'A1,POP,Pickup,FTL,"Plot 14, MIDC Taloja, Navi Mumbai 410208",Steel coils,2027-01-04 09:00,Gate 2,driver@example.com\r\n';
 
 export interface ReadImport { preview: ImportPreview; bookings: NewBookingInput[] }
 
@@ -47,13 +48,13 @@ function startLines(bytes: Buffer, ends: number[]): number[] {
   return lines;
 }
 
-function stopOf(values: Record<string, string>, problems: string[], driverIds: Map<string, number | undefined>): StopInput | undefined {
+function stopOf(values: Record<string, string>, problems: string[], driverIds: Map<string, number | undefined>, zone: string): StopInput | undefined {
   const mode = values.mode!.toUpperCase();
   if (mode !== 'POP' && mode !== 'POD') problems.push('mode must be POP or POD.');
   for (const column of REQUIRED) if (!values[column]) problems.push(`${column} is required.`);
   for (const [column, max] of Object.entries(LIMITS)) if ((values[column] ?? '').length > max) problems.push(`${column} is too long (at most ${max} characters).`);
-  const dateTime = Date.parse(values.date_time ?? '');
-  if (values.date_time && !Number.isFinite(dateTime)) problems.push('date_time must be a date and time such as 2027-01-04T09:00:00+05:30.');
+  const dateTime = fleetMs(values.date_time ?? '', zone);
+  if (values.date_time && !Number.isFinite(dateTime)) problems.push(`date_time must be an ISO 8601 date and time such as 2027-01-04 09:00 (the fleet's time, ${zone}) or 2027-01-04T09:00:00+05:30.`);
   const email = values.driver_email;
   const driverId = email ? driverIds.get(email.toLowerCase()) : undefined;
   if (email && driverId === undefined) problems.push(`No driver has the e-mail address ${email}.`);
@@ -64,8 +65,11 @@ function stopOf(values: Record<string, string>, problems: string[], driverIds: M
   };
 }
 
-/** Reads and checks the file; nothing is written. Rows with the same `booking` text become one booking. */
-export async function readImport(db: Db, bytes: Buffer): Promise<ReadImport> {
+/**
+ * Reads and checks the file; nothing is written. Rows with the same `booking` text become one booking. A `date_time`
+ * without an offset is on the fleet's clock (`zone`).
+ */
+export async function readImport(db: Db, bytes: Buffer, zone: string): Promise<ReadImport> {
   const text = textOf(bytes);
   if (typeof text !== 'string') return refused(text.problem);
   let records: Array<{ record: string[]; info: { bytes: number } }>;
@@ -100,7 +104,7 @@ export async function readImport(db: Db, bytes: Buffer): Promise<ReadImport> {
     header.forEach((name, i) => (values[name] = record[i] ?? ''));
     const rowProblems: string[] = [];
     if (record.length !== header.length) rowProblems.push(`The row has ${record.length} fields; the header names ${header.length}.`);
-    const stop = stopOf(values, rowProblems, driverIds);
+    const stop = stopOf(values, rowProblems, driverIds, zone);
     rows.push({ line: lines[index + 1]!, values, problems: rowProblems });
     if (!stop) continue;
     const key = values.booking;

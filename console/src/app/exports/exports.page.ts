@@ -29,7 +29,7 @@ function save(href: string, name: string): void {
   template: `
     <div class="hc-page">
       <h1>Exports</h1>
-      <p>Stops completed from the first day through the last (UTC days).</p>
+      <p>Stops completed from the first day through the last (the fleet's days, in its own time zone).</p>
       <form [formGroup]="form" (ngSubmit)="download()">
         <div class="days">
           <mat-form-field>
