@@ -56,6 +56,9 @@ describe('console: days and times without an offset are the fleet\'s (FLEET_TIME
         for (const [day, expected] of Object.entries(days)) {
           assert.equal((await rows(`dateFrom=${day}&dateTo=${day}`)).map(([row]) => row).join(''), expected, day);
         }
+        const booked = await c.call('POST', '/bookings', { stops: [{ mode: 'POP', bookingType: 'Pickup', type: 'FTL', address: 'Fleet dock j', materialType: 'Salt', dateTime: DATE_TIMES.c }] });
+        assert.equal(booked.statusCode, 201, booked.body);
+        assert.equal(new Date((booked.json().rows as Array<{ dateTime: number }>)[0]!.dateTime).toISOString(), new Date(stored.c!).toISOString(), 'a booking made through the console\'s API');
 
         const completed = { early: Date.parse('2027-03-14T03:00:00Z'), late: Date.parse('2027-03-14T20:00:00Z') };
         const ids = new Map<number, string>();

@@ -6,20 +6,21 @@ import * as board from '../store/board.ts';
 import type { Stop } from '../store/stops.ts';
 import { addStops, assignStop, closeStop, type StopInput } from '../operator/stops.ts';
 import * as contract from '../console-contract.ts';
+import { fleetMs } from '../receipts/time.ts';
 import { actor } from './guard.ts';
 import { stopRow } from './rows.ts';
 
-/** ISO 8601 text or epoch ms; text without an offset is read as UTC. */
-export function parseDateTime(value: string | number, where: string): number {
-  const at = typeof value === 'number' ? value : Date.parse(value);
+/** ISO 8601 text or epoch ms; text without an offset is the fleet's time, as in the CSV import. */
+export function parseDateTime(value: string | number, where: string, zone: string): number {
+  const at = typeof value === 'number' ? value : fleetMs(value, zone);
   if (!Number.isFinite(at)) throw badRequest(`${where}: the date and time is not an ISO 8601 text or epoch ms.`);
   return at;
 }
 
-export function stopInput(s: contract.NewStop, where: string): StopInput {
+export function stopInput(s: contract.NewStop, where: string, zone: string): StopInput {
   return {
     mode: s.mode, type: s.type.trim(), bookingType: s.bookingType.trim(), address: s.address.trim(), materialType: s.materialType.trim(),
-    dateTime: parseDateTime(s.dateTime, where), remarks: s.remarks?.trim() || null, driverId: s.driverId ?? null,
+    dateTime: parseDateTime(s.dateTime, where, zone), remarks: s.remarks?.trim() || null, driverId: s.driverId ?? null,
   };
 }
 
@@ -36,7 +37,7 @@ export async function workRoutes(instance: FastifyInstance): Promise<void> {
     schema: { operationId: 'consoleAddBooking', tags, description: 'A booking of one or more stops, all or none; a stop with a driver is assigned and its driver gets the push.', headers: contract.CsrfHeaders, body: contract.NewBooking, response: { 201: contract.BookingCreated, ...contract.consoleRefusals } },
   }, async (request, reply) => {
     const { bookingId, stops } = request.body;
-    const inputs = stops.map((s, i) => stopInput(s, `Stop ${i + 1}`));
+    const inputs = stops.map((s, i) => stopInput(s, `Stop ${i + 1}`, app.ctx.settings.fleetTimeZone));
     const added = await addStops(db, actor(request), { bookingId, stops: inputs });
     const first = added[0]!.stop;
     return reply.status(201).send({ bookingId: first.booking_id, bookingIdSeq: first.booking_id_seq, rows: await rows(app, added.map((a) => a.stop)) });
