@@ -74,6 +74,8 @@ test.describe('registration', () => {
     // The sign-in panel beside it still works.
     await screen.swipeTo(1);
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    // The idle preloading may still be fetching chunks through the handler as the page closes.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('a complete registration succeeds, empties the panel, and the new driver can sign in', async ({ app, page }) => {
