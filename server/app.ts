@@ -86,7 +86,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       },
     } : {}),
   };
-  const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
+  // One set of options for the plain, the HTTPS and the HTTP/2 server, which Fastify types as three overloads.
+  const app = Fastify(fastifyOptions as FastifyServerOptions) as unknown as FastifyInstance;
   app.setValidatorCompiler(validatorCompiler);
   app.setSchemaErrorFormatter(schemaErrorFormatter);
   app.decorate('ctx', ctx);
