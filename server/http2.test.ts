@@ -14,21 +14,26 @@ interface Answer {
   body: string;
 }
 
-/** One request over the HTTP/2 session; `until` ends it early once the body so far says enough (an event stream). */
+/** Reads a reply body into `answer`; ends the read early once `until` says the body so far is enough (an event stream). */
+function readInto(body: NodeJS.ReadableStream & { destroy(): void }, answer: Answer, until: ((body: string) => boolean) | undefined, done: (answer: Answer) => void): void {
+  body.setEncoding('utf8');
+  body.on('data', (chunk: string) => {
+    answer.body += chunk;
+    if (until?.(answer.body)) {
+      body.destroy();
+      done(answer);
+    }
+  });
+  body.on('end', () => done(answer));
+}
+
+/** One request over the HTTP/2 session. */
 function overHttp2(session: http2.ClientHttp2Session, headers: http2.OutgoingHttpHeaders, body?: Buffer, until?: (body: string) => boolean): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const stream = session.request(headers);
-    let answer: Answer = { version: '2', status: 0, headers: {}, body: '' };
-    stream.on('response', (received) => { answer = { ...answer, status: Number(received[':status']), headers: received }; });
-    stream.setEncoding('utf8');
-    stream.on('data', (chunk: string) => {
-      answer.body += chunk;
-      if (until?.(answer.body)) {
-        stream.close();
-        resolve(answer);
-      }
-    });
-    stream.on('end', () => resolve(answer));
+    const answer: Answer = { version: '2', status: 0, headers: {}, body: '' };
+    stream.on('response', (received) => Object.assign(answer, { status: Number(received[':status']), headers: received }));
+    readInto(stream, answer, until, resolve);
     stream.on('error', reject);
     stream.end(body);
   });
@@ -38,16 +43,7 @@ function overHttp2(session: http2.ClientHttp2Session, headers: http2.OutgoingHtt
 function overHttp1(port: number, options: https.RequestOptions, body?: Buffer, until?: (body: string) => boolean): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const request = https.request({ host: '127.0.0.1', port, rejectUnauthorized: false, agent: false, ...options }, (res) => {
-      const answer: Answer = { version: res.httpVersion, status: res.statusCode ?? 0, headers: res.headers, body: '' };
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        answer.body += chunk;
-        if (until?.(answer.body)) {
-          res.destroy();
-          resolve(answer);
-        }
-      });
-      res.on('end', () => resolve(answer));
+      readInto(res, { version: res.httpVersion, status: res.statusCode ?? 0, headers: res.headers, body: '' }, until, resolve);
     });
     request.on('error', reject);
     request.end(body);
