@@ -215,7 +215,8 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
   }
   const pick = (key: Key, visit: Visit, field: Field): number =>
     median(results[key].map((f) => f[visit][field]));
-  const protocols = [...new Set([...results.app, ...results.floor].flatMap((f) => [f.cold.protocol, f.second.protocol]))].join(', ');
+  // A page the service worker answers names no protocol.
+  const protocols = [...new Set([...results.app, ...results.floor].flatMap((f) => [f.cold.protocol, f.second.protocol]))].filter(Boolean).join(', ');
   const note = (extra: string): string =>
     [extra, variant && `over ${protocols}`, failures.app && `app: ${failures.app}`].filter(Boolean).join('; ');
   const byKind = (key: Key, visit: Visit): string => {
