@@ -22,15 +22,18 @@ interface ListProbe {
   expected: number;
   firstScreen: number;
   rendered: number;
+  elements: number;
   longtasks: Array<[number, number]>;
 }
 
 /**
- * In the page before its scripts: long tasks, and the first animation frames at which the Current tab holds a
- * screenful of booking cards and all `expected` of them, the last of them with its texts filled in.
+ * In the page before its scripts: long tasks, the first animation frame at which the Current tab holds a screenful
+ * of booking cards with their texts filled in, and the first at which the list is whole: the last card drawn where
+ * the page holds every card, else the list's length said to screen readers (the virtual scroll draws only what is
+ * near the screen). The page's element count is taken then.
  */
 function listProbe({ expected, screenful }: { expected: number; screenful: number }): void {
-  const state: ListProbe = { expected, firstScreen: -1, rendered: -1, longtasks: [] };
+  const state: ListProbe = { expected, firstScreen: -1, rendered: -1, elements: 0, longtasks: [] };
   (window as unknown as { __benchList: ListProbe }).__benchList = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longtasks.push([entry.startTime, entry.startTime + entry.duration]);
@@ -39,8 +42,10 @@ function listProbe({ expected, screenful }: { expected: number; screenful: numbe
     const cards = document.querySelectorAll('app-current-tab-page app-booking-card');
     const filled = (count: number): boolean => cards.length >= count && (cards[count - 1]?.textContent ?? '').trim() !== '';
     if (state.firstScreen < 0 && filled(Math.min(state.expected, screenful))) state.firstScreen = performance.now();
-    if (filled(state.expected)) {
+    const length = Number(document.querySelector('app-current-tab-page [aria-setsize]')?.getAttribute('aria-setsize') ?? -1);
+    if (state.firstScreen >= 0 && (filled(state.expected) || length === state.expected)) {
       state.rendered = performance.now();
+      state.elements = document.getElementsByTagName('*').length;
       return;
     }
     requestAnimationFrame(check);
@@ -52,8 +57,10 @@ interface ListFigures {
   rendered: number;
   /** from the list reply's last byte to a screenful of cards */
   firstScreen: number;
-  /** from the list reply's last byte to all cards on screen */
+  /** from the list reply's last byte to the whole list in place */
   afterReply: number;
+  /** the page's elements once the list is in place */
+  elements: number;
   /** longest main-thread task from the reply to all cards */
   longestRenderTask: number;
   longestScrollTask: number;
@@ -81,7 +88,7 @@ async function openList(browser: Browser, server: ReferenceServer, driver: Seede
     const deadline = Date.now() + 120_000;
     let rendered = -1;
     while (rendered < 0) {
-      if (Date.now() > deadline) throw new Error(`the Current tab did not show ${driver.stops.length} cards within 120 s`);
+      if (Date.now() > deadline) throw new Error(`the Current tab did not take its ${driver.stops.length} cards within 120 s`);
       await pause(200);
       rendered = await page.evaluate(() => (window as unknown as { __benchList: ListProbe }).__benchList.rendered);
     }
@@ -95,13 +102,13 @@ async function openList(browser: Browser, server: ReferenceServer, driver: Seede
         afterReply: at - reply,
         firstScreen: state.firstScreen - reply,
         longest: during.reduce((max, [start, end]) => Math.max(max, end - start), 0),
+        elements: state.elements,
       };
     }, rendered);
-    // Scroll the tab's content to the bottom as a quick fling would: 600 px per animation frame.
+    // Scroll the tab's list to the bottom as a quick fling would: 600 px per animation frame.
     const scroll = await page.evaluate(async () => {
-      const content = document.querySelector('app-current-tab-page ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-      if (!content) throw new Error('no ion-content in the Current tab');
-      const scroller = await content.getScrollElement();
+      const scroller = document.querySelector<HTMLElement>('app-current-tab-page cdk-virtual-scroll-viewport');
+      if (!scroller) throw new Error('no list viewport in the Current tab');
       const state = (window as unknown as { __benchList: ListProbe }).__benchList;
       const started = performance.now();
       let frames = 0;
@@ -121,7 +128,7 @@ async function openList(browser: Browser, server: ReferenceServer, driver: Seede
       return { longest: during.reduce((max, [start, end]) => Math.max(max, end - start), 0), ms: ended - started, frames };
     });
     return {
-      rendered, afterReply: timing.afterReply, firstScreen: timing.firstScreen, longestRenderTask: timing.longest,
+      rendered, afterReply: timing.afterReply, firstScreen: timing.firstScreen, longestRenderTask: timing.longest, elements: timing.elements,
       longestScrollTask: scroll.longest, scrollMs: scroll.ms, frameMs: scroll.ms / scroll.frames,
     };
   } finally {
@@ -130,28 +137,32 @@ async function openList(browser: Browser, server: ReferenceServer, driver: Seede
 }
 
 /**
- * The Current tab (POP) of a driver with 1,000 current bookings against one with 10, on the reference server
- * with the production build, CPU slowed down 4× (no network throttling: the server is local). Cold load of
+ * The Current tab (POP) of drivers with 1,000 and 10,000 current bookings against one with 10, on the reference
+ * server with the production build, CPU slowed down 4× (no network throttling: the server is local). Cold load of
  * /popd-tabs/tabs/tab1 with the session seeded into the store; median of `runs`.
  */
-export async function benchLongList(browser: Browser, server: ReferenceServer, many: SeededDriver, few: SeededDriver, runs: number): Promise<Row[]> {
-  const figures: Record<'many' | 'few', ListFigures[]> = { many: [], few: [] };
+export async function benchLongList(browser: Browser, server: ReferenceServer, many: readonly SeededDriver[], few: SeededDriver, runs: number): Promise<Row[]> {
+  const figures = new Map<SeededDriver, ListFigures[]>([few, ...many].map((driver) => [driver, []]));
   for (let run = 0; run < runs; run++) {
-    for (const [key, driver] of [['few', few], ['many', many]] as const) {
-      const measured = await openList(browser, server, driver);
-      figures[key].push(measured);
-      log(`list ${driver.stops.length} #${run + 1}: a screenful ${measured.firstScreen.toFixed(0)} ms and all cards ${measured.afterReply.toFixed(0)} ms after the reply (longest task ${measured.longestRenderTask.toFixed(0)} ms), longest task while scrolling ${measured.longestScrollTask.toFixed(0)} ms, frames ${measured.frameMs.toFixed(1)} ms`);
+    for (const [driver, measured] of figures) {
+      const figure = await openList(browser, server, driver);
+      measured.push(figure);
+      log(`list ${driver.stops.length} #${run + 1}: a screenful ${figure.firstScreen.toFixed(0)} ms and the whole list ${figure.afterReply.toFixed(0)} ms after the reply (longest task ${figure.longestRenderTask.toFixed(0)} ms), ${figure.elements} elements, longest task while scrolling ${figure.longestScrollTask.toFixed(0)} ms, frames ${figure.frameMs.toFixed(1)} ms`);
     }
   }
-  const pick = (key: 'many' | 'few', field: keyof ListFigures): number => median(figures[key].map((f) => f[field]));
+  const pick = (driver: SeededDriver, field: keyof ListFigures): number => median(figures.get(driver)!.map((f) => f[field]));
   const section = 'Long list';
-  const n = `median of ${runs}; 1,000 vs 10 bookings; CPU 4×`;
-  return [
-    { section, figure: 'navigation to all cards rendered', value: pick('many', 'rendered'), unit: 'ms', reference: pick('few', 'rendered'), note: n },
-    { section, figure: `list reply to a screenful of cards (${SCREENFUL})`, value: pick('many', 'firstScreen'), unit: 'ms', reference: pick('few', 'firstScreen') },
-    { section, figure: 'list reply to all cards rendered', value: pick('many', 'afterReply'), unit: 'ms', reference: pick('few', 'afterReply') },
-    { section, figure: 'longest task from the reply to all cards', value: pick('many', 'longestRenderTask'), unit: 'ms', reference: pick('few', 'longestRenderTask'), note: 'long tasks are those over 50 ms; 0: none' },
-    { section, figure: 'longest task while scrolling to the bottom', value: pick('many', 'longestScrollTask'), unit: 'ms', reference: pick('few', 'longestScrollTask'), note: 'long tasks are those over 50 ms; 0: none' },
-    { section, figure: 'scrolling to the bottom, 600 px a frame: mean frame time', value: pick('many', 'frameMs'), unit: 'ms', reference: pick('few', 'frameMs'), note: `whole scroll ${(pick('many', 'scrollMs') / 1000).toFixed(1)} s vs ${pick('few', 'scrollMs').toFixed(0)} ms` },
-  ];
+  return many.flatMap((driver) => {
+    const count = driver.stops.length.toLocaleString('en-GB');
+    const n = `median of ${runs}; ${count} vs 10 bookings; CPU 4×`;
+    return [
+      { section, figure: `${count}: navigation to the list in place`, value: pick(driver, 'rendered'), unit: 'ms', reference: pick(few, 'rendered'), note: n },
+      { section, figure: `${count}: list reply to a screenful of cards (${SCREENFUL})`, value: pick(driver, 'firstScreen'), unit: 'ms', reference: pick(few, 'firstScreen') },
+      { section, figure: `${count}: list reply to the list in place`, value: pick(driver, 'afterReply'), unit: 'ms', reference: pick(few, 'afterReply') },
+      { section, figure: `${count}: the page's elements`, value: pick(driver, 'elements'), unit: '', reference: pick(few, 'elements') },
+      { section, figure: `${count}: longest task from the reply to the list in place`, value: pick(driver, 'longestRenderTask'), unit: 'ms', reference: pick(few, 'longestRenderTask'), note: 'long tasks are those over 50 ms; 0: none' },
+      { section, figure: `${count}: longest task while scrolling to the bottom`, value: pick(driver, 'longestScrollTask'), unit: 'ms', reference: pick(few, 'longestScrollTask'), note: 'long tasks are those over 50 ms; 0: none' },
+      { section, figure: `${count}: scrolling to the bottom, 600 px a frame: mean frame time`, value: pick(driver, 'frameMs'), unit: 'ms', reference: pick(few, 'frameMs'), note: `whole scroll ${(pick(driver, 'scrollMs') / 1000).toFixed(1)} s vs ${pick(few, 'scrollMs').toFixed(0)} ms` },
+    ];
+  });
 }

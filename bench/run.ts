@@ -6,6 +6,7 @@ import { initialFiles, ngBuild } from './lib/build.ts';
 import { startReferenceServer } from './lib/reference-server.ts';
 import { seedDrivers } from './lib/seed.ts';
 import { renderTable, type Row } from './lib/table.ts';
+import { runCertificate } from './lib/tls.ts';
 import { cleanUp, log, root, tempDir } from './lib/util.ts';
 import { benchLongList } from './list.ts';
 import { benchPhoto } from './photo.ts';
@@ -59,8 +60,9 @@ async function main(): Promise<void> {
   const dataDir = join(work, 'data');
   const server = await startReferenceServer(dataDir, work, needsApp ? { WWW_DIR: appDir } : {});
   const mixed: MixedLoadOptions = { clients: 100, visits: 5, listAmount: 3000 };
-  const [many, few, lister, acker, ...mixedDrivers] = await seedDrivers({ dataDir }, [
+  const [many, huge, few, lister, acker, ...mixedDrivers] = await seedDrivers({ dataDir }, [
     { email: 'many@bench.example', count: 1000 },
+    { email: 'huge@bench.example', count: only.has('list') ? 10_000 : 1 },
     { email: 'few@bench.example', count: 10 },
     { email: 'lister@bench.example', count: 10 },
     { email: 'acker@bench.example', count: 200, status: 12 },
@@ -82,6 +84,27 @@ async function main(): Promise<void> {
         await floorServer.stop();
       }
     });
+    await section('Start-up', rows, async () => {
+      // Both again over TLS, each from a server of its own with a certificate made for this run, which Chromium
+      // is told to trust by its key's pin: then it caches and runs service workers as for a real certificate.
+      const certificate = runCertificate(work);
+      const tls = { TLS_CERT: certificate.cert, TLS_KEY: certificate.key };
+      const appServer = await startReferenceServer(join(work, 'tls-data'), work, { ...tls, WWW_DIR: appDir });
+      const floorServer = await startReferenceServer(join(work, 'tls-floor-data'), work, { ...tls, WWW_DIR: floorDir });
+      const pinned = await launchChromium([`--ignore-certificate-errors-spki-list=${certificate.spki}`]);
+      try {
+        return await benchStartup(
+          pinned,
+          { label: 'app', url: `${appServer.url}/`, initial: initialFiles(appDir) },
+          { label: 'floor', url: `${floorServer.url}/`, initial: initialFiles(floorDir) },
+          5,
+          'TLS + HTTP/2',
+        );
+      } finally {
+        await pinned.close();
+        await Promise.all([appServer.stop(), floorServer.stop()]);
+      }
+    });
   }
   if (only.has('warmstart')) {
     await section('Warm start', rows, async () => {
@@ -90,7 +113,7 @@ async function main(): Promise<void> {
     });
   }
   if (only.has('photo')) await section('Photo', rows, () => benchPhoto(browser!, tempDir('photo'), 3));
-  if (only.has('list')) await section('Long list', rows, () => benchLongList(browser!, server, many!, few!, 3));
+  if (only.has('list')) await section('Long list', rows, () => benchLongList(browser!, server, [many!, huge!], few!, 3));
   // The browser is idle by now, but its processes would still compete with the server for the CPU.
   await browser?.close();
   if (only.has('server')) {

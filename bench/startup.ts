@@ -23,6 +23,8 @@ export interface StartupFigures {
   control: string;
   /** transfer by kind: html, js, css, images, fonts, api */
   kinds: Record<string, number>;
+  /** the protocol the page itself came over: "http/1.1", "h2" */
+  protocol: string;
 }
 
 interface ProbeState {
@@ -123,13 +125,15 @@ export async function waitInteractive(page: Page, timeoutMs: number): Promise<St
         transfer += entry.transferSize;
         if (entry.transferSize > 0) requests += 1;
       };
-      for (const entry of performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]) count(entry);
+      const navigations = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      for (const entry of navigations) count(entry);
       for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
         if (entry.responseEnd > 0 && entry.responseEnd <= t) count(entry);
       }
       const longest = tasks.filter(([start]) => start < t).reduce((max, [start, end]) => Math.max(max, end - start), 0);
       const lcp = state.paints.at(-1) ?? Number.NaN;
-      return { settled: true, interactive: t, controlReady: state.ready, lcp, control: state.control ?? '', transfer, requests, kinds, longestTask: longest } as const;
+      const protocol = navigations[0]?.nextHopProtocol ?? '';
+      return { settled: true, interactive: t, controlReady: state.ready, lcp, control: state.control ?? '', transfer, requests, kinds, longestTask: longest, protocol } as const;
     }, QUIET_MS);
     if (figures?.settled) {
       return {
@@ -141,6 +145,7 @@ export async function waitInteractive(page: Page, timeoutMs: number): Promise<St
         longestTask: figures.longestTask,
         control: figures.control,
         kinds: figures.kinds,
+        protocol: figures.protocol,
       };
     }
     if (Date.now() > deadline) throw new Error(`no usable control on ${page.url()} within ${timeoutMs / 1000} s`);
@@ -178,13 +183,15 @@ export interface StartupTarget {
 }
 
 type Key = 'app' | 'floor';
+type Field = Exclude<keyof StartupFigures, 'control' | 'kinds' | 'protocol'>;
 type Visit = keyof Visits;
 
 /**
  * Cold loads and second visits of the app's sign-in route and of the floor app, interleaved, each served by the
- * reference server as a driver gets it (brotli, hashed files immutable, index.html revalidated).
+ * reference server as a driver gets it (brotli, hashed files immutable, index.html revalidated). `variant` names
+ * the way both are served when it is not plain HTTP/1.1 (e.g. "TLS + HTTP/2"); its rows leave out the build's files.
  */
-export async function benchStartup(browser: Browser, app: StartupTarget, floor: StartupTarget, runs: number): Promise<Row[]> {
+export async function benchStartup(browser: Browser, app: StartupTarget, floor: StartupTarget, runs: number, variant = ''): Promise<Row[]> {
   const results: Record<Key, Visits[]> = { app: [], floor: [] };
   const failures: Record<Key, string> = { app: '', floor: '' };
   // Each run's two loads, side by side: the machine's speed can drift within a run, and a pair shares its moment.
@@ -198,7 +205,7 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
         pairs[run][key] = visits;
         for (const visit of ['cold', 'second'] as const) {
           const figures = visits[visit];
-          log(`start-up ${target.label} #${run + 1} ${visit}: ${figures.control} usable at ${figures.controlReady.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms, interactive ${figures.interactive.toFixed(0)} ms, longest task ${figures.longestTask.toFixed(0)} ms, ${figures.transfer} B in ${figures.requests} requests`);
+          log(`start-up ${variant ? `${variant} ` : ''}${target.label} #${run + 1} ${visit} (${figures.protocol}): ${figures.control} usable at ${figures.controlReady.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms, interactive ${figures.interactive.toFixed(0)} ms, longest task ${figures.longestTask.toFixed(0)} ms, ${figures.transfer} B in ${figures.requests} requests`);
         }
       } catch (error) {
         failures[key] = (error as Error).message;
@@ -206,9 +213,12 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
       }
     }
   }
-  const pick = (key: Key, visit: Visit, field: Exclude<keyof StartupFigures, 'control' | 'kinds'>): number =>
+  const pick = (key: Key, visit: Visit, field: Field): number =>
     median(results[key].map((f) => f[visit][field]));
-  const note = (extra: string): string => [extra, failures.app && `app: ${failures.app}`].filter(Boolean).join('; ');
+  // A page the service worker answers names no protocol.
+  const protocols = [...new Set([...results.app, ...results.floor].flatMap((f) => [f.cold.protocol, f.second.protocol]))].filter(Boolean).join(', ');
+  const note = (extra: string): string =>
+    [extra, variant && `over ${protocols}`, failures.app && `app: ${failures.app}`].filter(Boolean).join('; ');
   const byKind = (key: Key, visit: Visit): string => {
     const kinds = new Set(results[key].flatMap((f) => Object.keys(f[visit].kinds)));
     return [...kinds].sort().map((kind) => `${kind} ${(median(results[key].map((f) => f[visit].kinds[kind] ?? 0)) / 1000).toFixed(0)}`).join(', ');
@@ -225,8 +235,8 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
   const n = `median of ${results.app.length}`;
   const rows: Row[] = [];
   for (const visit of ['cold', 'second'] as const) {
-    const label = visit === 'cold' ? 'cold' : 'second visit';
-    const row = (figure: string, field: Exclude<keyof StartupFigures, 'control' | 'kinds'>, unit: string, extra = n): void => {
+    const label = `${variant ? `${variant}, ` : ''}${visit === 'cold' ? 'cold' : 'second visit'}`;
+    const row = (figure: string, field: Field, unit: string, extra = n): void => {
       rows.push({ section, figure: `${label}: ${figure}`, value: pick('app', visit, field), unit, reference: pick('floor', visit, field), note: note(extra) });
     };
     row('largest contentful paint', 'lcp', 'ms');
@@ -235,6 +245,7 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
     row('longest task before interactive', 'longestTask', 'ms');
     row('bytes over the network until interactive', 'transfer', 'B', `${n}; ${pick('app', visit, 'requests')} vs ${pick('floor', visit, 'requests')} requests; kB by kind: ${byKind('app', visit)} (floor: ${byKind('floor', visit)})`);
   }
+  if (variant) return rows;
   rows.push(
     { section, figure: 'initial files of the build and start-route preloads (gzip)', value: app.initial.gzip, unit: 'B', reference: floor.initial.gzip, note: `${app.initial.files.length} vs ${floor.initial.files.length} files` },
     { section, figure: 'initial files of the build and start-route preloads (raw)', value: app.initial.raw, unit: 'B', reference: floor.initial.raw },

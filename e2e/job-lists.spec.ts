@@ -171,24 +171,23 @@ test.describe('job lists', () => {
 
   test('a long list: a card past the first screenfuls opens its stop, and Refresh shows a stop added since', async ({ app, page }) => {
     const driver = await app.newDriver();
-    // Twenty-one stops: more than one chunk of cards, the later ones not drawn until they come near the screen.
+    // Twenty-one stops: more than the page holds at once, the later ones drawn only when scrolled near.
     const at = (minute: number) => new Date(Date.UTC(2030, 0, 1, 6, minute)).toISOString();
     const stops = await addStopsOfOneBooking(app, Array.from({ length: 21 }, (_, i) => ({
       mode: 'POP', driver: driver.emailId, status: 14, date: at(i),
     })));
     const dashboard = await openDashboard(app, page, driver);
     const tabs = await dashboard.open('Current POP');
-    await expect(tabs.cards('Current')).toHaveCount(21);
     await expect(tabs.badge('Current')).toHaveText('21');
+    await expect.poll(() => tabs.cardIds('Current')).toEqual(stops.map((stop) => stop.displayId));
 
     const added = await app.addStop({ mode: 'POP', driver: driver.emailId, status: 14, date: at(60) });
     await tabs.refreshButton().click();
-    await expect(tabs.cards('Current')).toHaveCount(22);
     await expect(tabs.badge('Current')).toHaveText('22');
-    await expect(tabs.cards('Current').last().locator('.display-id')).toHaveText(added.displayId);
+    await expect.poll(() => tabs.cardIds('Current')).toEqual([...stops, added].map((stop) => stop.displayId));
 
     const last = stops[20];
-    await tabs.card('Current', last.displayId).click();
+    await (await tabs.scrolledToCard('Current', last.displayId)).click();
     await expect(page).toHaveURL(/\/popd-details$/);
     expect(await app.storeValue('BookingId')).toBe(last.displayId);
   });

@@ -1,4 +1,6 @@
 import { type ChildProcess, type StdioOptions, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { get } from 'node:https';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
@@ -46,7 +48,9 @@ export interface SpawnOptions {
  */
 export async function spawnReferenceServer(options: SpawnOptions): Promise<SpawnedServer> {
   const port = options.port ?? (await freePort());
-  const url = `http://127.0.0.1:${port}`;
+  // With TLS_CERT the server speaks HTTPS; its own certificate is what the readiness check trusts.
+  const ca = options.env.TLS_CERT ? readFileSync(options.env.TLS_CERT) : undefined;
+  const url = `${ca ? 'https' : 'http'}://127.0.0.1:${port}`;
   const server = spawn(process.execPath, ['server/main.ts'], {
     cwd: root,
     env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1' },
@@ -73,7 +77,8 @@ export async function spawnReferenceServer(options: SpawnOptions): Promise<Spawn
       throw new Error(`the reference server exited (${server.exitCode ?? server.signalCode})${explain()}`);
     }
     try {
-      await fetch(`${url}${options.readyPath ?? '/'}`, { signal: AbortSignal.timeout(1_000) });
+      if (ca) await answers(`${url}${options.readyPath ?? '/'}`, ca);
+      else await fetch(`${url}${options.readyPath ?? '/'}`, { signal: AbortSignal.timeout(1_000) });
       return { url, port, process: server, stop };
     } catch {
       if (Date.now() > deadline) {
@@ -83,4 +88,16 @@ export async function spawnReferenceServer(options: SpawnOptions): Promise<Spawn
       await new Promise((next) => setTimeout(next, 200));
     }
   }
+}
+
+/** Resolves once `url` answers over HTTPS with a certificate that `ca` vouches for. */
+function answers(url: string, ca: Buffer): Promise<void> {
+  return new Promise((done, fail) => {
+    get(url, { ca, timeout: 1_000 }, (res) => {
+      res.resume();
+      done();
+    }).on('error', fail).on('timeout', function (this: { destroy(error: Error): void }) {
+      this.destroy(new Error('no answer'));
+    });
+  });
 }

@@ -64,7 +64,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     headersTimeout: Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds) * 1000,
     connectionsCheckingInterval: TIMEOUT_CHECK_MS,
   };
-  const fastifyOptions: FastifyServerOptions & { https?: unknown; http?: http.ServerOptions } = {
+  const fastifyOptions: FastifyServerOptions & { https?: unknown; http?: http.ServerOptions; http2?: boolean } = {
     logger: options.logStream === false ? false : loggerOptions(settings.logLevel, options.logStream),
     logController: new RequestLog(),
     bodyLimit: JSON_BODY_LIMIT,
@@ -74,9 +74,20 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
     keepAliveTimeout: settings.idleTimeoutSeconds * 1000,
     http: serverTimeouts,
-    ...(https ? { https: { ...https, ...serverTimeouts } } : {}),
+    // Under TLS, HTTP/2 carries the page's many files on one connection; clients without it keep HTTP/1.1.
+    // Fastify sets the request and keep-alive timeouts only on an HTTP/1 server: the HTTP/2 one, which serves
+    // those clients too, takes them from its options. An HTTP/2 connection with nothing to do closes as an idle one.
+    ...(https ? {
+      http2: true,
+      http2SessionTimeout: settings.idleTimeoutSeconds * 1000,
+      https: {
+        ...https, ...serverTimeouts, allowHTTP1: true,
+        requestTimeout: settings.requestTimeoutSeconds * 1000, keepAliveTimeout: settings.idleTimeoutSeconds * 1000,
+      },
+    } : {}),
   };
-  const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
+  // One set of options for the plain, the HTTPS and the HTTP/2 server, which Fastify types as three overloads.
+  const app = Fastify(fastifyOptions as FastifyServerOptions) as unknown as FastifyInstance;
   app.setValidatorCompiler(validatorCompiler);
   app.setSchemaErrorFormatter(schemaErrorFormatter);
   app.decorate('ctx', ctx);

@@ -1,13 +1,12 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import type net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { JPEG, multipart, startApp, tempDir, type TestApp } from './test/helpers.ts';
+import { JPEG, multipart, selfSignedCertificate, startApp, tempDir, type TestApp } from './test/helpers.ts';
 
 const START = "document.body.dataset.started = 'yes';";
 const CONSOLE_START = 'window.consoleStarted = true;';
@@ -111,15 +110,9 @@ describe('security headers', () => {
 });
 
 test('HSTS is sent over TLS', async (t) => {
-  const dir = tempDir();
-  const [cert, key] = [path.join(dir, 'cert.pem'), path.join(dir, 'key.pem')];
-  try {
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=localhost'], { stdio: 'pipe' });
-  } catch (error) {
-    t.skip(`openssl could not make a certificate: ${String(error)}`);
-    return;
-  }
-  const app = await startApp({ tlsCert: cert, tlsKey: key });
+  const tls = selfSignedCertificate();
+  if (!tls) return t.skip('openssl could not make a certificate');
+  const app = await startApp({ tlsCert: tls.cert, tlsKey: tls.key });
   try {
     await app.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.app.server.address() as net.AddressInfo;
@@ -133,6 +126,6 @@ test('HSTS is sent over TLS', async (t) => {
     assert.equal(headers['x-content-type-options'], 'nosniff');
   } finally {
     await app.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(tls.dir, { recursive: true, force: true });
   }
 });

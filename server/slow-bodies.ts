@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import http2, { type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface SlowBodyRule {
   /** Bytes a second a request body must average over each window; 0 turns the rule off. */
@@ -18,6 +19,25 @@ export function addSlowBodyCut(app: FastifyInstance, rule: SlowBodyRule): void {
   if (rule.minBytesPerSecond <= 0) return;
   const windowMs = rule.windowSeconds * 1000;
   const minBytes = rule.minBytesPerSecond * rule.windowSeconds;
+  /**
+   * HTTP/2: the connection carries other requests, so only this stream is refused (with the same reply) and then
+   * reset. The bytes counted are the connection's, so a slow body beside busy streams of one connection goes uncaught.
+   */
+  const refuseStream = (request: FastifyRequest, reply: FastifyReply, arrived: number): void => {
+    const stream = (request.raw as unknown as Http2ServerRequest).stream;
+    request.log.info({ bytesInWindow: arrived, windowSeconds: rule.windowSeconds }, 'request body too slow: stream closed');
+    const res = reply.raw as unknown as Http2ServerResponse;
+    const replying = res.headersSent;
+    if (!replying) {
+      res.writeHead(408, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(REFUSAL) });
+      res.end(REFUSAL);
+    }
+    // A client that does not stop sending after the refusal does not keep the stream either.
+    setTimeout(() => {
+      if (!stream.closed) stream.close(http2.constants.NGHTTP2_CANCEL);
+    }, replying ? 0 : windowMs).unref();
+  };
+
   app.addHook('onRequest', async (request, reply) => {
     const req = request.raw;
     const socket = req.socket;
@@ -29,6 +49,7 @@ export function addSlowBodyCut(app: FastifyInstance, rule: SlowBodyRule): void {
       seen = socket.bytesRead;
       if (arrived >= minBytes || req.readableLength > 0) return;
       clearInterval(check);
+      if (req.httpVersionMajor >= 2) return refuseStream(request, reply, arrived);
       request.log.info({ bytesInWindow: arrived, windowSeconds: rule.windowSeconds }, 'request body too slow: connection closed');
       if (reply.raw.headersSent) return socket.destroy();
       socket.end(`HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(REFUSAL)}\r\n\r\n${REFUSAL}`);

@@ -8,7 +8,8 @@ export function chromiumPath(): string {
   return path;
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** Chromium headless as every browser bench drives it; `extraArgs` add to its flags. */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -23,6 +24,7 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-renderer-backgrounding',
       // measureUserAgentSpecificMemory and precise memory figures
       '--enable-precise-memory-info',
+      ...extraArgs,
     ],
   });
   onCleanup(() => browser.close());

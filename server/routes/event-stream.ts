@@ -6,7 +6,8 @@ export function startEventStream(reply: FastifyReply): void {
     ...(reply.getHeaders() as Record<string, string>),
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-cache, no-transform',
-    Connection: 'keep-alive',
+    // HTTP/2 has no connection headers: its streams stay open anyway.
+    ...(reply.request.raw.httpVersionMajor < 2 ? { Connection: 'keep-alive' } : {}),
     'X-Accel-Buffering': 'no',
   });
 }

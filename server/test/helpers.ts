@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -148,4 +149,21 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
     if (Date.now() > giveUp) throw new Error(`gave up waiting for ${what}`);
     await new Promise((next) => setTimeout(next, 20));
   }
+}
+
+/**
+ * A self-signed certificate for localhost and 127.0.0.1 in a new folder, made with openssl; null where openssl
+ * cannot make one (the caller skips its test).
+ */
+export function selfSignedCertificate(): { dir: string; cert: string; key: string } | null {
+  const dir = tempDir();
+  const [cert, key] = [path.join(dir, 'cert.pem'), path.join(dir, 'key.pem')];
+  try {
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1',
+      '-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1'], { stdio: 'pipe' });
+  } catch {
+    fs.rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+  return { dir, cert, key };
 }

@@ -76,31 +76,6 @@ describe('BookingListService', () => {
     expect([list.nodatafound(), container.curBadge()]).toEqual(['', 1]);
   });
 
-  it('a long list shows its first chunk at once and one more chunk per idle moment; a new list starts over', async () => {
-    vi.useFakeTimers();
-    try {
-      store.set('product_tab', '0');
-      const list = TestBed.inject(BookingListService);
-      const shown = (): number[] => list.chunks().map((chunk) => chunk.length);
-      list.enter(CURRENT_TAB);
-      requests[0].reply.next(Array.from({ length: 45 }, (_, i) => record(i + 1)));
-      expect(shown()).toEqual([20]);
-      expect(container.curBadge()).toBe(45);
-      await vi.advanceTimersToNextTimerAsync();
-      expect(shown()).toEqual([20, 20]);
-
-      // A refresh meanwhile: its list replaces the old one, keeping as many chunks as were on screen.
-      list.enter(CURRENT_TAB);
-      requests[1].reply.next(Array.from({ length: 70 }, (_, i) => record(i + 1)));
-      expect(shown()).toEqual([20, 20]);
-      await vi.runAllTimersAsync();
-      expect(shown()).toEqual([20, 20, 20, 10]);
-      expect(list.chunks()[3]!.at(-1)!.sequence).toBe(70);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('a failed fetch keeps the list, badge and text; of two fetches the later reply decides', () => {
     store.set('product_tab', '0');
     const list = TestBed.inject(BookingListService);

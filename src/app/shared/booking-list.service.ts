@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BookingRecord } from '../bean/records';
 import { DataimplService } from '../service/dataimpl.service';
@@ -6,7 +6,6 @@ import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';
 import { UiService } from '../service/ui.service';
 import { ModeLetter, displayId, modeLetterOf } from './booking-display';
-import { inIdleTime } from './idle-time';
 import { BadgeName, TabContainer } from './tab-container';
 
 /** What sets one booking tab apart: its "current_tab", its list codes per mode and its badge in the container. */
@@ -22,22 +21,6 @@ export const ASSIGNED_TAB: BookingTabKind = { currentTab: '2', listCode: { P: '5
 
 const MODE_TITLES: Readonly<Record<ModeLetter, string>> = { P: 'POP', D: 'POD' };
 
-/**
- * Cards per chunk of a list. The browser lays out and paints a chunk only near the screen; one chunk per card
- * would cost more on every scrolled frame (each is observed) than it saves.
- */
-export const CHUNK_SIZE = 20;
-
-/** The longest wait for an idle moment before the next chunk is shown. */
-const REVEAL_WAIT_MS = 100;
-
-/** `list` cut into runs of `size`, in order. */
-export function chunksOf<T>(list: readonly T[], size: number = CHUNK_SIZE): T[][] {
-  const chunks: T[][] = [];
-  for (let start = 0; start < list.length; start += size) chunks.push(list.slice(start, start + size));
-  return chunks;
-}
-
 /** The key by which a list keeps a stop's card across refreshes. */
 export function bookingKey(record: BookingRecord): string {
   return `${record.bookingId}_${record.bookingIdSeq}_${record.sequence}`;
@@ -48,21 +31,15 @@ export function bookingKey(record: BookingRecord): string {
  * which finds the tab container above it in the component tree.
  */
 @Injectable()
-export class BookingListService implements OnDestroy {
+export class BookingListService {
   private readonly store = inject(SessionStore);
   private readonly data = inject(DataimplService);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly container = inject(TabContainer, { optional: true });
 
-  /** The records last received, in the server's order. */
+  /** The records last received, in the server's order; the list tab draws only those near the screen. */
   readonly bookings = signal<BookingRecord[]>([]);
-  /** How many chunks are on screen: the first at once, one more in each idle moment after, until all are. */
-  private readonly shownChunks = signal(0);
-  private cancelReveal: (() => void) | undefined;
-  /** `bookings` in chunks of CHUNK_SIZE cards, as far as the tab shows them yet. */
-  private readonly allChunks = computed(() => chunksOf(this.bookings()));
-  readonly chunks = computed(() => this.allChunks().slice(0, this.shownChunks()));
   /** "No data found" after an empty list, else the empty text. */
   readonly nodatafound = signal('');
   /** Mode letter of the display ids: "P" or "D". */
@@ -89,36 +66,12 @@ export class BookingListService implements OnDestroy {
     this.ui.whileLoading(this.data.pagerlistService(letter ? kind.listCode[letter] : null)).subscribe({
       next: (reply: BookingRecord[] | null) => {
         const list = Array.isArray(reply) ? reply : [];
-        this.show(list);
+        this.bookings.set(list);
         this.container?.[kind.badge].set(list.length);
         this.nodatafound.set(list.length === 0 ? 'No data found' : '');
       },
       error: () => undefined,
     });
-  }
-
-  /**
-   * Shows a new list: its first chunk (more than a screenful) in this change, each further chunk in an idle moment
-   * of its own, so a long list never blocks the screen with one long task. Cards already shown keep their place.
-   */
-  private show(list: BookingRecord[]): void {
-    this.cancelReveal?.();
-    this.bookings.set(list);
-    const total = Math.ceil(list.length / CHUNK_SIZE);
-    this.shownChunks.set(Math.max(1, Math.min(this.shownChunks(), total)));
-    const next = (): void => {
-      if (this.shownChunks() >= total) {
-        this.cancelReveal = undefined;
-        return;
-      }
-      this.shownChunks.update((count) => count + 1);
-      this.cancelReveal = inIdleTime(next, REVEAL_WAIT_MS);
-    };
-    this.cancelReveal = inIdleTime(next, REVEAL_WAIT_MS);
-  }
-
-  ngOnDestroy(): void {
-    this.cancelReveal?.();
   }
 
   /** Hands a tapped record to the details screen through the job data service and the store, then opens it. */

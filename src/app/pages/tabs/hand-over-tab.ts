@@ -11,7 +11,6 @@ import { RefreshableTab } from '../../shared/tab-container';
 export abstract class HandOverTab implements ViewWillEnter, RefreshableTab {
   protected readonly list = inject(BookingListService);
 
-  readonly chunks = this.list.chunks;
   readonly nodatafound = this.list.nodatafound;
   readonly seq_mode = this.list.seqMode;
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
+import { signal } from '@angular/core';
+import { provideRouter } from '@angular/router';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { EMPTY, Observable, Subject, of } from 'rxjs';
@@ -9,9 +10,9 @@ import { BookingRecord, MessageReply } from '../../../bean/records';
 import { DataimplService } from '../../../service/dataimpl.service';
 import { createFakes, Fakes } from '../../../../testing/fakes';
 import { SessionStore } from '../../../service/session-store.service';
-import { SharedModule } from '../../../shared/shared.module';
 import { TabContainer } from '../../../shared/tab-container';
 import { TabReturnService } from '../../../shared/tab-return.service';
+import { AcknowledgeTabPagePageModule } from './acknowledge-tab-page.module';
 import { AcknowledgeTabPagePage } from './acknowledge-tab-page.page';
 
 const booking: BookingRecord = { bookingId: 812, bookingIdSeq: 2, sequence: 1, statusId: 12, type: 'FTL' };
@@ -43,10 +44,9 @@ describe('AcknowledgeTabPagePage', () => {
     throughDashboard = vi.fn(async () => undefined);
     container = { curBadge: signal(null), asignBadge: signal(null), hisBadge: signal(null) };
     TestBed.configureTestingModule({
-      declarations: [AcknowledgeTabPagePage],
-      imports: [SharedModule],
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      imports: [AcknowledgeTabPagePageModule],
       providers: [
+        provideRouter([]),
         ...fakes.providers,
         {
           provide: DataimplService,
@@ -75,10 +75,15 @@ describe('AcknowledgeTabPagePage', () => {
     fixture = TestBed.createComponent(AcknowledgeTabPagePage);
     return fixture.componentInstance;
   }
+  /** The card's button once the list has drawn it (the virtual scroll draws a frame after the data). */
   async function ackButton(): Promise<HTMLButtonElement> {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    return (fixture.nativeElement as HTMLElement).querySelector('button.ack-button') as HTMLButtonElement;
+    return vi.waitFor(async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const button = (fixture.nativeElement as HTMLElement).querySelector('button.ack-button');
+      if (!button) throw new Error('no Acknowledge button drawn');
+      return button as HTMLButtonElement;
+    });
   }
 
   it('entry step stores the tab, POD list code and mode, and sets the Assigned badge', () => {

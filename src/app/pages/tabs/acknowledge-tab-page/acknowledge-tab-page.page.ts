@@ -30,7 +30,6 @@ export class AcknowledgeTabPagePage implements ViewWillEnter, RefreshableTab {
   private readonly tabReturn = inject(TabReturnService);
 
   readonly assignedbooking = this.list.bookings;
-  readonly chunks = this.list.chunks;
   readonly nodatafound = this.list.nodatafound;
   readonly seq_mode = this.list.seqMode;
   /**

@@ -1,11 +1,10 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { SharedModule } from '../../../shared/shared.module';
+import { ListTabModule } from '../../../shared/list-tab.module';
 import { CurrentTabPagePageRoutingModule } from './current-tab-page-routing.module';
 import { CurrentTabPagePage } from './current-tab-page.page';
 
 @NgModule({
-  imports: [IonContent, SharedModule, CurrentTabPagePageRoutingModule],
+  imports: [ListTabModule, CurrentTabPagePageRoutingModule],
   declarations: [CurrentTabPagePage],
 })
 export class CurrentTabPagePageModule {}
