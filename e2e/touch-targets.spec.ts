@@ -113,9 +113,9 @@ test.describe('touch targets', () => {
       const button = (await refresh.boundingBox())!;
       for (const share of [0, 0.5, 1]) {
         const covered = await list.locator('ion-content').evaluate(async (content, { share, button }) => {
-          const ionContent = content as HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToPoint(x: number, y: number, ms: number): Promise<void> };
-          const scroller = await ionContent.getScrollElement();
-          await ionContent.scrollToPoint(0, (scroller.scrollHeight - scroller.clientHeight) * share, 0);
+          // The list scrolls in its own viewport (only what is on screen is drawn), not in the content.
+          const scroller = content.querySelector<HTMLElement>('cdk-virtual-scroll-viewport')!;
+          scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * share;
           await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
           // What of the cards shows (inside the list's own box) and lies under the button: their text and badges.
           const view = content.getBoundingClientRect();
