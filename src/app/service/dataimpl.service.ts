@@ -38,12 +38,13 @@ export class DataimplService {
 
   /** The booking list of one list code (its `from` header), for a tab; null: no mode chosen, no code of its own. */
   pagerlistService(code: number | string | null): Observable<BookingRecord[]> {
-    return this.bookingList(code);
+    const headers = code === null ? new HttpHeaders() : new HttpHeaders({ from: String(code) });
+    return startNow(this.http.get<BookingRecord[]>(this.pagerlisturl, { headers, ...this.jobRequest() }).pipe(this.handle()));
   }
 
   /** The booking list of one list code, for the dashboard's counts. */
   pagerlistAllService(code: number | string): Observable<BookingRecord[]> {
-    return this.bookingList(code);
+    return this.pagerlistService(code);
   }
 
   /** Status update: an acknowledgement or a proof submission. */
@@ -86,11 +87,6 @@ export class DataimplService {
 
   presentAlert(title: string, text: string): Promise<void> {
     return this.ui.presentAlert(title, text);
-  }
-
-  private bookingList(code: number | string | null): Observable<BookingRecord[]> {
-    const headers = code === null ? new HttpHeaders() : new HttpHeaders({ from: String(code) });
-    return startNow(this.http.get<BookingRecord[]>(this.pagerlisturl, { headers, ...this.jobRequest() }).pipe(this.handle()));
   }
 
   /** Job requests carry the session headers. */
