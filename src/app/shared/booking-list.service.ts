@@ -1,5 +1,6 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ListKind, ListMode, listEntry } from '../../../contract/list-codes';
 import { BookingRecord } from '../bean/records';
 import { DataimplService } from '../service/dataimpl.service';
 import { debugLog } from '../service/debug-log';
@@ -7,6 +8,7 @@ import { SessionStore } from '../service/session-store.service';
 import { UiService } from '../service/ui.service';
 import { ModeLetter, displayId, modeLetterOf } from './booking-display';
 import { inIdleTime } from './idle-time';
+import { LIST_TABS } from './list-tabs';
 import { BadgeName, TabContainer } from './tab-container';
 
 /** What sets one booking tab apart: its "current_tab", its list codes per mode and its badge in the container. */
@@ -16,11 +18,16 @@ export interface BookingTabKind {
   badge: BadgeName;
 }
 
-export const CURRENT_TAB: BookingTabKind = { currentTab: '0', listCode: { P: '0', D: '1' }, badge: 'curBadge' };
-export const HISTORY_TAB: BookingTabKind = { currentTab: '1', listCode: { P: '3', D: '4' }, badge: 'hisBadge' };
-export const ASSIGNED_TAB: BookingTabKind = { currentTab: '2', listCode: { P: '5', D: '6' }, badge: 'asignBadge' };
+const MODE_TITLES: Readonly<Record<ModeLetter, ListMode>> = { P: 'POP', D: 'POD' };
 
-const MODE_TITLES: Readonly<Record<ModeLetter, string>> = { P: 'POP', D: 'POD' };
+function tabKind(list: ListKind): BookingTabKind {
+  const { currentTab, badge } = LIST_TABS[list];
+  return { currentTab, listCode: { P: listEntry(list, MODE_TITLES.P).code, D: listEntry(list, MODE_TITLES.D).code }, badge };
+}
+
+export const CURRENT_TAB: BookingTabKind = tabKind('current');
+export const HISTORY_TAB: BookingTabKind = tabKind('history');
+export const ASSIGNED_TAB: BookingTabKind = tabKind('assigned');
 
 /**
  * Cards per chunk of a list. The browser lays out and paints a chunk only near the screen; one chunk per card

@@ -3,26 +3,26 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { car, checkmarkDone, informationCircle, person, power, time } from 'ionicons/icons';
+import type { ListKind, ListMode } from '../../../../contract/list-codes';
 import { BookingRecord } from '../../bean/records';
 import { DataimplService } from '../../service/dataimpl.service';
 import { SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
 import { BackButtonRule } from '../../shared/back-button-rule.service';
 import { COUNT_LIST_CODES, ListCountsService } from '../../shared/list-counts.service';
+import { LIST_TABS, MODES } from '../../shared/list-tabs';
 import { NetworkCheck } from '../../shared/network-check.service';
 import { SignOutService } from '../../shared/sign-out.service';
 
-
-type Choice = readonly [currentTab: string, productTab: string, mode: 'POP' | 'POD', route: string];
-
+/** The list each list tile opens, in the mode it opens it in. */
 const TILES = {
-  acknowledgepop: ['2', '0', 'POP', '/popd-tabs/tabs/tab3'],
-  acknowledgepod: ['2', '1', 'POD', '/popd-tabs/tabs/tab3'],
-  currentpop: ['0', '0', 'POP', '/popd-tabs/tabs/tab1'],
-  currentpod: ['0', '1', 'POD', '/popd-tabs/tabs/tab1'],
-  historypop: ['1', '0', 'POP', '/popd-tabs/tabs/tab2'],
-  historypod: ['1', '1', 'POD', '/popd-tabs/tabs/tab2'],
-} as const satisfies Record<string, Choice>;
+  acknowledgepop: { list: 'assigned', mode: 'POP' },
+  acknowledgepod: { list: 'assigned', mode: 'POD' },
+  currentpop: { list: 'current', mode: 'POP' },
+  currentpod: { list: 'current', mode: 'POD' },
+  historypop: { list: 'history', mode: 'POP' },
+  historypod: { list: 'history', mode: 'POD' },
+} as const satisfies Record<string, { list: ListKind; mode: ListMode }>;
 
 export type ListTile = keyof typeof TILES;
 
@@ -82,7 +82,7 @@ export class DashboardPage implements ViewWillEnter {
   /** Runs a list tile: its store writes first, then its tab. */
   open(tile: ListTile): void {
     this[tile]();
-    void this.nav.navigateForward(TILES[tile][3]);
+    void this.nav.navigateForward(LIST_TABS[TILES[tile].list].route);
   }
 
   openPage(path: '/profile' | '/aboutus'): void {
@@ -98,9 +98,9 @@ export class DashboardPage implements ViewWillEnter {
   }
 
   private choose(tile: ListTile): void {
-    const [currentTab, productTab, mode] = TILES[tile];
-    this.store.set('current_tab', currentTab);
-    this.store.set('product_tab', productTab);
+    const { list, mode } = TILES[tile];
+    this.store.set('current_tab', LIST_TABS[list].currentTab);
+    this.store.set('product_tab', MODES[mode].productTab);
     this.store.set('mode', mode);
   }
 }
