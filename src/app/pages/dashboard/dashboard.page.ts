@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { car, checkmarkDone, informationCircle, person, power, time } from 'ionicons/icons';
-import type { ListKind, ListMode } from '../../../../contract/list-codes';
+import { type ListKind, type ListMode, listEntry } from '../../../../contract/list-codes';
 import { BookingRecord } from '../../bean/records';
 import { DataimplService } from '../../service/dataimpl.service';
 import { SessionStore } from '../../service/session-store.service';
@@ -26,6 +26,21 @@ const TILES = {
 
 export type ListTile = keyof typeof TILES;
 
+const LIST_ICONS: Readonly<Record<ListKind, string>> = { assigned: 'checkmark-done', current: 'car', history: 'time' };
+
+/** A dashboard tile: a list in a mode, or a screen of its own. */
+export type Tile = { label: string; icon: string } & ({ list: ListTile } | { page: '/profile' | '/aboutus' });
+
+/** The dashboard's tiles in screen order. */
+export const DASHBOARD_TILES: readonly Tile[] = [
+  ...(Object.keys(TILES) as ListTile[]).map((tile) => {
+    const { list, mode } = TILES[tile];
+    return { label: listEntry(list, mode).title, icon: LIST_ICONS[list], list: tile };
+  }),
+  { label: 'Profile', icon: 'person', page: '/profile' },
+  { label: 'About Us', icon: 'information-circle', page: '/aboutus' },
+];
+
 @Component({
   selector: 'app-dashboard',
   templateUrl: './dashboard.page.html',
@@ -42,6 +57,7 @@ export class DashboardPage implements ViewWillEnter {
   private readonly counts = inject(ListCountsService);
 
   readonly slides = [1, 2, 3, 4, 5].map((n) => `assets/images/slide_image${n}.png`);
+  readonly tiles = DASHBOARD_TILES;
   /** Counts of the six lists in slot order; null until its reply comes. */
   pagerlist: (number | null)[] = COUNT_LIST_CODES.map(() => null);
 
@@ -83,6 +99,11 @@ export class DashboardPage implements ViewWillEnter {
   open(tile: ListTile): void {
     this[tile]();
     void this.nav.navigateForward(LIST_TABS[TILES[tile].list].route);
+  }
+
+  tap(tile: Tile): void {
+    if ('list' in tile) this.open(tile.list);
+    else this.openPage(tile.page);
   }
 
   openPage(path: '/profile' | '/aboutus'): void {
