@@ -33,7 +33,7 @@ export class DataimplService {
   /** Icon of the push notices. */
   readonly imageUrl = controllerurl.IMAGE_URL;
 
-  /** The booking record last tapped in the Current or History tab; kept in memory only. */
+  /** The booking record last tapped in a booking tab, the app's one copy of it; kept in memory only. */
   clickeddata: BookingRecord | null = null;
 
   /** The booking list of one list code (its `from` header), for a tab; null: no mode chosen, no code of its own. */

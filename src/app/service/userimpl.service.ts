@@ -14,6 +14,7 @@ import { debugLog } from './debug-log';
 import { storedMode, withMode } from './request-mode';
 import { failureText } from './failure-text';
 import { isUnauthorized, startNow } from './request-outcome';
+import { SIGN_IN_KEYS } from './session-keys';
 import { PASSWORD_SECRET, SessionStore } from './session-store.service';
 import { UiService } from './ui.service';
 
@@ -192,17 +193,7 @@ export class UserimplService {
 
   private async storeLogin(reply: LoginReply | null): Promise<void> {
     if (reply === null || typeof reply !== 'object') return;
-    const store = this.store;
-    store.setField('userId', reply.userId);
-    store.setField('emailId', reply.emailId);
-    store.setField('name', reply.name);
-    store.setField('mobileNumber', reply.mobileNumber);
-    store.setField('xappToken', reply.xappTokenMobile);
-    store.setField('companyCode', reply.companyCode);
-    store.setField('countryCode', reply.countryCode);
-    store.setField('deviceId', reply.deviceId);
-    store.setField('pushRegKey', reply.pushRegKey);
-    store.setField('imageUrl', reply.imageUrl);
+    for (const [key, field] of SIGN_IN_KEYS) this.store.setField(key, reply[field]);
     await this.keepPassword(reply.password);
   }
 

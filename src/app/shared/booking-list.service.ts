@@ -74,8 +74,10 @@ export class BookingListService implements OnDestroy {
   readonly nodatafound = signal('');
   /** Mode letter of the display ids: "P" or "D". */
   readonly seqMode = signal<ModeLetter | ''>('');
-  /** The record last tapped or acknowledged. */
-  clickeddata: BookingRecord | null = null;
+  /** The record last tapped; the job data service holds it for the whole app. */
+  get clickeddata(): BookingRecord | null {
+    return this.data.clickeddata;
+  }
 
   /** Entry step: stores the tab, list code and mode, then fetches the list behind a loading indicator. */
   enter(kind: BookingTabKind): void {
@@ -130,7 +132,6 @@ export class BookingListService implements OnDestroy {
 
   /** Hands a tapped record to the details screen through the job data service and the store, then opens it. */
   tonextpage(record: BookingRecord): void {
-    this.clickeddata = record;
     this.data.clickeddata = record;
     this.store.set('BookingId', displayId(record, this.seqMode()));
     this.store.setField('bookingtype', record.type);

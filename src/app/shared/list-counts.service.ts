@@ -21,7 +21,7 @@ export class ListCountsService {
   }
 
   load(): ListCounts {
-    return countsFrom(this.store.getJson<unknown>('pagerarray'));
+    return countsFrom(this.store.getJson('pagerarray'));
   }
 }
 
