@@ -1,17 +1,23 @@
 import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { EMPTY, Observable, OperatorFunction, catchError, throwError } from 'rxjs';
+import { Observable } from 'rxjs';
 import { controllerurl } from '../../environments/controllerurl';
 import type { DocumentDelete, SignatureUpload } from '../../../server/contract';
 import { StatusUpdate } from '../bean/mediabean';
 import { AppConstant, BookingRecord, MessageReply } from '../bean/records';
-import { debugLog } from './debug-log';
 import { withMode } from './request-mode';
 import { failureText } from './failure-text';
-import { isUnauthorized, startNow } from './request-outcome';
+import { FailureAlerts, RequestFailures } from './request-failures.service';
+import { startNow } from './request-outcome';
 import { SessionStore } from './session-store.service';
 import { UiService } from './ui.service';
+
+/** What a job request shows when it fails: an expired session signs the driver out. */
+const JOB_FAILURES = {
+  unauthorized: [{ title: 'Error', text: 'Session Time Out' }],
+  failed: [{ title: 'Error', text: failureText }],
+  signOut: true,
+} as const satisfies FailureAlerts;
 
 /**
  * Job requests, the booking last tapped, and the sign-out after an expired session. Each operation sends at once
@@ -23,7 +29,7 @@ export class DataimplService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(SessionStore);
   private readonly ui = inject(UiService);
-  private readonly router = inject(Router);
+  private readonly failures = inject(RequestFailures);
 
   readonly pagerlisturl = controllerurl.GET_DETAILS_URL;
   readonly uploaddetailsurl = controllerurl.UPDATE_DETAILS;
@@ -39,7 +45,9 @@ export class DataimplService {
   /** The booking list of one list code (its `from` header), for a tab; null: no mode chosen, no code of its own. */
   pagerlistService(code: number | string | null): Observable<BookingRecord[]> {
     const headers = code === null ? new HttpHeaders() : new HttpHeaders({ from: String(code) });
-    return startNow(this.http.get<BookingRecord[]>(this.pagerlisturl, { headers, ...this.jobRequest() }).pipe(this.handle()));
+    return startNow(
+      this.http.get<BookingRecord[]>(this.pagerlisturl, { headers, ...this.jobRequest() }).pipe(this.failures.handle(JOB_FAILURES)),
+    );
   }
 
   /** The booking list of one list code, for the dashboard's counts. */
@@ -49,7 +57,9 @@ export class DataimplService {
 
   /** Status update: an acknowledgement or a proof submission. */
   useruploadservice(update: StatusUpdate): Observable<MessageReply | null> {
-    return startNow(this.http.post<MessageReply | null>(this.uploaddetailsurl, update, this.jobRequest()).pipe(this.handle()));
+    return startNow(
+      this.http.post<MessageReply | null>(this.uploaddetailsurl, update, this.jobRequest()).pipe(this.failures.handle(JOB_FAILURES)),
+    );
   }
 
   /** Deletes one attached document; the body is the entry's `id` alone. */
@@ -57,7 +67,7 @@ export class DataimplService {
     return startNow(
       this.http
         .post<MessageReply | null>(this.deletedetailsurl, JSON.stringify(id), this.jobRequest())
-        .pipe(this.handle()),
+        .pipe(this.failures.handle(JOB_FAILURES)),
     );
   }
 
@@ -70,19 +80,22 @@ export class DataimplService {
     from: string,
   ): Observable<MessageReply> {
     const body: SignatureUpload = { base64String, fileName, bookingId, bookingIdSeq, from };
-    return startNow(this.http.post<MessageReply>(this.signuploaddetailsurl, body, this.jobRequest()).pipe(this.handle()));
+    return startNow(
+      this.http.post<MessageReply>(this.signuploaddetailsurl, body, this.jobRequest()).pipe(this.failures.handle(JOB_FAILURES)),
+    );
   }
 
   /** App constants: the addresses of the policy pages. */
   pageredirecturlService(): Observable<AppConstant[]> {
     const context = withMode(this.store, '1');
-    return startNow(this.http.get<AppConstant[]>(this.appConstantsUrl, { context }).pipe(this.handle()));
+    return startNow(
+      this.http.get<AppConstant[]>(this.appConstantsUrl, { context }).pipe(this.failures.handle(JOB_FAILURES)),
+    );
   }
 
   /** Wipes the session and opens the sign-in screen. */
   logout(): void {
-    this.store.wipe();
-    this.router.navigateByUrl('/home').catch((error: unknown) => debugLog('Could not open the sign-in screen', error));
+    this.failures.signOut();
   }
 
   presentAlert(title: string, text: string): Promise<void> {
@@ -92,20 +105,5 @@ export class DataimplService {
   /** Job requests carry the session headers. */
   private jobRequest(): { context: HttpContext } {
     return { context: withMode(this.store, '0') };
-  }
-
-  private handle<T>(): OperatorFunction<T, T> {
-    return (source) =>
-      source.pipe(
-        catchError((failure: unknown) => {
-          if (isUnauthorized(failure)) {
-            void this.presentAlert('Error', 'Session Time Out');
-            this.logout();
-            return EMPTY;
-          }
-          void this.presentAlert('Error', failureText(failure));
-          return throwError(() => failure);
-        }),
-      );
   }
 }
