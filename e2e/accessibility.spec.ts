@@ -13,8 +13,9 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
 }
 
 /**
- * Presses Tab `presses` times and reports each control that got focus without a ring of 3 px or more: a solid
- * outline on the control, or on the Ionic element that hosts it (Ionic marks keyboard focus on its hosts).
+ * Presses Tab `presses` times; each control that gets focus must show a ring of 3 px or more, a solid outline on the
+ * control or on the Ionic element that hosts it (Ionic marks keyboard focus on its hosts). The first control without
+ * one fails the test by its name; a run in which no control took focus is reported.
  */
 async function controlsWithoutRing(page: Page, presses: number): Promise<string[]> {
   const missing: string[] = [];
@@ -36,10 +37,13 @@ async function controlsWithoutRing(page: Page, presses: number): Promise<string[
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press('Tab');
     // Ionic marks a focused text field at its next render
-    await expect.poll(async () => (await ringOfFocused())?.ok ?? true, { timeout: 2_000 }).toBe(true).catch(() => undefined);
-    const ring = await ringOfFocused();
-    if (ring) focused += 1;
-    if (ring && !ring.ok) missing.push(ring.label);
+    await expect
+      .poll(async () => {
+        const ring = await ringOfFocused();
+        return ring && !ring.ok ? ring.label : 'ringed';
+      }, { message: `focus ring after ${i + 1} presses of Tab`, timeout: 2_000 })
+      .toBe('ringed');
+    if (await ringOfFocused()) focused += 1;
   }
   // Focus that never reaches a control would leave nothing to check.
   if (focused === 0) missing.push(`no control took focus in ${presses} presses of Tab`);

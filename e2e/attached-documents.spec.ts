@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { type App, expect, test } from './fixtures';
-import { DetailsPage, alertWith, stopWithDocuments } from './fixtures/details-page';
+import { DetailsPage, dismiss, openStop, stopWithDocuments } from './fixtures/details-page';
 
 // The demo driver's seeded stops: documents of every kind (the server's demo data).
 const CURRENT_POD_WITH_VIDEO_AND_AUDIO = '1005_1D2';
@@ -17,18 +17,7 @@ interface OpsStopWithMedia {
 async function openDemoStop(app: App, page: Page, mode: 'POP' | 'POD', tab: 'tab1' | 'tab2', displayId: string) {
   await app.signInBeforeLoad(app.demo, { product_tab: mode === 'POP' ? '0' : '1', mode, current_tab: tab === 'tab1' ? '0' : '1' });
   await app.open(`/popd-tabs/tabs/${tab}`);
-  await page.getByRole('button', { name: new RegExp(displayId) }).click();
-  const details = new DetailsPage(page);
-  await expect(details.title).toHaveText(displayId);
-  await expect(page.locator('app-popd-tabs')).toBeHidden();
-  return details;
-}
-
-async function dismiss(page: Page, header: string, message: string): Promise<void> {
-  const alert = alertWith(page, header, message);
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
+  return openStop(page, displayId);
 }
 
 test.describe('attached documents', () => {

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
-import { type App, type OpsStop, type TestDriver, expect, test } from './fixtures';
-import { DetailsPage, PHOTO_BYTES, alertWith } from './fixtures/details-page';
+import { type App, type TestDriver, expect, test } from './fixtures';
+import { PHOTO_BYTES, dismiss, openStop } from './fixtures/details-page';
 
 interface UploadReadout {
   endpoint: string;
@@ -39,21 +39,6 @@ async function onCurrentTab(app: App, page: Page, stop: Partial<Parameters<App['
   return { driver, stop: created };
 }
 
-async function openStop(page: Page, stop: OpsStop): Promise<DetailsPage> {
-  await page.getByRole('button', { name: new RegExp(stop.displayId) }).click();
-  const details = new DetailsPage(page);
-  await expect(details.title).toHaveText(stop.displayId);
-  await expect(page.locator('app-popd-tabs')).toBeHidden();
-  return details;
-}
-
-async function dismiss(page: Page, header: string, message: string): Promise<void> {
-  const alert = alertWith(page, header, message);
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
-}
-
 function uploadsOf(app: App, driver: TestDriver, endpoint: string): Promise<UploadReadout[]> {
   return app.ops<UploadReadout[]>('uploads').then((all) => all.filter((u) => u.driverId === driver.id && u.endpoint === endpoint));
 }
@@ -62,7 +47,7 @@ test.describe('proof capture on the details screen', () => {
   test('a driver takes a stamped photo, signs, adds remarks and sends the proof', async ({ app, page, phone }) => {
     await phone.setPosition(POSITION);
     const { driver, stop } = await onCurrentTab(app, page, { address: 'Dock 7, Sewri', material: 'Steel coils' });
-    const details = await openStop(page, stop);
+    const details = await openStop(page, stop.displayId);
     await expect(details.bookingLines).toHaveText(['Pickup City : Dock 7, Sewri', /^Pickup Date: \d\d\/\d\d\/\d{4} \d\d:\d\d$/, 'Material : Steel coils']);
 
     const photoRequest = page.waitForRequest((r) => r.url().endsWith('/uploadFile') && r.method() === 'POST');
@@ -138,7 +123,7 @@ test.describe('proof capture on the details screen', () => {
   test('photo, signature and remarks survive a reload: the stop opens with the same three and one send carries them all', async ({ app, page, phone }) => {
     await phone.setPosition(POSITION);
     const { driver, stop } = await onCurrentTab(app, page);
-    let details = await openStop(page, stop);
+    let details = await openStop(page, stop.displayId);
     await details.takePhoto();
     await expect.poll(async () => (await uploadsOf(app, driver, 'uploadFile')).length).toBe(1);
     await details.penButton.click();
@@ -154,7 +139,7 @@ test.describe('proof capture on the details screen', () => {
     await page.reload();
     // the reload forgets the tapped booking: the screen hands over to the Current tab, whence the driver opens it again
     await expect(page).toHaveURL(/\/popd-tabs\/tabs\/tab1$/);
-    details = await openStop(page, stop);
+    details = await openStop(page, stop.displayId);
     await expect(details.remarks).toHaveValue('Two pallets short');
     await expect(details.photoCaption).toHaveText('Image - 1');
     await expect(details.photoPreview).toBeVisible();
@@ -181,7 +166,7 @@ test.describe('proof capture on the details screen', () => {
 
   test("a signature reply during a photo upload leaves the photo's indicator open until the photo is sent", async ({ app, page }) => {
     const { stop } = await onCurrentTab(app, page);
-    const details = await openStop(page, stop);
+    const details = await openStop(page, stop.displayId);
     await page.evaluate(() => {
       const counted = window as unknown as { indicatorsClosed: number };
       counted.indicatorsClosed = 0;
@@ -233,7 +218,7 @@ test.describe('proof capture on the details screen', () => {
   test('without the position the proof goes without latitude, longitude or location', async ({ app, page, phone }) => {
     await phone.revokePermissions();
     const { stop } = await onCurrentTab(app, page);
-    const details = await openStop(page, stop);
+    const details = await openStop(page, stop.displayId);
 
     await details.sendButton.click();
     await dismiss(page, 'Error', 'You are submitting empty values!');
@@ -261,7 +246,7 @@ test.describe('proof capture on the details screen', () => {
   test('an empty signature is refused, and offline nothing is uploaded or sent', async ({ app, page, phone }) => {
     await phone.setPosition(POSITION);
     const { driver, stop } = await onCurrentTab(app, page);
-    const details = await openStop(page, stop);
+    const details = await openStop(page, stop.displayId);
     // one photo online first, so the camera is loaded before the network goes
     await details.takePhoto();
     await expect(details.photoCaption).toHaveText('Image - 1');
@@ -314,7 +299,7 @@ test.describe('proof capture on the details screen', () => {
 
   test('the back arrow leaves with the signature panel open; nothing is saved or uploaded', async ({ app, page }) => {
     const { driver, stop } = await onCurrentTab(app, page);
-    const details = await openStop(page, stop);
+    const details = await openStop(page, stop.displayId);
     await details.penButton.click();
     await details.drawSignature();
 
@@ -338,7 +323,7 @@ test.describe('proof capture on the details screen', () => {
       });
       const { stop } = await onCurrentTab(app, page);
       const geocoded = page.waitForResponse('**/geocode/reverse?**');
-      const details = await openStop(page, stop);
+      const details = await openStop(page, stop.displayId);
       await (await geocoded).finished();
       if (location === undefined) await expect.poll(() => boxes).toEqual(['The address of this place could not be found.']);
 

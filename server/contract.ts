@@ -1,8 +1,9 @@
 // The server contract: what the app sends and what it gets back, one schema per body, header set, query and reply.
 // The server validates and serialises with these schemas, the OpenAPI document is generated from them, and the
 // app and the end-to-end tests take their types from them (type-only imports, so the app carries none of this).
-// This file imports nothing but TypeBox: the app's compiler reads it too.
+// This file imports nothing but TypeBox and the dependency-free list codes: the app's compiler reads it too.
 import { Type, type Static, type TSchema } from 'typebox';
+import { LIST_CODES, type ListCode } from '../contract/list-codes.ts';
 
 /** Refusal texts by the JSON Schema keyword that failed; `default` covers the rest. One text covers every keyword. */
 export type ErrorMessages = string | Partial<Record<'type' | 'required' | 'minLength' | 'maxLength' | 'pattern'
@@ -116,14 +117,10 @@ export const LastLoginHeaders = Type.Object({
   companyCode: sessionHeaderFields.companyCode,
 });
 
-/** List codes: 0 and 1 current POP and POD, 3 and 4 history, 5 and 6 assigned. */
-const LIST_CODES = ['0', '1', '3', '4', '5', '6'] as const;
-type ListCode = (typeof LIST_CODES)[number];
-
 export const BookingListHeaders = Type.Object({
   ...sessionHeaderFields,
   from: Type.Unsafe<ListCode>({
-    type: 'string', enum: [...LIST_CODES],
+    type: 'string', enum: LIST_CODES.map((entry) => entry.code),
     description: 'The list code: "0"/"1" current POP/POD, "3"/"4" history POP/POD, "5"/"6" assigned POP/POD.',
     errorMessage: 'Unknown list code.',
   }),

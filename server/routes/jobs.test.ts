@@ -2,41 +2,127 @@ import { test, describe, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { hashPasswordSync } from '../passwords.ts';
 import { openDb } from '../store/db.ts';
+import * as drivers from '../store/drivers.ts';
+import * as files from '../store/files.ts';
+import * as media from '../store/media.ts';
+import * as stops from '../store/stops.ts';
 import * as updates from '../store/updates.ts';
-import { startApp, JPEG, PNG, SECOND_EMAIL, listFiles, multipart, type TestApp } from '../test/helpers.ts';
+import { startApp, JPEG, PNG, listFiles, multipart, type TestApp } from '../test/helpers.ts';
 
 interface Booking { bookingId: number; bookingIdSeq: number; sequence: number; statusId: number; remarks: string | null; createdDate: string; type: string; mediaList: Array<{ id: number; mediaName: string; mediaType: string; mediaUrl: string; address?: string }> }
+
+const { STATUS } = stops;
+const PASSWORD = 'stop-rows-password-1';
+
+type Attachment = 'img' | 'jpg' | 'sign';
+const ATTACHMENTS: Record<Attachment, { bytes: Buffer; contentType: string; extension: string; mediaName: string }> = {
+  img: { bytes: JPEG, contentType: 'image/jpeg', extension: 'jpg', mediaName: 'pallets.jpg' },
+  jpg: { bytes: JPEG, contentType: 'image/jpeg', extension: 'jpg', mediaName: 'delivery-note.jpg' },
+  sign: { bytes: PNG, contentType: 'image/png', extension: 'png', mediaName: 'sign' },
+};
+
+interface StopSpec {
+  mode: stops.Mode;
+  status: number;
+  media?: Attachment[];
+  remarks?: string;
+  /** The stop of the same booking that comes before this one. */
+  after?: string;
+}
+
+interface Made { bookingId: number; bookingIdSeq: number; sequence: number; id: number }
+
+/**
+ * A driver of the test's own with the given stops, in the order given (each due a minute after the one before), on
+ * booking numbers no other row has; signed in. A stop `after` another is the next stop of that one's booking.
+ */
+async function driverWithStops<K extends string>(t: TestApp, specs: Record<K, StopSpec>):
+  Promise<{ token: string; email: string; stops: Record<K, Made> }> {
+  const db = t.app.ctx.db;
+  const tag = randomBytes(6).toString('hex');
+  const email = `driver-${tag}@example.com`;
+  const driver = await drivers.insert(db, {
+    email, name: 'Test Driver', countryCode: '+91', mobileNumber: `9${parseInt(tag, 16) % 1_000_000_000}`.padEnd(10, '0'),
+    companyCode: t.settings.countries[0]?.companyCode ?? 'HLV', passwordHash: hashPasswordSync(PASSWORD),
+  });
+  const made = {} as Record<K, Made>;
+  let due = Date.now();
+  for (const [name, spec] of Object.entries(specs) as Array<[K, StopSpec]>) {
+    const before = spec.after === undefined ? undefined : made[spec.after as K];
+    const bookingId = before?.bookingId ?? await stops.nextBookingId(db);
+    const sequence = before ? before.sequence + 1 : 1;
+    due += 60_000;
+    const stop = await stops.insert(db, {
+      bookingId, bookingIdSeq: 1, sequence, mode: spec.mode, type: 'FTL', bookingType: spec.mode === 'POP' ? 'Pickup' : 'Drop',
+      dateTime: due, statusId: spec.status, address: `Dock ${name}`, materialType: 'Crates', remarks: spec.remarks ?? null, driverId: driver.id,
+    });
+    for (const kind of spec.media ?? []) {
+      const a = ATTACHMENTS[kind];
+      await files.store(db, t.settings.filesDir, {
+        bytes: a.bytes, contentType: a.contentType, extension: a.extension, kind: 'demo', driverId: driver.id, bookingId, bookingIdSeq: 1,
+      }, (tx, file) => media.insert(tx, {
+        stopId: stop.id, fileId: file.id, mediaName: a.mediaName, mediaType: kind === 'sign' ? 'Sign-JPG' : kind,
+        ...(kind === 'sign' ? { address: `Dock ${name}`, latitude: 19.076, longitude: 72.8777 } : {}),
+      }));
+    }
+    made[name] = { bookingId, bookingIdSeq: 1, sequence, id: stop.id };
+  }
+  return { token: await t.signIn(email, PASSWORD), email, stops: made };
+}
+
+const key = (r: { bookingId: number; bookingIdSeq: number; sequence: number }) => `${r.bookingId}_${r.bookingIdSeq}_${r.sequence}`;
 
 describe('booking lists', () => {
   let t: TestApp;
   let token: string;
-  beforeEach(async () => { t = await startApp(); token = await t.signIn(); });
+  let rows: Record<'curPop' | 'engPop' | 'curPod' | 'engPod' | 'endPop' | 'closedPop' | 'endPod' | 'closedPod'
+    | 'asPop1' | 'asPop2' | 'asPod' | 'requested', Made>;
+  beforeEach(async () => {
+    t = await startApp();
+    ({ token, stops: rows } = await driverWithStops(t, {
+      curPop: { mode: 'POP', status: STATUS.ACKNOWLEDGED, media: ['img', 'img', 'jpg'] },
+      engPop: { mode: 'POP', status: STATUS.ENGAGED, remarks: 'Waiting at gate 2' },
+      curPod: { mode: 'POD', status: STATUS.ACKNOWLEDGED, after: 'curPop' },
+      engPod: { mode: 'POD', status: STATUS.ENGAGED },
+      endPop: { mode: 'POP', status: STATUS.ENDED, media: ['img'] },
+      closedPop: { mode: 'POP', status: STATUS.CLOSED },
+      endPod: { mode: 'POD', status: STATUS.ENDED, after: 'endPop' },
+      closedPod: { mode: 'POD', status: STATUS.CLOSED },
+      asPop1: { mode: 'POP', status: STATUS.ASSIGNED },
+      asPop2: { mode: 'POP', status: STATUS.ASSIGNED },
+      asPod: { mode: 'POD', status: STATUS.ASSIGNED, after: 'asPop1' },
+      requested: { mode: 'POP', status: STATUS.REQUESTED },
+    }));
+  });
   afterEach(() => t.close());
 
   const list = (code: string, headers: Record<string, string> = { xapptoken: token }) =>
     t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { ...headers, from: code } });
 
-  test('each list code answers the demo driver\'s stops of that list', async () => {
-    const expected: Record<string, { ids: string[]; statuses: number[] }> = {
-      '0': { ids: ['1005_1_1', '1006_1_1', '1007_1_1'], statuses: [14, 20] },
-      '1': { ids: ['1008_1_1', '1009_1_1', '1005_1_2'], statuses: [14, 20] },
-      '3': { ids: ['1010_1_1', '1011_1_1', '1012_1_1'], statuses: [28, 30] },
-      '4': { ids: ['1010_1_2', '1011_1_2', '1013_1_1'], statuses: [28, 30] },
-      '5': { ids: ['1001_1_1', '1002_1_1', '1003_1_1'], statuses: [12] },
-      '6': { ids: ['1001_1_2', '1002_1_2', '1004_1_1'], statuses: [12] },
+  test('each list code answers the driver\'s stops of that list', async () => {
+    const expected: Record<string, { ids: Made[]; statuses: number[] }> = {
+      '0': { ids: [rows.curPop, rows.engPop], statuses: [14, 20] },
+      '1': { ids: [rows.curPod, rows.engPod], statuses: [14, 20] },
+      '3': { ids: [rows.endPop, rows.closedPop], statuses: [28, 30] },
+      '4': { ids: [rows.endPod, rows.closedPod], statuses: [28, 30] },
+      '5': { ids: [rows.asPop1, rows.asPop2], statuses: [12] },
+      '6': { ids: [rows.asPod], statuses: [12] },
     };
     for (const [code, want] of Object.entries(expected)) {
       const res = await list(code);
       assert.equal(res.statusCode, 200, code);
       const records = res.json() as Booking[];
-      assert.deepEqual(records.map((r) => `${r.bookingId}_${r.bookingIdSeq}_${r.sequence}`).sort(), [...want.ids].sort(), code);
+      assert.deepEqual(records.map(key).sort(), want.ids.map(key).sort(), code);
       for (const r of records) assert.ok(want.statuses.includes(r.statusId), `${code}: status ${r.statusId}`);
     }
   });
 
   test('records carry every field, dates with an offset, and their media', async () => {
     const [first] = (await list('0')).json() as Booking[];
+    assert.equal(key(first!), key(rows.curPop));
     assert.deepEqual(Object.keys(first!).sort(), ['address', 'bookingId', 'bookingIdSeq', 'bookingtype', 'createdDate', 'dateTime',
       'materialType', 'mediaList', 'remarks', 'sequence', 'statusId', 'type'].sort());
     const record = first as unknown as Record<string, string>;
@@ -61,23 +147,24 @@ describe('booking lists', () => {
   });
 
   test('a list answered again reflects every change since: through this server or another connection', async () => {
-    const ids = async (code: string) => ((await list(code)).json() as Booking[]).map((r) => `${r.bookingId}_${r.bookingIdSeq}_${r.sequence}`).sort();
+    const ids = async (code: string) => ((await list(code)).json() as Booking[]).map(key).sort();
     const addresses = async () => ((await list('0')).json() as Array<{ address: string }>).map((r) => r.address);
-    assert.deepEqual(await ids('5'), ['1001_1_1', '1002_1_1', '1003_1_1']);
-    assert.deepEqual(await ids('5'), ['1001_1_1', '1002_1_1', '1003_1_1'], 'asked twice, answered alike');
+    const assigned = [rows.asPop1, rows.asPop2].map(key).sort();
+    assert.deepEqual(await ids('5'), assigned);
+    assert.deepEqual(await ids('5'), assigned, 'asked twice, answered alike');
     const ack = await t.app.inject({
       method: 'POST', url: '/halvo/poppod/status/update', headers: { xapptoken: token, from: '5' },
-      payload: { bookingId: 1001, bookingIdSeq: 1, sequence: 1, isacknowledge: true },
+      payload: { bookingId: rows.asPop1.bookingId, bookingIdSeq: 1, sequence: 1, isacknowledge: true },
     });
     assert.equal(ack.statusCode, 200);
-    assert.deepEqual(await ids('5'), ['1002_1_1', '1003_1_1']);
-    assert.ok((await ids('0')).includes('1001_1_1'));
+    assert.deepEqual(await ids('5'), [key(rows.asPop2)]);
+    assert.ok((await ids('0')).includes(key(rows.asPop1)));
 
     // The operator CLI and other server processes write through connections of their own.
     const before = await addresses();
     const other = await openDb(t.settings);
     try {
-      await other.run('UPDATE stops SET address = ? WHERE booking_id = ? AND booking_id_seq = ? AND sequence = ?', 'Gate 9, Mina Rashid', 1005, 1, 1);
+      await other.run('UPDATE stops SET address = ? WHERE id = ?', 'Gate 9, Mina Rashid', rows.curPop.id);
     } finally {
       await other.close();
     }
@@ -87,21 +174,36 @@ describe('booking lists', () => {
   });
 
   test('another driver sees only their own stops', async () => {
-    const other = await t.signIn(SECOND_EMAIL);
-    const current = (await list('0', { xapptoken: other })).json() as Booking[];
-    assert.deepEqual(current.map((r) => r.bookingId), [1015]);
+    const other = await driverWithStops(t, { own: { mode: 'POP', status: STATUS.ACKNOWLEDGED } });
+    const current = (await list('0', { xapptoken: other.token })).json() as Booking[];
+    assert.deepEqual(current.map(key), [key(other.stops.own)]);
   });
 });
 
 describe('status updates', () => {
   let t: TestApp;
   let token: string;
-  beforeEach(async () => { t = await startApp(); token = await t.signIn(); });
+  let email: string;
+  let rows: Record<'fresh' | 'engaged' | 'pickup' | 'drop' | 'assigned' | 'assigned2' | 'ended' | 'closed', Made>;
+  beforeEach(async () => {
+    t = await startApp();
+    ({ token, email, stops: rows } = await driverWithStops(t, {
+      pickup: { mode: 'POP', status: STATUS.ACKNOWLEDGED, media: ['img', 'img', 'jpg'] },
+      drop: { mode: 'POD', status: STATUS.ACKNOWLEDGED, media: ['img', 'img'], after: 'pickup' },
+      engaged: { mode: 'POP', status: STATUS.ENGAGED, remarks: 'Waiting at gate 2' },
+      fresh: { mode: 'POP', status: STATUS.ACKNOWLEDGED },
+      assigned: { mode: 'POP', status: STATUS.ASSIGNED },
+      assigned2: { mode: 'POP', status: STATUS.ASSIGNED },
+      ended: { mode: 'POP', status: STATUS.ENDED, media: ['img', 'sign'] },
+      closed: { mode: 'POP', status: STATUS.CLOSED, media: ['img'] },
+    }));
+  });
   afterEach(() => t.close());
 
-  const record = async (code: string, bookingId: number, sequence = 1, tok = token) =>
+  const record = async (code: string, stop: Made, tok = token) =>
     ((await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: tok, from: code } })).json() as Booking[])
-      .find((r) => r.bookingId === bookingId && r.sequence === sequence)!;
+      .find((r) => key(r) === key(stop))!;
+  const otherDriver = () => driverWithStops(t, { own: { mode: 'POP', status: STATUS.ACKNOWLEDGED, media: ['img'] } });
 
   const send = (body: unknown, tok = token) => t.app.inject({
     method: 'POST', url: '/halvo/poppod/status/update',
@@ -134,7 +236,7 @@ describe('status updates', () => {
   });
 
   test('copies of a proof sent at once end the stop once and all get its reply; a different proof then finds it ended', async () => {
-    const current = await record('0', 1007);
+    const current = await record('0', rows.fresh);
     const photo = (await uploadPhoto(current)).json().message as string;
     const body = JSON.stringify(proof(current, { mediaList: [{ mediaName: 'p.jpg', mediaType: 'img', mediaUrl: photo }], remarks: 'Loaded' }));
     // The browser's own resends after a dropped connection: byte for byte the same body.
@@ -145,21 +247,21 @@ describe('status updates', () => {
     }
     const kept = (await updates.list(t.app.ctx.db)).filter((u) => u.status_after === 28);
     assert.equal(kept.length, 1);
-    assert.equal((await record('3', 1007)).mediaList.length, 1);
+    assert.equal((await record('3', rows.fresh)).mediaList.length, 1);
     const different = await send(body.replace('"Loaded"', '"Loaded, 20 crates"'));
     assert.equal(different.statusCode, 409);
-    const otherDriver = await send(body, await t.signIn(SECOND_EMAIL));
-    assert.notEqual(otherDriver.statusCode, 200);
+    const byOther = await send(body, (await otherDriver()).token);
+    assert.notEqual(byOther.statusCode, 200);
     assert.equal((await updates.list(t.app.ctx.db)).filter((u) => u.status_after === 28).length, 1);
   });
 
   test('assigned -> acknowledged -> proof with media ends the stop; the update is kept verbatim', async () => {
-    const assigned = await record('5', 1001);
+    const assigned = await record('5', rows.assigned);
     const ackBody = JSON.stringify(ack(assigned));
     const res = await send(ackBody);
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().message, 'Details Uploaded Successfully!');
-    const current = await record('0', 1001);
+    const current = await record('0', rows.assigned);
     assert.equal(current.statusId, 14);
 
     const photo = (await uploadPhoto(current)).json().message as string;
@@ -173,7 +275,7 @@ describe('status updates', () => {
     });
     const done = await send(body);
     assert.equal(done.statusCode, 200);
-    const ended = await record('3', 1001);
+    const ended = await record('3', rows.assigned);
     assert.equal(ended.statusId, 28);
     assert.deepEqual(ended.mediaList.map((m) => [m.mediaName, m.mediaType]), [['uploadfile_image_1_1.jpg', 'img'], ['sign', 'Sign-JPG']]);
     assert.equal(ended.mediaList[1]!.address, 'Harbour Road, Mumbai');
@@ -191,9 +293,9 @@ describe('status updates', () => {
   });
 
   test('remarks alone engage the stop; nothing at all is refused', async () => {
-    const current = await record('0', 1007);
+    const current = await record('0', rows.fresh);
     assert.equal((await send(proof(current, { remarks: '   ' }))).statusCode, 200); // blanks count as remarks
-    const engaged = await record('0', 1007);
+    const engaged = await record('0', rows.fresh);
     assert.equal(engaged.statusId, 20);
     assert.equal(engaged.remarks, '   ');
     const empty = await send(proof(engaged, {}));
@@ -202,14 +304,14 @@ describe('status updates', () => {
   });
 
   test('closed and ended stops refuse updates; proof before acknowledgement is refused', async () => {
-    const ended = await record('3', 1010);
-    const closed = await record('3', 1011);
+    const ended = await record('3', rows.ended);
+    const closed = await record('3', rows.closed);
     for (const r of [ended, closed]) {
       const res = await send(proof(r, { remarks: 'late' }));
       assert.equal(res.statusCode, 409);
       assert.ok(res.json().message);
     }
-    const assigned = await record('5', 1002);
+    const assigned = await record('5', rows.assigned2);
     assert.equal((await send(proof(assigned, { remarks: 'x' }))).statusCode, 409);
     assert.equal((await updates.list(t.app.ctx.db)).length, 0);
     for (const r of [ended, closed]) {
@@ -219,9 +321,9 @@ describe('status updates', () => {
   });
 
   test('a booking whose pickup has ended still takes the drop\'s photo, signature and proof', async () => {
-    const pickup = await record('0', 1005, 1);
+    const pickup = await record('0', rows.pickup);
     assert.equal((await send(proof(pickup, { mediaList: [{ mediaName: 'p', mediaType: 'img', mediaUrl: (await uploadPhoto(pickup)).json().message }] }))).statusCode, 200);
-    const drop = await record('1', 1005, 2);
+    const drop = await record('1', rows.drop);
     const photo = await uploadPhoto(drop);
     const sign = await signature(drop, `data:image/png;base64,${PNG.toString('base64')}`);
     assert.deepEqual([photo.statusCode, sign.statusCode], [200, 200]);
@@ -230,11 +332,11 @@ describe('status updates', () => {
       { mediaName: 'sign', mediaType: 'Sign-JPG', mediaUrl: sign.json().message, address: 'Hosur Road', latitude: 12.9, longitude: 77.6 },
     ] }));
     assert.equal(res.statusCode, 200);
-    assert.equal((await record('4', 1005, 2)).mediaList.length, 4);
+    assert.equal((await record('4', rows.drop)).mediaList.length, 4);
   });
 
   test('bad bodies get 400 with a message', async () => {
-    const current = await record('0', 1005);
+    const current = await record('0', rows.pickup);
     const cases: Array<[string, unknown]> = [
       ['malformed', '{"bookingId":'],
       ['array', '[1]'],
@@ -253,33 +355,33 @@ describe('status updates', () => {
   });
 
   test('another driver cannot update, upload to, sign for or delete from a stop', async () => {
-    const other = await t.signIn(SECOND_EMAIL);
-    const mine = await record('0', 1005);
+    const { token: other, stops: { own } } = await otherDriver();
+    const mine = await record('0', rows.pickup);
     const res = await send(proof(mine, { remarks: 'not mine' }), other);
     assert.equal(res.statusCode, 403);
-    assert.equal((await send(ack(await record('5', 1001)), other)).statusCode, 403);
+    assert.equal((await send(ack(await record('5', rows.assigned)), other)).statusCode, 403);
     assert.equal((await uploadPhoto(mine, other)).statusCode, 403);
     assert.equal((await signature(mine, `data:image/png;base64,${PNG.toString('base64')}`, other)).statusCode, 403);
     const del = await t.app.inject({ method: 'POST', url: '/halvo/poppod/delete-popd-documents', headers: { xapptoken: other, 'content-type': 'application/json' }, payload: String(mine.mediaList[0]!.id) });
     assert.equal(del.statusCode, 403);
 
     // nor attach a file of theirs to their own stop
-    const theirs = await record('0', 1015, 1, other);
+    const theirs = await record('0', own, other);
     const myPhoto = (await uploadPhoto(mine)).json().message as string;
     const attach = await send(proof(theirs, { mediaList: [{ mediaName: 'x', mediaType: 'img', mediaUrl: myPhoto }] }), other);
     assert.equal(attach.statusCode, 403);
-    assert.equal((await record('0', 1005)).mediaList.length, 3);
+    assert.equal((await record('0', rows.pickup)).mediaList.length, 3);
     assert.equal((await updates.list(t.app.ctx.db)).length, 0);
   });
 
   test('a status update survives a restart', async () => {
-    const current = await record('0', 1006);
+    const current = await record('0', rows.engaged);
     assert.equal((await send(proof(current, { remarks: 'Loaded, leaving now' }))).statusCode, 200);
     const again = await t.reopen();
     try {
-      const tok = await again.signIn();
+      const tok = await again.signIn(email, PASSWORD);
       const list = (await again.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: tok, from: '0' } })).json() as Booking[];
-      const stop = list.find((r) => r.bookingId === 1006)!;
+      const stop = list.find((r) => key(r) === key(rows.engaged))!;
       assert.equal(stop.statusId, 20);
       assert.equal((stop as unknown as { remarks: string }).remarks, 'Loaded, leaving now');
       assert.equal((await updates.list(again.app.ctx.db)).length, 1);
@@ -295,12 +397,19 @@ describe('status updates', () => {
 describe('signature upload and document delete', () => {
   let t: TestApp;
   let token: string;
-  beforeEach(async () => { t = await startApp(); token = await t.signIn(); });
+  let rows: Record<'current' | 'closed', Made>;
+  beforeEach(async () => {
+    t = await startApp();
+    ({ token, stops: rows } = await driverWithStops(t, {
+      current: { mode: 'POP', status: STATUS.ACKNOWLEDGED, media: ['img', 'img', 'jpg'] },
+      closed: { mode: 'POP', status: STATUS.CLOSED, media: ['img'] },
+    }));
+  });
   afterEach(() => t.close());
 
-  const sign = (base64String: unknown, bookingId = 1005) => t.app.inject({
+  const sign = (base64String: unknown) => t.app.inject({
     method: 'POST', url: '/halvo/poppod/uploadFile-sign', headers: { xapptoken: token, from: '0' },
-    payload: { fileName: 'sign', base64String, bookingId, bookingIdSeq: 1, from: 'document_upload' },
+    payload: { fileName: 'sign', base64String, bookingId: rows.current.bookingId, bookingIdSeq: 1, from: 'document_upload' },
   });
   const docs = () => listFiles(path.join(t.settings.dataDir, 'files', 'docs'));
 
@@ -348,7 +457,7 @@ describe('signature upload and document delete', () => {
     const deep = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
     const send = (extra: string) => t.app.inject({
       method: 'POST', url: '/halvo/poppod/uploadFile-sign', headers: { xapptoken: token, 'content-type': 'application/json' },
-      payload: `{"base64String":"${png}","bookingId":1005,"bookingIdSeq":1,"extra":${extra}}`,
+      payload: `{"base64String":"${png}","bookingId":${rows.current.bookingId},"bookingIdSeq":1,"extra":${extra}}`,
     });
     const cases: Array<[string, string, number]> = [
       ['200,000 levels', deep(200_000), 400],
@@ -371,7 +480,7 @@ describe('signature upload and document delete', () => {
   test('JSON bodies of other routes are bounded too', async () => {
     const big = await t.app.inject({
       method: 'POST', url: '/halvo/poppod/status/update', headers: { xapptoken: token, 'content-type': 'application/json' },
-      payload: JSON.stringify({ bookingId: 1005, bookingIdSeq: 1, remarks: 'x'.repeat(2 * 1024 * 1024) }),
+      payload: JSON.stringify({ bookingId: rows.current.bookingId, bookingIdSeq: 1, remarks: 'x'.repeat(2 * 1024 * 1024) }),
     });
     assert.equal(big.statusCode, 413);
     assert.match(big.json().message, /at most 1 MB/);
@@ -379,7 +488,7 @@ describe('signature upload and document delete', () => {
 
   test('delete takes the bare id; closed stops and unknown ids are refused', async () => {
     const current = ((await t.app.inject({ method: 'GET', url: '/halvo/poppod/popd-Pagerlist', headers: { xapptoken: token, from: '0' } })).json() as Booking[])
-      .find((r) => r.bookingId === 1005)!;
+      .find((r) => key(r) === key(rows.current))!;
     const victim = current.mediaList[0]!;
     const fileName = new URL(victim.mediaUrl).searchParams.get('filename')!;
     const del = (payload: string) => t.app.inject({ method: 'POST', url: '/halvo/poppod/delete-popd-documents', headers: { xapptoken: token, 'content-type': 'application/json' }, payload });

@@ -95,12 +95,17 @@ test('on PostgreSQL, a transaction whose connection the server ends reports its 
     const db = await openPostgres(store.databaseUrl!, { log: (level, msg) => lines.push(`${level}: ${msg}`) });
     const released: unknown[] = [];
     db.pool.on('release', (error) => released.push(error));
+    // The transaction takes the first client handed out from here on.
+    const ended = new Promise<void>((done) => db.pool.once('acquire', (client) => {
+      client.once('error', () => done());
+      client.once('end', () => done());
+    }));
     try {
       await assert.rejects(db.transaction(async (tx) => {
         const { pid } = (await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!;
         await db.get('SELECT pg_terminate_backend(?::int)', pid);
-        // Lets the client hear of the ended connection between statements, as when the server restarts.
-        await new Promise((done) => setTimeout(done, 200));
+        // The client hears of the ended connection between statements, as when the server restarts.
+        await ended;
         throw new Error('the original failure');
       }), /the original failure/);
       assert.equal(lines.length, 1);

@@ -1,6 +1,7 @@
+import { LIST_CODES, type ListKind, type ListMode } from '../../contract/list-codes.ts';
 import { isUniqueViolation, now, type Db } from './db.ts';
 
-export type Mode = 'POP' | 'POD';
+export type Mode = ListMode;
 
 export interface Stop {
   id: number;
@@ -24,15 +25,17 @@ export const STATUS = { REQUESTED: 0, ASSIGNED: 12, ACKNOWLEDGED: 14, ENGAGED: 2
 
 interface ListDef { mode: Mode; statuses: number[]; order: 'ASC' | 'DESC' }
 
-/** The list codes the app sends in its `from` header. */
-export const LISTS: Record<string, ListDef> = {
-  '0': { mode: 'POP', statuses: [STATUS.ACKNOWLEDGED, STATUS.ENGAGED], order: 'ASC' },
-  '1': { mode: 'POD', statuses: [STATUS.ACKNOWLEDGED, STATUS.ENGAGED], order: 'ASC' },
-  '3': { mode: 'POP', statuses: [STATUS.ENDED, STATUS.CLOSED], order: 'DESC' },
-  '4': { mode: 'POD', statuses: [STATUS.ENDED, STATUS.CLOSED], order: 'DESC' },
-  '5': { mode: 'POP', statuses: [STATUS.ASSIGNED], order: 'ASC' },
-  '6': { mode: 'POD', statuses: [STATUS.ASSIGNED], order: 'ASC' },
+/** Which stops each kind of list holds, and in which order. */
+const KINDS: Record<ListKind, Omit<ListDef, 'mode'>> = {
+  current: { statuses: [STATUS.ACKNOWLEDGED, STATUS.ENGAGED], order: 'ASC' },
+  history: { statuses: [STATUS.ENDED, STATUS.CLOSED], order: 'DESC' },
+  assigned: { statuses: [STATUS.ASSIGNED], order: 'ASC' },
 };
+
+/** The list codes the app sends in its `from` header. */
+export const LISTS: Record<string, ListDef> = Object.fromEntries(
+  LIST_CODES.map((entry) => [entry.code, { mode: entry.mode, ...KINDS[entry.list] }]),
+);
 
 /** Own keys only: a code such as "constructor" or "__proto__" names no list. */
 export function isListCode(code: string): boolean {

@@ -1,12 +1,19 @@
+import type { ListMode } from '../../../contract/list-codes';
+import type { SessionValues } from '../service/session-keys';
+import { LIST_TABS, MODES } from '../shared/list-tabs';
+
+/** What a tapped notice stores, written in this order. */
+export type NoticeStore = Pick<SessionValues, 'current_tab' | 'product_tab' | 'mode'>;
+
 /**
- * Store values and route for a tap on a push notice: "POP" opens POP mode, any other title POD mode. The Assigned
- * tab's address is written without a trailing "/", which the router would take for one more, unknown, segment.
+ * Store values and route for a tap on a push notice: "POP" opens POP mode, any other title POD mode, on the
+ * Assigned tab. Its address has no trailing "/", which the router would take for one more, unknown, segment.
  */
-export function noticeTapTarget(title: unknown): { store: Record<string, string>; route: string } {
-  const pop = title === 'POP';
+export function noticeTapTarget(title: unknown): { store: NoticeStore; route: string } {
+  const mode: ListMode = title === 'POP' ? 'POP' : 'POD';
   return {
-    store: { current_tab: '0', product_tab: pop ? '0' : '1', mode: pop ? 'POP Bookings' : 'POD Bookings' },
-    route: '/popd-tabs/tabs/tab3',
+    store: { current_tab: '0', product_tab: MODES[mode].productTab, mode: `${mode} Bookings` },
+    route: LIST_TABS.assigned.route,
   };
 }
 

@@ -99,7 +99,10 @@ export class PushSetupService {
 
   private open(title: unknown): void {
     const target = noticeTapTarget(title);
-    for (const [key, value] of Object.entries(target.store)) this.store.set(key, value);
+    const { current_tab, product_tab, mode } = target.store;
+    this.store.set('current_tab', current_tab);
+    this.store.set('product_tab', product_tab);
+    this.store.set('mode', mode);
     // A tab container still in the stack would come back with the title and badges of the mode it was opened in:
     // it is left first through the dashboard, as after an acknowledgement, so the tabs open afresh in this mode.
     const inTabs = /^\/popd-(tabs|details)(?=[/?#]|$)/.test(this.router.url);

@@ -150,7 +150,7 @@ export class HomePage implements OnInit, AfterViewInit {
   toggleid(): void {
     const mobile = !this.toggle();
     this.toggle.set(mobile);
-    this.store.set('toggle', String(mobile));
+    this.store.set('toggle', mobile);
     this.loginForm.reset();
   }
 

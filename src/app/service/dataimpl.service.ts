@@ -1,17 +1,23 @@
 import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { EMPTY, Observable, OperatorFunction, catchError, throwError } from 'rxjs';
+import { Observable } from 'rxjs';
 import { controllerurl } from '../../environments/controllerurl';
 import type { DocumentDelete, SignatureUpload } from '../../../server/contract';
 import { StatusUpdate } from '../bean/mediabean';
 import { AppConstant, BookingRecord, MessageReply } from '../bean/records';
-import { debugLog } from './debug-log';
 import { withMode } from './request-mode';
 import { failureText } from './failure-text';
-import { isUnauthorized, startNow } from './request-outcome';
+import { FailureAlerts, RequestFailures } from './request-failures.service';
+import { startNow } from './request-outcome';
 import { SessionStore } from './session-store.service';
 import { UiService } from './ui.service';
+
+/** What a job request shows when it fails: an expired session signs the driver out. */
+const JOB_FAILURES = {
+  unauthorized: [{ title: 'Error', text: 'Session Time Out' }],
+  failed: [{ title: 'Error', text: failureText }],
+  signOut: true,
+} as const satisfies FailureAlerts;
 
 /**
  * Job requests, the booking last tapped, and the sign-out after an expired session. Each operation sends at once
@@ -23,7 +29,7 @@ export class DataimplService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(SessionStore);
   private readonly ui = inject(UiService);
-  private readonly router = inject(Router);
+  private readonly failures = inject(RequestFailures);
 
   readonly pagerlisturl = controllerurl.GET_DETAILS_URL;
   readonly uploaddetailsurl = controllerurl.UPDATE_DETAILS;
@@ -33,22 +39,27 @@ export class DataimplService {
   /** Icon of the push notices. */
   readonly imageUrl = controllerurl.IMAGE_URL;
 
-  /** The booking record last tapped in the Current or History tab; kept in memory only. */
+  /** The booking record last tapped in a booking tab, the app's one copy of it; kept in memory only. */
   clickeddata: BookingRecord | null = null;
 
   /** The booking list of one list code (its `from` header), for a tab; null: no mode chosen, no code of its own. */
   pagerlistService(code: number | string | null): Observable<BookingRecord[]> {
-    return this.bookingList(code);
+    const headers = code === null ? new HttpHeaders() : new HttpHeaders({ from: String(code) });
+    return startNow(
+      this.http.get<BookingRecord[]>(this.pagerlisturl, { headers, ...this.jobRequest() }).pipe(this.failures.handle(JOB_FAILURES)),
+    );
   }
 
   /** The booking list of one list code, for the dashboard's counts. */
   pagerlistAllService(code: number | string): Observable<BookingRecord[]> {
-    return this.bookingList(code);
+    return this.pagerlistService(code);
   }
 
   /** Status update: an acknowledgement or a proof submission. */
   useruploadservice(update: StatusUpdate): Observable<MessageReply | null> {
-    return startNow(this.http.post<MessageReply | null>(this.uploaddetailsurl, update, this.jobRequest()).pipe(this.handle()));
+    return startNow(
+      this.http.post<MessageReply | null>(this.uploaddetailsurl, update, this.jobRequest()).pipe(this.failures.handle(JOB_FAILURES)),
+    );
   }
 
   /** Deletes one attached document; the body is the entry's `id` alone. */
@@ -56,7 +67,7 @@ export class DataimplService {
     return startNow(
       this.http
         .post<MessageReply | null>(this.deletedetailsurl, JSON.stringify(id), this.jobRequest())
-        .pipe(this.handle()),
+        .pipe(this.failures.handle(JOB_FAILURES)),
     );
   }
 
@@ -69,47 +80,30 @@ export class DataimplService {
     from: string,
   ): Observable<MessageReply> {
     const body: SignatureUpload = { base64String, fileName, bookingId, bookingIdSeq, from };
-    return startNow(this.http.post<MessageReply>(this.signuploaddetailsurl, body, this.jobRequest()).pipe(this.handle()));
+    return startNow(
+      this.http.post<MessageReply>(this.signuploaddetailsurl, body, this.jobRequest()).pipe(this.failures.handle(JOB_FAILURES)),
+    );
   }
 
   /** App constants: the addresses of the policy pages. */
   pageredirecturlService(): Observable<AppConstant[]> {
     const context = withMode(this.store, '1');
-    return startNow(this.http.get<AppConstant[]>(this.appConstantsUrl, { context }).pipe(this.handle()));
+    return startNow(
+      this.http.get<AppConstant[]>(this.appConstantsUrl, { context }).pipe(this.failures.handle(JOB_FAILURES)),
+    );
   }
 
   /** Wipes the session and opens the sign-in screen. */
   logout(): void {
-    this.store.wipe();
-    this.router.navigateByUrl('/home').catch((error: unknown) => debugLog('Could not open the sign-in screen', error));
+    this.failures.signOut();
   }
 
   presentAlert(title: string, text: string): Promise<void> {
     return this.ui.presentAlert(title, text);
   }
 
-  private bookingList(code: number | string | null): Observable<BookingRecord[]> {
-    const headers = code === null ? new HttpHeaders() : new HttpHeaders({ from: String(code) });
-    return startNow(this.http.get<BookingRecord[]>(this.pagerlisturl, { headers, ...this.jobRequest() }).pipe(this.handle()));
-  }
-
   /** Job requests carry the session headers. */
   private jobRequest(): { context: HttpContext } {
     return { context: withMode(this.store, '0') };
-  }
-
-  private handle<T>(): OperatorFunction<T, T> {
-    return (source) =>
-      source.pipe(
-        catchError((failure: unknown) => {
-          if (isUnauthorized(failure)) {
-            void this.presentAlert('Error', 'Session Time Out');
-            this.logout();
-            return EMPTY;
-          }
-          void this.presentAlert('Error', failureText(failure));
-          return throwError(() => failure);
-        }),
-      );
   }
 }

@@ -6,6 +6,7 @@ import { createFakes } from '../../testing/fakes';
 import { InterceptorService } from './interceptor.service';
 import { REQUEST_MODE } from './request-mode';
 import { SessionStore } from './session-store.service';
+import type { SessionKey } from './session-keys';
 
 const IDENTITY = {
   userId: '42', emailId: 'd@x.io', companyCode: '101', deviceId: 'dev-1', from: '5', xappToken: 'tok', mobileNumber: '555',
@@ -124,7 +125,7 @@ describe('InterceptorService', () => {
 
   it.each(rows)('$name', ({ store: state, own, expected }) => {
     const { isLogin = null, isLastLogin = null, ...identity } = state;
-    for (const [key, value] of Object.entries(identity)) store.set(key, value);
+    for (const [key, value] of Object.entries(identity)) store.set(key as SessionKey, value);
     // The store's own switches say the opposite: only the request's mode counts.
     store.set('isLogin', isLogin === '1' ? '0' : '1');
     store.set('isLastLogin', isLastLogin === '2' ? '0' : '2');
@@ -135,7 +136,7 @@ describe('InterceptorService', () => {
   });
 
   it('two overlapping requests of different modes each leave with their own headers', () => {
-    for (const [key, value] of Object.entries(IDENTITY)) store.set(key, value);
+    for (const [key, value] of Object.entries(IDENTITY)) store.set(key as SessionKey, value);
     const constants = http.get('/constants', { context: moded('1') });
     const jobs = http.get('/jobs', { context: moded('0') });
     // Sent in between the way the screens write the stored switch around their requests.

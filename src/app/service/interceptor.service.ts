@@ -4,6 +4,7 @@ import { Observable, tap } from 'rxjs';
 import { inIdleTime } from '../shared/idle-time';
 import { debugLog } from './debug-log';
 import { REQUEST_MODE, RequestMode } from './request-mode';
+import { SessionKey } from './session-keys';
 import { SessionStore } from './session-store.service';
 
 /** The longest a reply waits for an idle moment to be written to the debug log. */
@@ -39,15 +40,15 @@ export class InterceptorService implements HttpInterceptor {
   private decorate(original: HttpHeaders, mode: RequestMode): HttpHeaders {
     let headers = original;
     const store = this.store;
-    const bearer = (key: string): string => `Bearer ${store.get(key) ?? 'null'}`;
+    const bearer = (key: SessionKey): string => `Bearer ${store.get(key) ?? 'null'}`;
     const hasUserId = (): boolean => {
       const userId = store.get('userId');
       return userId !== null && userId !== '';
     };
     // A missing store key leaves its plain header out.
-    const addMissing = (name: string, key: string = name): void => {
+    const addMissing = (key: SessionKey): void => {
       const value = store.get(key);
-      if (!headers.has(name) && value !== null) headers = headers.set(name, value);
+      if (!headers.has(key) && value !== null) headers = headers.set(key, value);
     };
     const addCountryCode = (): void => {
       if (!headers.has('countrycode')) headers = headers.set('countrycode', 'Bearer null');

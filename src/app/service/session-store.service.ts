@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStoreAdapter } from '../../platform/key-value-store.adapter';
 import { SecureValueAdapter } from '../../platform/secure-value.adapter';
 import { debugLog } from './debug-log';
+import { FieldKey, JsonKey, SessionKey, SessionValues, SetValue } from './session-keys';
 
 /** Name of the secure value that holds the driver's password. */
 export const PASSWORD_SECRET = 'password';
@@ -32,16 +33,16 @@ export class SessionStore {
   }
 
   /** The text stored under `key`, or null when the key is missing. */
-  get(key: string): string | null {
+  get(key: SessionKey): string | null {
     return this.values.get(key) ?? null;
   }
 
-  has(key: string): boolean {
+  has(key: SessionKey): boolean {
     return this.values.has(key);
   }
 
   /** Stores `value` (numbers and booleans in their text form) at once and writes it through. */
-  set(key: string, value: string | number | boolean): void {
+  set<K extends SessionKey>(key: K, value: SetValue<K>): void {
     const text = String(value);
     this.values.set(key, text);
     this.enqueue(() => this.backing.set(key, text), `Store write failed: ${key}`);
@@ -51,21 +52,21 @@ export class SessionStore {
    * Copies a reply field: null becomes the text "null", an absent field the text "undefined",
    * records and lists their JSON text.
    */
-  setField(key: string, value: unknown): void {
-    this.set(key, fieldText(value));
+  setField(key: FieldKey, value: unknown): void {
+    this.set<FieldKey>(key, fieldText(value));
   }
 
   /** Stores a record or list as JSON text. */
-  setJson(key: string, value: unknown): void {
-    this.set(key, JSON.stringify(value));
+  setJson<K extends JsonKey>(key: K, value: SessionValues[K]): void {
+    this.set<JsonKey>(key, JSON.stringify(value));
   }
 
-  /** Parses a JSON text; a missing key or text that is not JSON reads as null. */
-  getJson<T>(key: string): T | null {
+  /** Parses a JSON text; a missing key or text that is not JSON reads as null. Its reader checks what it holds. */
+  getJson(key: JsonKey): unknown {
     const text = this.get(key);
     if (text === null) return null;
     try {
-      return JSON.parse(text) as T;
+      return JSON.parse(text) as unknown;
     } catch {
       return null;
     }

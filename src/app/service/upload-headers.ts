@@ -6,7 +6,7 @@ import { SessionStore } from './session-store.service';
  */
 export function uploadSessionHeaders(store: SessionStore): Record<string, string> {
   const headers: Record<string, string> = {};
-  for (const key of ['userId', 'emailId', 'xappToken', 'companyCode']) {
+  for (const key of ['userId', 'emailId', 'xappToken', 'companyCode'] as const) {
     const value = store.get(key);
     if (value !== null) headers[key] = value;
   }

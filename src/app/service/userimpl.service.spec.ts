@@ -10,6 +10,7 @@ import { FAILED_TEXT, NO_REPLY_TEXT } from './failure-text';
 import { InterceptorService } from './interceptor.service';
 import { SessionStore } from './session-store.service';
 import { UserimplService } from './userimpl.service';
+import type { SessionKey } from './session-keys';
 
 type Call = (service: UserimplService) => Observable<unknown>;
 interface Row {
@@ -92,12 +93,12 @@ describe('UserimplService', () => {
       deviceId: 'dev', pushRegKey: 'push', password: 'pw', imageUrl: null,
     });
     await vi.waitFor(() => expect(outcome.kind).toBe('delivered'));
-    expect(Object.fromEntries(['userId', 'emailId', 'name', 'mobileNumber', 'xappToken', 'companyCode', 'countryCode', 'deviceId', 'pushRegKey', 'imageUrl'].map((k) => [k, store.get(k)]))).toEqual({
+    expect(Object.fromEntries(['userId', 'emailId', 'name', 'mobileNumber', 'xappToken', 'companyCode', 'countryCode', 'deviceId', 'pushRegKey', 'imageUrl'].map((k) => [k, store.get(k as SessionKey)]))).toEqual({
       userId: '42', emailId: 'undefined', name: 'Dee', mobileNumber: '5551234', xappToken: 'tok', companyCode: '101',
       countryCode: '+91', deviceId: 'dev', pushRegKey: 'push', imageUrl: 'null',
     });
-    expect(store.get('password')).toBeNull();
-    expect(store.get('xappTokenMobile')).toBeNull();
+    expect(store.get('password' as SessionKey)).toBeNull();
+    expect(store.get('xappTokenMobile' as SessionKey)).toBeNull();
     expect(fakes.secure.values.get('password')).toBe('pw');
   });
 
@@ -227,7 +228,7 @@ describe('UserimplService request modes', () => {
     service = TestBed.inject(UserimplService);
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(SessionStore);
-    for (const [key, value] of Object.entries({ userId: '42', xappToken: 'tok', emailId: 'd@x.io', companyCode: '101' })) store.set(key, value);
+    for (const [key, value] of Object.entries({ userId: '42', xappToken: 'tok', emailId: 'd@x.io', companyCode: '101' })) store.set(key as SessionKey, value);
   });
 
   afterEach(() => {

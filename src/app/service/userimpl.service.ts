@@ -1,11 +1,10 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError, from, map, switchMap, tap, throwError } from 'rxjs';
+import { EMPTY, Observable, from, map, switchMap, tap } from 'rxjs';
 import { controllerurl } from '../../environments/controllerurl';
 import { environment } from '../../environments/environment';
 import { webserviceurl } from '../../environments/webserviceurl';
 import { SecureValueAdapter } from '../../platform/secure-value.adapter';
-import { SystemDialogAdapter } from '../../platform/system-dialog.adapter';
 import {
   CountryEntry, ForgotPasswordHeaders, LoginReply, MessageReply, ProfileReply, RegistrationReply, VersionReply,
 } from '../bean/records';
@@ -13,9 +12,26 @@ import { LoginRequest, ProfileRequest, RegistrationRequest } from '../bean/userb
 import { debugLog } from './debug-log';
 import { storedMode, withMode } from './request-mode';
 import { failureText } from './failure-text';
-import { isUnauthorized, startNow } from './request-outcome';
+import { FailureAlerts, RequestFailures } from './request-failures.service';
+import { startNow } from './request-outcome';
+import { SIGN_IN_KEYS } from './session-keys';
 import { PASSWORD_SECRET, SessionStore } from './session-store.service';
 import { UiService } from './ui.service';
+
+const NO_ALERTS: FailureAlerts = { unauthorized: [], failed: [] };
+const MESSAGE_ALERT = { title: 'Error', text: failureText } as const;
+
+/** What each account request shows when it fails: after a 401, after any other failure. */
+const FAILURES = {
+  login: { unauthorized: [MESSAGE_ALERT, { title: 'Error', text: 'Address 401' }], failed: [MESSAGE_ALERT] },
+  lastLogin: NO_ALERTS,
+  registration: { unauthorized: [{ systemText: 'Address 401' }, MESSAGE_ALERT], failed: [MESSAGE_ALERT] },
+  version: NO_ALERTS,
+  // One alert: the server's message, or that no reply came, is all a driver can be told.
+  countryList: { unauthorized: [{ title: 'error', text: failureText }], failed: [{ title: 'error', text: failureText }] },
+  profile: { unauthorized: [{ title: 'Error', text: 'Address 401' }], failed: [MESSAGE_ALERT] },
+  forgotPassword: { unauthorized: [], failed: [MESSAGE_ALERT] },
+} as const satisfies Record<string, FailureAlerts>;
 
 /**
  * Account requests. Each operation sends at once with its own header mode, and its result completes in one of three
@@ -27,8 +43,8 @@ export class UserimplService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(SessionStore);
   private readonly secure = inject(SecureValueAdapter);
-  private readonly systemDialog = inject(SystemDialogAdapter);
   private readonly ui = inject(UiService);
+  private readonly failures = inject(RequestFailures);
 
   readonly loginurl = controllerurl.LOGIN_URL;
   readonly lastloginurl = controllerurl.LAST_LOGIN_URL;
@@ -43,14 +59,7 @@ export class UserimplService {
     return startNow(
       this.http.post<LoginReply | null>(this.loginurl, loginparam, { context: withMode(this.store, '1') }).pipe(
         switchMap((reply) => from(this.storeLogin(reply)).pipe(map(() => reply))),
-        catchError((failure: unknown) => {
-          if (isUnauthorized(failure)) {
-            void this.alertsInOrder(['Error', failureText(failure)], ['Error', 'Address 401']);
-            return EMPTY;
-          }
-          void this.presentAlert('Error', failureText(failure));
-          return throwError(() => failure);
-        }),
+        this.failures.handle(FAILURES.login),
       ),
     );
   }
@@ -68,7 +77,7 @@ export class UserimplService {
     return (this.autoSignIn = startNow(
       this.http.post<unknown>(this.lastloginurl, null, { context: storedMode(this.store, '2') }).pipe(
         tap(() => this.store.set('isLastLogin', '0')),
-        catchError((failure: unknown) => (isUnauthorized(failure) ? EMPTY : throwError(() => failure))),
+        this.failures.handle(FAILURES.lastLogin),
       ),
     ));
   }
@@ -80,17 +89,7 @@ export class UserimplService {
           // The success alert comes right after the caller has had the reply.
           queueMicrotask(() => void this.presentAlert('Success', textOf(reply?.responseMsgBean?.message)));
         }),
-        catchError((failure: unknown) => {
-          if (isUnauthorized(failure)) {
-            void this.systemDialog
-              .alert('Address 401')
-              .catch((error: unknown) => debugLog('System message box failed', error))
-              .then(() => this.presentAlert('Error', failureText(failure)));
-            return EMPTY;
-          }
-          void this.presentAlert('Error', failureText(failure));
-          return throwError(() => failure);
-        }),
+        this.failures.handle(FAILURES.registration),
       ),
     );
   }
@@ -110,7 +109,7 @@ export class UserimplService {
     return startNow(
       // It sets no switch of its own, so it goes out in the mode the store holds.
       this.http.get<VersionReply>(this.appversionurl, { headers, context: storedMode(this.store) }).pipe(
-        catchError((failure: unknown) => (isUnauthorized(failure) ? EMPTY : throwError(() => failure))),
+        this.failures.handle(FAILURES.version),
       ),
     );
   }
@@ -132,15 +131,7 @@ export class UserimplService {
     });
     return startNow(
       this.http.get<CountryEntry[]>(this.countrylisturl, { headers, context: withMode(this.store, '1') }).pipe(
-        catchError((failure: unknown) => {
-          if (isUnauthorized(failure)) {
-            void this.presentAlert('error', failureText(failure));
-            return EMPTY;
-          }
-          // One alert: the server's message, or that no reply came, is all a driver can be told.
-          void this.presentAlert('error', failureText(failure));
-          return throwError(() => failure);
-        }),
+        this.failures.handle(FAILURES.countryList),
       ),
     );
   }
@@ -154,14 +145,7 @@ export class UserimplService {
           void this.presentAlert('Success', 'Updated Successfully');
           return from(this.storeProfile(reply)).pipe(map(() => reply));
         }),
-        catchError((failure: unknown) => {
-          if (isUnauthorized(failure)) {
-            void this.presentAlert('Error', 'Address 401');
-            return EMPTY;
-          }
-          void this.presentAlert('Error', failureText(failure));
-          return throwError(() => failure);
-        }),
+        this.failures.handle(FAILURES.profile),
       ),
     );
   }
@@ -177,11 +161,7 @@ export class UserimplService {
     return startNow(
       this.http.get<MessageReply>(this.forgotpassurl, { headers, context: withMode(this.store, '1') }).pipe(
         tap((reply) => void this.presentAlert('Success', textOf(reply?.message))),
-        catchError((failure: unknown) => {
-          if (isUnauthorized(failure)) return EMPTY;
-          void this.presentAlert('Error', failureText(failure));
-          return throwError(() => failure);
-        }),
+        this.failures.handle(FAILURES.forgotPassword),
       ),
     );
   }
@@ -192,17 +172,7 @@ export class UserimplService {
 
   private async storeLogin(reply: LoginReply | null): Promise<void> {
     if (reply === null || typeof reply !== 'object') return;
-    const store = this.store;
-    store.setField('userId', reply.userId);
-    store.setField('emailId', reply.emailId);
-    store.setField('name', reply.name);
-    store.setField('mobileNumber', reply.mobileNumber);
-    store.setField('xappToken', reply.xappTokenMobile);
-    store.setField('companyCode', reply.companyCode);
-    store.setField('countryCode', reply.countryCode);
-    store.setField('deviceId', reply.deviceId);
-    store.setField('pushRegKey', reply.pushRegKey);
-    store.setField('imageUrl', reply.imageUrl);
+    for (const [key, field] of SIGN_IN_KEYS) this.store.setField(key, reply[field]);
     await this.keepPassword(reply.password);
   }
 
@@ -220,11 +190,6 @@ export class UserimplService {
     } catch (error) {
       debugLog('The password could not be kept in the secure store', error);
     }
-  }
-
-  /** Shows alerts one after another, each over the previous one. */
-  private async alertsInOrder(...alerts: [string, string][]): Promise<void> {
-    for (const [title, text] of alerts) await this.presentAlert(title, text);
   }
 }
 

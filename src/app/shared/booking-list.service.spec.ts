@@ -18,7 +18,7 @@ describe('BookingListService', () => {
   let fakes: Fakes;
   let store: SessionStore;
   let requests: { from: string | null; reply: Subject<BookingRecord[]> }[];
-  let data: { pagerlistService: () => Subject<BookingRecord[]>; clickeddata: BookingRecord | null };
+  let data: { pagerlistService: (code: number | string | null) => Subject<BookingRecord[]>; clickeddata: BookingRecord | null };
   let container: TabContainer;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
 
@@ -27,9 +27,9 @@ describe('BookingListService', () => {
     requests = [];
     data = {
       clickeddata: null,
-      pagerlistService: () => {
+      pagerlistService: (code) => {
         const reply = new Subject<BookingRecord[]>();
-        requests.push({ from: store.get('from'), reply });
+        requests.push({ from: code === null ? null : String(code), reply });
         return reply;
       },
     };
@@ -57,7 +57,8 @@ describe('BookingListService', () => {
     const list = TestBed.inject(BookingListService);
     list.enter(kind);
     expect(requests.map((r) => r.from)).toEqual([from]);
-    expect([store.get('current_tab'), store.get('mode'), store.get('isLogin')]).toEqual([currentTab, productTab === '0' ? 'POP' : 'POD', '0']);
+    expect([store.get('from'), store.get('current_tab'), store.get('mode'), store.get('isLogin')])
+      .toEqual([from, currentTab, productTab === '0' ? 'POP' : 'POD', '0']);
     expect(fakes.ui.events).toEqual(['loading']);
 
     requests[0].reply.next([record(1), record(2), record(3), record(4), record(5)]);
@@ -99,6 +100,7 @@ describe('BookingListService', () => {
     const list = TestBed.inject(BookingListService);
     list.enter(CURRENT_TAB);
     expect([store.get('from'), store.get('mode'), list.seqMode(), store.get('current_tab')]).toEqual(['4', 'POD Bookings', '', '0']);
+    expect(requests.map((r) => r.from)).toEqual([null]);
   });
 
   it('a tap hands the record over through the service and the store before the details screen opens', () => {

@@ -1,11 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ListKind, ListMode, listEntry } from '../../../contract/list-codes';
 import { BookingRecord } from '../bean/records';
 import { DataimplService } from '../service/dataimpl.service';
 import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';
 import { UiService } from '../service/ui.service';
 import { ModeLetter, displayId, modeLetterOf } from './booking-display';
+import { LIST_TABS } from './list-tabs';
 import { BadgeName, TabContainer } from './tab-container';
 
 /** What sets one booking tab apart: its "current_tab", its list codes per mode and its badge in the container. */
@@ -15,11 +17,16 @@ export interface BookingTabKind {
   badge: BadgeName;
 }
 
-export const CURRENT_TAB: BookingTabKind = { currentTab: '0', listCode: { P: '0', D: '1' }, badge: 'curBadge' };
-export const HISTORY_TAB: BookingTabKind = { currentTab: '1', listCode: { P: '3', D: '4' }, badge: 'hisBadge' };
-export const ASSIGNED_TAB: BookingTabKind = { currentTab: '2', listCode: { P: '5', D: '6' }, badge: 'asignBadge' };
+const MODE_TITLES: Readonly<Record<ModeLetter, ListMode>> = { P: 'POP', D: 'POD' };
 
-const MODE_TITLES: Readonly<Record<ModeLetter, string>> = { P: 'POP', D: 'POD' };
+function tabKind(list: ListKind): BookingTabKind {
+  const { currentTab, badge } = LIST_TABS[list];
+  return { currentTab, listCode: { P: listEntry(list, MODE_TITLES.P).code, D: listEntry(list, MODE_TITLES.D).code }, badge };
+}
+
+export const CURRENT_TAB: BookingTabKind = tabKind('current');
+export const HISTORY_TAB: BookingTabKind = tabKind('history');
+export const ASSIGNED_TAB: BookingTabKind = tabKind('assigned');
 
 /** The key by which a list keeps a stop's card across refreshes. */
 export function bookingKey(record: BookingRecord): string {
@@ -44,8 +51,10 @@ export class BookingListService {
   readonly nodatafound = signal('');
   /** Mode letter of the display ids: "P" or "D". */
   readonly seqMode = signal<ModeLetter | ''>('');
-  /** The record last tapped or acknowledged. */
-  clickeddata: BookingRecord | null = null;
+  /** The record last tapped; the job data service holds it for the whole app. */
+  get clickeddata(): BookingRecord | null {
+    return this.data.clickeddata;
+  }
 
   /** Entry step: stores the tab, list code and mode, then fetches the list behind a loading indicator. */
   enter(kind: BookingTabKind): void {
@@ -76,7 +85,6 @@ export class BookingListService {
 
   /** Hands a tapped record to the details screen through the job data service and the store, then opens it. */
   tonextpage(record: BookingRecord): void {
-    this.clickeddata = record;
     this.data.clickeddata = record;
     this.store.set('BookingId', displayId(record, this.seqMode()));
     this.store.setField('bookingtype', record.type);

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { LIST_CODES } from '../../../contract/list-codes';
 import { SessionStore } from '../service/session-store.service';
 
 /** List codes in the slot order of "pagerarray": current POP/POD, history POP/POD, assigned POP/POD. */
-export const COUNT_LIST_CODES = [0, 1, 3, 4, 5, 6] as const;
+export const COUNT_LIST_CODES: readonly number[] = [...LIST_CODES].sort((a, b) => a.slot - b.slot).map((entry) => Number(entry.code));
 
 /** One count per slot of `COUNT_LIST_CODES`; null until its reply has come. */
 export type ListCounts = readonly (number | null)[];
@@ -20,7 +21,7 @@ export class ListCountsService {
   }
 
   load(): ListCounts {
-    return countsFrom(this.store.getJson<unknown>('pagerarray'));
+    return countsFrom(this.store.getJson('pagerarray'));
   }
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
@@ -36,6 +37,8 @@ describe('DashboardPage', () => {
       },
     };
     TestBed.configureTestingModule({
+      declarations: [DashboardPage],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         ...fakes.providers,
         { provide: DataimplService, useValue: data },
@@ -117,5 +120,19 @@ describe('DashboardPage', () => {
     });
     page.open(tile);
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(route);
+  });
+
+  it('shows the eight tiles in order, each opening its own list or screen', async () => {
+    const fixture = TestBed.createComponent(DashboardPage);
+    await fixture.whenStable();
+    const tiles = Array.from(fixture.nativeElement.querySelectorAll('button.tile') as NodeListOf<HTMLButtonElement>);
+    expect(tiles.map((tile) => [tile.textContent?.trim(), tile.querySelector('ion-icon')?.getAttribute('name')])).toEqual([
+      ['Acknowledge POP', 'checkmark-done'], ['Acknowledge POD', 'checkmark-done'], ['Current POP', 'car'], ['Current POD', 'car'],
+      ['POP History', 'time'], ['POD History', 'time'], ['Profile', 'person'], ['About Us', 'information-circle'],
+    ]);
+    tiles[5]!.click();
+    tiles[6]!.click();
+    expect(nav.navigateForward.mock.calls).toEqual([['/popd-tabs/tabs/tab2'], ['/profile']]);
+    expect([store.get('current_tab'), store.get('product_tab'), store.get('mode')]).toEqual(['1', '1', 'POD']);
   });
 });

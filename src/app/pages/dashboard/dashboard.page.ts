@@ -3,28 +3,43 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { car, checkmarkDone, informationCircle, person, power, time } from 'ionicons/icons';
+import { type ListKind, type ListMode, listEntry } from '../../../../contract/list-codes';
 import { BookingRecord } from '../../bean/records';
 import { DataimplService } from '../../service/dataimpl.service';
 import { SessionStore } from '../../service/session-store.service';
 import { UiService } from '../../service/ui.service';
 import { BackButtonRule } from '../../shared/back-button-rule.service';
 import { COUNT_LIST_CODES, ListCountsService } from '../../shared/list-counts.service';
+import { LIST_TABS, MODES } from '../../shared/list-tabs';
 import { NetworkCheck } from '../../shared/network-check.service';
 import { SignOutService } from '../../shared/sign-out.service';
 
-
-type Choice = readonly [currentTab: string, productTab: string, mode: 'POP' | 'POD', route: string];
-
+/** The list each list tile opens, in the mode it opens it in. */
 const TILES = {
-  acknowledgepop: ['2', '0', 'POP', '/popd-tabs/tabs/tab3'],
-  acknowledgepod: ['2', '1', 'POD', '/popd-tabs/tabs/tab3'],
-  currentpop: ['0', '0', 'POP', '/popd-tabs/tabs/tab1'],
-  currentpod: ['0', '1', 'POD', '/popd-tabs/tabs/tab1'],
-  historypop: ['1', '0', 'POP', '/popd-tabs/tabs/tab2'],
-  historypod: ['1', '1', 'POD', '/popd-tabs/tabs/tab2'],
-} as const satisfies Record<string, Choice>;
+  acknowledgepop: { list: 'assigned', mode: 'POP' },
+  acknowledgepod: { list: 'assigned', mode: 'POD' },
+  currentpop: { list: 'current', mode: 'POP' },
+  currentpod: { list: 'current', mode: 'POD' },
+  historypop: { list: 'history', mode: 'POP' },
+  historypod: { list: 'history', mode: 'POD' },
+} as const satisfies Record<string, { list: ListKind; mode: ListMode }>;
 
 export type ListTile = keyof typeof TILES;
+
+const LIST_ICONS: Readonly<Record<ListKind, string>> = { assigned: 'checkmark-done', current: 'car', history: 'time' };
+
+/** A dashboard tile: a list in a mode, or a screen of its own. */
+export type Tile = { label: string; icon: string } & ({ list: ListTile } | { page: '/profile' | '/aboutus' });
+
+/** The dashboard's tiles in screen order. */
+export const DASHBOARD_TILES: readonly Tile[] = [
+  ...(Object.keys(TILES) as ListTile[]).map((tile) => {
+    const { list, mode } = TILES[tile];
+    return { label: listEntry(list, mode).title, icon: LIST_ICONS[list], list: tile };
+  }),
+  { label: 'Profile', icon: 'person', page: '/profile' },
+  { label: 'About Us', icon: 'information-circle', page: '/aboutus' },
+];
 
 @Component({
   selector: 'app-dashboard',
@@ -42,6 +57,7 @@ export class DashboardPage implements ViewWillEnter {
   private readonly counts = inject(ListCountsService);
 
   readonly slides = [1, 2, 3, 4, 5].map((n) => `assets/images/slide_image${n}.png`);
+  readonly tiles = DASHBOARD_TILES;
   /** Counts of the six lists in slot order; null until its reply comes. */
   pagerlist: (number | null)[] = COUNT_LIST_CODES.map(() => null);
 
@@ -82,7 +98,12 @@ export class DashboardPage implements ViewWillEnter {
   /** Runs a list tile: its store writes first, then its tab. */
   open(tile: ListTile): void {
     this[tile]();
-    void this.nav.navigateForward(TILES[tile][3]);
+    void this.nav.navigateForward(LIST_TABS[TILES[tile].list].route);
+  }
+
+  tap(tile: Tile): void {
+    if ('list' in tile) this.open(tile.list);
+    else this.openPage(tile.page);
   }
 
   openPage(path: '/profile' | '/aboutus'): void {
@@ -98,9 +119,9 @@ export class DashboardPage implements ViewWillEnter {
   }
 
   private choose(tile: ListTile): void {
-    const [currentTab, productTab, mode] = TILES[tile];
-    this.store.set('current_tab', currentTab);
-    this.store.set('product_tab', productTab);
+    const { list, mode } = TILES[tile];
+    this.store.set('current_tab', LIST_TABS[list].currentTab);
+    this.store.set('product_tab', MODES[mode].productTab);
     this.store.set('mode', mode);
   }
 }

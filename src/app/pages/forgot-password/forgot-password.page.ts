@@ -48,7 +48,7 @@ export class ForgotPasswordPage implements OnInit {
   toggleid(): void {
     const mobile = !this.togglef();
     this.togglef.set(mobile);
-    this.store.set('togglef', String(mobile));
+    this.store.set('togglef', mobile);
     this.forgotForm.reset();
   }
 

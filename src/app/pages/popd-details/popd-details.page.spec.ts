@@ -13,6 +13,7 @@ import { NO_REPLY_TEXT } from '../../service/failure-text';
 import { FakeSystemDialog, FakeUi, createFakes } from '../../../testing/fakes';
 import { SessionStore } from '../../service/session-store.service';
 import { PopdDetailsPage } from './popd-details.page';
+import type { SessionKey } from '../../service/session-keys';
 
 const JPEG_BASE64 = btoa('\xff\xd8\xff\xe0fake-jpeg');
 
@@ -142,7 +143,7 @@ describe('PopdDetailsPage', () => {
     };
     if (setup.statusId !== undefined) keys['statusId'] = setup.statusId;
     if (setup.unsent !== undefined) keys['unsentProof'] = JSON.stringify(setup.unsent);
-    for (const [key, value] of Object.entries(keys)) store.set(key, value);
+    for (const [key, value] of Object.entries(keys)) store.set(key as SessionKey, value);
     const fixture = TestBed.createComponent(PopdDetailsPage);
     fixture.detectChanges();
     await fixture.whenStable();

@@ -56,11 +56,13 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly imagecount = signal(0);
   readonly isDisabled = signal(false);
   readonly remarks = signal<string | null | undefined>(undefined);
-  // Nothing is offered until the mode is decided from the tapped booking.
-  disableMe = false;
-  disableMe2 = true;
-  disableDeleteIcon = false;
-  disableDelete = false;
+  /** An ended or closed stop: nothing to gather or delete. Until the tapped booking is read, nothing is offered. */
+  private readOnly = true;
+  // The names the template binds, all read from the one switch above.
+  get disableMe(): boolean { return !this.readOnly; }
+  get disableMe2(): boolean { return this.readOnly; }
+  get disableDeleteIcon(): boolean { return !this.readOnly; }
+  get disableDelete(): boolean { return !this.readOnly; }
 
   /** Entries uploaded during this visit, sent with the status update. */
   medialist: MediaEntry[] = [];
@@ -117,10 +119,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.imag_popup.set(undefined);
 
     const readOnly = isReadOnlyStatus(this.store.get('statusId'));
-    this.disableMe = !readOnly;
-    this.disableMe2 = readOnly;
-    this.disableDeleteIcon = !readOnly;
-    this.disableDelete = !readOnly;
+    this.readOnly = readOnly;
 
     this.store.set('flag', flagFor(this.store.get('product_tab')));
     this.located = this.locate();

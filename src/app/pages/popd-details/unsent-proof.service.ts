@@ -2,11 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { CameraAdapter } from '../../../platform';
 import { BookingRecord, MediaEntry } from '../../bean/records';
+import type { JsonKey } from '../../service/session-keys';
 import { SessionStore } from '../../service/session-store.service';
 import { bookingKey } from '../../shared/booking-list.service';
 
 /** Store key of the proof gathered at stops and not sent yet, as JSON: an `UnsentProof` per booking key. */
-export const UNSENT_PROOF_KEY = 'unsentProof';
+export const UNSENT_PROOF_KEY = 'unsentProof' satisfies JsonKey;
 
 /** What a visit to a stop has gathered and not yet sent. */
 export interface UnsentProof {
@@ -112,7 +113,7 @@ export class UnsentProofService {
   }
 
   private all(): Kept {
-    const kept = this.store.getJson<unknown>(UNSENT_PROOF_KEY);
+    const kept = this.store.getJson(UNSENT_PROOF_KEY);
     return kept !== null && typeof kept === 'object' && !Array.isArray(kept) ? (kept as Kept) : {};
   }
 }

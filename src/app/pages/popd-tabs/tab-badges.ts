@@ -1,4 +1,6 @@
+import { type ListKind, listEntry } from '../../../../contract/list-codes';
 import type { ListCounts } from '../../shared/list-counts.service';
+import { modeOfProductTab } from '../../shared/list-tabs';
 
 /** The three badge counts a container starts with, picked from the list counts by "product_tab". */
 export interface StartBadges {
@@ -7,10 +9,9 @@ export interface StartBadges {
   hisBadge: number | null;
 }
 
-/** Slots of the counts: list codes 0, 1, 3, 4, 5, 6. POP reads 0, 4, 2; any other mode 1, 5, 3. */
+/** Each badge reads the count slot of its list in the mode "product_tab" names: POP for "0", POD for any other. */
 export function startBadges(counts: ListCounts, productTab: string | null): StartBadges {
-  const count = (slot: number): number | null => counts[slot] ?? null;
-  return productTab === '0'
-    ? { curBadge: count(0), asignBadge: count(4), hisBadge: count(2) }
-    : { curBadge: count(1), asignBadge: count(5), hisBadge: count(3) };
+  const mode = modeOfProductTab(productTab);
+  const count = (list: ListKind): number | null => counts[listEntry(list, mode).slot] ?? null;
+  return { curBadge: count('current'), asignBadge: count('assigned'), hisBadge: count('history') };
 }

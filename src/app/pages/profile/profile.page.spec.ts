@@ -10,6 +10,7 @@ import { SessionStore } from '../../service/session-store.service';
 import { UserimplService } from '../../service/userimpl.service';
 import { ProfilePage } from './profile.page';
 import { DEFAULT_PICTURE } from './profile.rules';
+import type { SessionKey } from '../../service/session-keys';
 
 describe('ProfilePage', () => {
   let fakes: Fakes;
@@ -49,7 +50,7 @@ describe('ProfilePage', () => {
     for (const [key, value] of Object.entries({
       name: 'Ravi', emailId: 'ravi@example.com', mobileNumber: '9876543210', userId: '17', countryCode: '+971',
       companyCode: 'HLV', xappToken: 'tok', imageUrl: 'null',
-    })) store.set(key, value);
+    })) store.set(key as SessionKey, value);
   });
 
   const create = async () => {

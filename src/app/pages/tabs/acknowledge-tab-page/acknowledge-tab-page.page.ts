@@ -39,7 +39,13 @@ export class AcknowledgeTabPagePage implements ViewWillEnter, RefreshableTab {
   readonly pending = signal<ReadonlySet<string>>(new Set());
   lat: number | undefined;
   lng: number | undefined;
-  clickeddata: BookingRecord | null = null;
+  /** The record last acknowledged or tapped, held by the job data service for the whole app. */
+  get clickeddata(): BookingRecord | null {
+    return this.data.clickeddata;
+  }
+  set clickeddata(record: BookingRecord | null) {
+    this.data.clickeddata = record;
+  }
 
   ionViewWillEnter(): void {
     this.refreshpage();
