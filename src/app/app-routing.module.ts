@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IdlePreloading } from './core/idle-preloading';
-import { inNextTask } from './core/staged-start';
 
 const popdTabs = () => import('./pages/popd-tabs/popd-tabs.module').then((m) => m.PopdTabsPageModule);
 const currentTab = () =>
@@ -14,8 +13,7 @@ const completedTab = () =>
 // Matched in this order; the first entry whose path matches wins.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  // The first screen is made in a task after its code has run: the start has no single long task.
-  { path: 'home', loadChildren: () => import('./home/home.module').then(inNextTask).then((m) => m.HomePageModule) },
+  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
   {
     path: 'dashboard',
     loadChildren: () => import('./pages/dashboard/dashboard.module').then((m) => m.DashboardPageModule),

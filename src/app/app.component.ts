@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { LocationPermissionAdapter } from '../platform/location-permission.adapter';
 import { PlatformShellAdapter } from '../platform/platform-shell.adapter';
 import { PositionAdapter } from '../platform/position.adapter';
+import { PRERENDERING } from '../platform/prerender';
 
 /** Empty texts until the first fix. */
 export interface LocationCordinates {
@@ -27,7 +28,8 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    this.started = this.initializeApp();
+    // The build's prerender has no phone to ask.
+    this.started = inject(PRERENDERING) ? Promise.resolve() : this.initializeApp();
     this.locationCordinates = { latitude: '', longitude: '', accuracy: '', timestamp: '' };
   }
 

@@ -2,9 +2,9 @@ import {
   HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptors, withInterceptorsFromDi,
 } from '@angular/common/http';
 import {
-  NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection,
+  NgModule, inject, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection,
 } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
+import { BrowserModule, provideClientHydration, withEventReplay } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -12,12 +12,14 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from '../environments/environment';
 import { MapsAdapter } from '../platform/maps.adapter';
 import { provideOfflineCopy } from '../platform/offline-copy';
+import { provideStartInitializer } from '../platform/prerender';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideCodePreload } from './core/code-preload';
 import { provideOverlayPreload } from './core/overlay-preload';
 import { provideIonic } from './core/provide-ionic';
 import { provideRunStart } from './core/run-start';
+import { nextTask } from './core/scheduling';
 import { InterceptorService } from './service/interceptor.service';
 import { noStoreInterceptor } from './service/no-store.interceptor';
 import { SessionStore } from './service/session-store.service';
@@ -27,6 +29,8 @@ import { SessionStore } from './service/session-store.service';
   imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule],
   providers: [
     provideZonelessChangeDetection(),
+    // The sign-in screen comes prerendered: its markup is taken over, and what the driver did before is replayed.
+    provideClientHydration(withEventReplay()),
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -35,11 +39,11 @@ import { SessionStore } from './service/session-store.service';
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
     // The first screen reads the session store synchronously, so it is loaded before anything is shown; after a
     // task boundary, so that the scripts' evaluation and the first render are not one long task.
-    provideAppInitializer(() => {
+    provideStartInitializer(() => {
       const store = inject(SessionStore);
-      return new Promise<void>((resolve) => setTimeout(resolve)).then(() => store.load());
+      return nextTask().then(() => store.load());
     }),
-    provideAppInitializer(() => inject(MapsAdapter).configure(environment.mapsApiKey, ['places'])),
+    provideStartInitializer(() => inject(MapsAdapter).configure(environment.mapsApiKey, ['places'])),
     provideRunStart(),
     provideOverlayPreload(),
     provideCodePreload(),

@@ -1,32 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Observable, filter, shareReplay, switchMap, take, timer } from 'rxjs';
-import { inIdleTime } from '../shared/idle-time';
+import { NEVER, Observable, filter, shareReplay, switchMap, take, timer } from 'rxjs';
+import { PRERENDERING } from '../../platform/prerender';
+import { whenIdle, whenLoaded } from './scheduling';
 
 /** After the page has loaded, the start screen's own work and the driver's first taps come first. */
 const SETTLE_MS = 2_000;
-
-/** Emits once in the browser's next idle period (or after `timeoutMs` at the latest). */
-export function whenIdle(timeoutMs: number): Observable<void> {
-  return new Observable<void>((subscriber) =>
-    inIdleTime(() => {
-      subscriber.next();
-      subscriber.complete();
-    }, timeoutMs),
-  );
-}
-
-function whenLoaded(): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const done = (): void => {
-      subscriber.next();
-      subscriber.complete();
-    };
-    if (document.readyState === 'complete') done();
-    else window.addEventListener('load', done, { once: true });
-    return () => window.removeEventListener('load', done);
-  });
-}
 
 /**
  * The moment for fetching code the start does not need: once the router's first navigation has ended, the page has
@@ -35,7 +14,8 @@ function whenLoaded(): Observable<void> {
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreenIdle {
-  readonly moment: Observable<void> = inject(Router).events.pipe(
+  // The build's prerender fetches nothing more: the page it writes is all it makes.
+  readonly moment: Observable<void> = inject(PRERENDERING) ? NEVER : inject(Router).events.pipe(
     filter((event) => event instanceof NavigationEnd),
     take(1),
     switchMap(() => whenLoaded()),

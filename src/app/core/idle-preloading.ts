@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, lastValueFrom, switchMap } from 'rxjs';
-import { FirstScreenIdle, whenIdle } from './first-screen-idle';
+import { FirstScreenIdle } from './first-screen-idle';
+import { whenIdle } from './scheduling';
 
 /** A screen's code waits this long at most for an idle moment of its own. */
 const TURN_TIMEOUT_MS = 5_000;

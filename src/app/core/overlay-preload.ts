@@ -1,4 +1,5 @@
-import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, inject } from '@angular/core';
+import { provideStartInitializer } from '../../platform/prerender';
 import { OverlayControllers } from '../service/overlay-controllers';
 import { FirstScreenIdle } from './first-screen-idle';
 
@@ -7,7 +8,7 @@ import { FirstScreenIdle } from './first-screen-idle';
  * loses the network later still gets Ionic's alert rather than the system message box, and still sees indicators.
  */
 export function provideOverlayPreload(): EnvironmentProviders {
-  return provideAppInitializer(() => {
+  return provideStartInitializer(() => {
     const overlays = inject(OverlayControllers);
     inject(FirstScreenIdle).moment.subscribe(() => overlays.preload());
   });

@@ -1,4 +1,5 @@
-import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, inject } from '@angular/core';
+import { provideStartInitializer } from '../../platform/prerender';
 import { debugLog } from '../service/debug-log';
 import { RunStartService } from './run-start.service';
 
@@ -9,7 +10,7 @@ import { RunStartService } from './run-start.service';
  * which the browser stores main's compiled code.
  */
 export function provideRunStart(): EnvironmentProviders {
-  return provideAppInitializer(() => {
+  return provideStartInitializer(() => {
     try {
       inject(RunStartService).start();
     } catch (error) {

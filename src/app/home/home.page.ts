@@ -22,9 +22,9 @@ import { CountryListService, FIXED_DEVICE_ID } from '../shared/country-list.serv
 import { NetworkCheck } from '../shared/network-check.service';
 import { messagesFor } from '../_helpers/account-rules';
 import { RunStartService } from '../core/run-start.service';
-import { inNextTask } from '../core/staged-start';
-import { replaceWelcomeCopy } from '../core/welcome-copy';
+import { PRERENDERING } from '../../platform/prerender';
 import { startSlider } from './start-slider';
+import { typedBeforeStart } from './typed-before-start';
 import {
   REGISTER_MESSAGES, RegisterField, RegisterForm, buildRegisterForm, hiddenRegistrationValues, registrationRequest,
 } from './registration';
@@ -59,6 +59,7 @@ export class HomePage implements OnInit, AfterViewInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
+  private readonly prerendering = inject(PRERENDERING);
 
   readonly countryList = signal<CountryEntry[] | undefined>(undefined);
   readonly country = signal<CountryEntry | undefined>(undefined);
@@ -66,8 +67,6 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly passwordType = signal<'password' | 'text'>('password');
   readonly confirmPasswordType = signal<'password' | 'text'>('password');
   readonly submitted = signal(false);
-  /** The sign-in panel, one swipe away, is made in the task after the screen's own. */
-  readonly signInShown = signal(false);
   /** The registration panel is made once the slider has reached its neighbour, the sign-in panel. */
   readonly registrationShown = signal(false);
   /** True from a "Login" tap until its request has ended (or the attempt stopped before sending). */
@@ -76,8 +75,8 @@ export class HomePage implements OnInit, AfterViewInit {
   private registering = false;
 
   readonly loginForm: LoginForm = new FormGroup({
-    emailId: new FormControl<string | null>(''),
-    password: new FormControl<string | null>(''),
+    emailId: new FormControl<string | null>(typedBeforeStart(this.host?.nativeElement, 'email')),
+    password: new FormControl<string | null>(typedBeforeStart(this.host?.nativeElement, 'password')),
     mobileNumber: new FormControl<number | null>(null),
   });
   /** Built when first asked for (the registration panel is made later than the screen): it is no start work. */
@@ -88,6 +87,8 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
+    // The build's prerender writes the screen only: the store, the platform and the server are the real start's.
+    if (this.prerendering) return;
     const userId = this.store.get('userId');
     if (userId !== null && userId !== '0' && userId !== ' ') {
       this.store.set('isLastLogin', '2');
@@ -104,28 +105,13 @@ export class HomePage implements OnInit, AfterViewInit {
     });
   }
 
-  ngAfterViewInit(): void {
-    const host = this.host?.nativeElement;
-    if (host) void replaceWelcomeCopy(host);
-    void this.makeOffScreenParts(host);
-  }
-
   /**
-   * What lies off screen at start is made in a task of its own after the screen's, so the start is not one long
-   * task: the sign-in card, then the slider's code is fetched (the slides lie as the first one shows until the
-   * slider starts). It does not wait for a frame in between: the welcome copy of the page covers the welcome
-   * panel meanwhile, and the wait only put the sign-in form off.
+   * The slider's code is fetched once the screen has rendered in the browser (never in the build's prerender); until
+   * the slider starts, its slides lie in the page as the first one shows.
    */
-  private async makeOffScreenParts(host: HTMLElement | undefined): Promise<void> {
-    const panels = host?.querySelector<SwiperContainer>('swiper-container.panels') ?? null;
-    await inNextTask(undefined);
-    this.signInShown.set(true);
-    await this.rendered();
-    await startSlider(panels);
-  }
-
-  private rendered(): Promise<void> {
-    return new Promise((done) => afterNextRender(() => done(), { injector: this.injector }));
+  ngAfterViewInit(): void {
+    const panels = this.host?.nativeElement.querySelector<SwiperContainer>('swiper-container.panels') ?? null;
+    afterNextRender(() => void startSlider(panels), { injector: this.injector });
   }
 
   LastLoginCall(): void {

@@ -1,7 +1,7 @@
 import { HttpEvent, HttpHandler, HttpHeaders, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
-import { inIdleTime } from '../shared/idle-time';
+import { inIdleTime } from '../core/scheduling';
 import { debugLog } from './debug-log';
 import { REQUEST_MODE, RequestMode } from './request-mode';
 import { SessionKey } from './session-keys';

@@ -5,7 +5,7 @@ import { CountryEntry } from '../bean/records';
 import { SessionStore } from '../service/session-store.service';
 import { UserimplService } from '../service/userimpl.service';
 import { createFakes, Fakes } from '../../testing/fakes';
-import { NEXT_FRAME } from '../core/staged-start';
+import { NEXT_FRAME } from '../core/scheduling';
 import { CountryListService } from './country-list.service';
 
 const LIST: CountryEntry[] = [{ countryCode: '+91', companyCode: 'HLV' }];

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, map } from 'rxjs';
 import { CountryEntry } from '../bean/records';
-import { NEXT_FRAME } from '../core/staged-start';
+import { NEXT_FRAME } from '../core/scheduling';
 import { debugLog } from '../service/debug-log';
 import { SessionStore } from '../service/session-store.service';
 import { UiService } from '../service/ui.service';
