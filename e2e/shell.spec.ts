@@ -10,35 +10,41 @@ test.describe('app shell', () => {
 
   // The phone's text size: the browser's default font size, which the app's rem-sized texts follow.
   for (const textSize of [16, 24]) {
-    test(`the welcome panel is painted from the page itself, then handed to the real screen in place (text ${textSize} px)`, async ({ app, browser, page }) => {
+    test(`the welcome panel is painted from the page itself, then taken over by the app in place (text ${textSize} px)`, async ({ app, browser, page }) => {
       const useTextSize = async (target: typeof page): Promise<void> => {
         const cdp = await target.context().newCDPSession(target);
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize, fixed: 13 } });
       };
-      // Before any script: the copy in index.html alone.
+      // Before any script: the prerendered page alone.
       const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
       const bare = await noScript.newPage();
       await useTextSize(bare);
       await bare.goto(new URL('/', app.baseURL).href);
-      const copy = bare.locator('#welcome-copy');
-      await expect(copy.getByRole('heading', { name: 'Swipe to login' })).toBeVisible();
-      await expect(copy.getByRole('img', { name: 'Swipe sideways' })).toBeVisible();
-      const copyBoxes = [await copy.locator('h1').boundingBox(), await copy.locator('img').boundingBox()];
+      const welcome = bare.locator('app-home .welcome');
+      await expect(welcome.getByRole('heading', { name: 'Swipe to login' })).toBeVisible();
+      await expect(welcome.getByRole('img', { name: 'Swipe sideways' })).toBeVisible();
+      const paintedBoxes = [await welcome.locator('h1').boundingBox(), await welcome.locator('img').boundingBox()];
       await noScript.close();
 
       await useTextSize(page);
       await app.open('/');
       await expect(page.locator('app-home .welcome h1')).toBeVisible();
-      await expect(page.locator('#welcome-copy')).toHaveCount(0);
+      await expect(page.locator('app-home')).toHaveCount(1);
       const realBoxes = [await page.locator('app-home .welcome h1').boundingBox(), await page.locator('app-home .welcome img').boundingBox()];
-      expect(realBoxes).toEqual(copyBoxes);
+      expect(realBoxes).toEqual(paintedBoxes);
     });
   }
 
-  test('another address than the start never shows the welcome panel\'s copy', async ({ app, page }) => {
-    await app.signInBeforeLoad(app.demo);
-    await app.open('/dashboard');
-    await expect(page.locator('#welcome-copy')).toHaveCount(0);
+  test('another address than the start is not given the sign-in screen\'s page', async ({ app, browser }) => {
+    const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    try {
+      const bare = await noScript.newPage();
+      await bare.goto(new URL('/dashboard', app.baseURL).href);
+      await expect(bare.locator('app-root')).toHaveCount(1);
+      await expect(bare.locator('app-home')).toHaveCount(0);
+    } finally {
+      await noScript.close();
+    }
   });
 
   for (const path of ['/popdtabs', '/popd-tabs', '/popd-tabs/tabs']) {

@@ -123,9 +123,12 @@ test.describe('installable web app', () => {
       await page.reload();
       await new SignInScreen(page).expectShown();
 
-      // A new deployment: another index.html, the worker manifest and the compressed copies written for it.
-      const index = join(wwwDir, 'index.html');
-      writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '<meta name="build" content="second" />\n</head>'));
+      // A new deployment: other pages (the start route's prerendered one and the client-only one), the worker
+      // manifest and the compressed copies written for them.
+      for (const page of ['home/index.html', 'index.csr.html']) {
+        const file = join(wwwDir, page);
+        writeFileSync(file, readFileSync(file, 'utf8').replace('</head>', '<meta name="build" content="second" />\n</head>'));
+      }
       execFileSync(process.execPath, ['scripts/post-build.ts', wwwDir], { cwd: root });
       server = await startOwnServer({ wwwDir, port: Number(port) });
       // Read at once: the old copy has no such tag, and a waiting locator would time out and hide any failure.

@@ -3,10 +3,11 @@
 // the reference server sends by content negotiation.
 // Usage: node scripts/post-build.ts [build folder]   (default: www, or www/browser)
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { writeStartPage } from './start-page.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -42,26 +43,6 @@ export async function compressBuild(dir: string): Promise<number> {
     return br.length < bytes.length || gz.length < bytes.length;
   }));
   return results.filter(Boolean).length;
-}
-
-/** The pages the build prerendered, as Angular lists them in prerendered-routes.json (e.g. "/home"). */
-export function prerenderedRoutes(dir: string): string[] {
-  const file = join(dir, 'prerendered-routes.json');
-  if (!existsSync(file)) return [];
-  return Object.keys((JSON.parse(readFileSync(file, 'utf8')) as { routes: Record<string, unknown> }).routes);
-}
-
-/**
- * Writes the prerendered start page as index.html: the root address redirects to the start route, whose page the
- * browser then hydrates there as it would at the route's own address. The build prerenders only the start route;
- * the page every other address gets is the build's client-only index.csr.html. Returns the start route.
- */
-export function writeStartPage(dir: string): string {
-  const routes = prerenderedRoutes(dir);
-  if (routes.length !== 1) throw new Error(`the build prerendered ${routes.length} routes, not the one start route: ${routes.join(', ')}`);
-  const start = routes[0]!;
-  copyFileSync(join(dir, start, 'index.html'), join(dir, 'index.html'));
-  return start;
 }
 
 /** The folder of a build that holds its pages (index.csr.html, and index.html once finished). */

@@ -179,6 +179,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const wwwIndex = path.join(settings.wwwDir, 'index.html');
   const hasWww = fs.existsSync(wwwIndex);
+  // A build with a prerendered start page keeps the client-only page apart, for every other address.
+  const appPage = fs.existsSync(path.join(settings.wwwDir, 'index.csr.html')) ? 'index.csr.html' : 'index.html';
   await app.register(fastifyStatic, {
     root: hasWww ? settings.wwwDir : root,
     serve: hasWww,
@@ -211,7 +213,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? '';
     if (hasWww && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url) && accept.includes('text/html')) {
-      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', settings.wwwDir);
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile(appPage, settings.wwwDir);
     }
     return reply.status(404).send({ message: 'Not found.' });
   });

@@ -1,5 +1,5 @@
 // `npm run build:native`: the production build with the native settings (server address from SERVER_URL, no
-// service worker) into www-native/, then `cap sync` into android/ and ios/. Refuses to build without a valid address.
+// service worker) into www-native/, its start page, then `cap sync` into android/ and ios/. Refuses to build without a valid address.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { LAN_HTTP_SWITCH, SERVER_URL_SETTING, checkServerUrl } from './server-url.ts';
@@ -25,6 +25,8 @@ function run(label: string, script: string, args: string[], env: NodeJS.ProcessE
 run('the app build', 'node_modules/@angular/cli/bin/ng.js', [
   'build', '--configuration', 'production,native', '--define', `NATIVE_SERVER_URL=${JSON.stringify(checked.url)}`,
 ]);
+// The web view opens index.html: the start route's prerendered page, as in the web build.
+run('the start page', 'scripts/start-page.ts', ['www-native']);
 // capacitor.config.ts reads this: cleartext traffic is allowed on Android only for a LAN development build.
 run('cap sync', 'node_modules/@capacitor/cli/bin/capacitor', ['sync', ...process.argv.slice(2)], {
   ...process.env,

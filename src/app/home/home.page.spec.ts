@@ -1,4 +1,4 @@
-import { ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectorRef, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -12,6 +12,7 @@ import { SessionStore } from '../service/session-store.service';
 import { UserimplService } from '../service/userimpl.service';
 import { FIXED_DEVICE_ID } from '../shared/country-list.service';
 import { HomePage } from './home.page';
+import { PRERENDERING } from '../../platform/prerender';
 import { PushSetupService } from '../core/push-setup.service';
 import { VersionCheckService } from '../core/version-check.service';
 
@@ -120,6 +121,16 @@ describe('HomePage', () => {
     expect(page.countryList()).toEqual(COUNTRIES);
     constants.next([]);
     expect(store.get('isLogin')).toBe('0');
+  });
+
+  it("in the build's prerender: the screen asks nothing and stores nothing, even with a stored sign-in", async () => {
+    store.set('userId', '17');
+    const write = vi.spyOn(store, 'set');
+    const buildMachine = Injector.create({ providers: [{ provide: PRERENDERING, useValue: true }], parent: TestBed.inject(Injector) });
+    runInInjectionContext(buildMachine, () => new HomePage()).ngOnInit();
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    expect(write).not.toHaveBeenCalled();
   });
 
   it('a mobile sign-in carries the entry picked, and its reply empties the forms and opens the dashboard', async () => {

@@ -111,7 +111,9 @@ export class HomePage implements OnInit, AfterViewInit {
    */
   ngAfterViewInit(): void {
     const panels = this.host?.nativeElement.querySelector<SwiperContainer>('swiper-container.panels') ?? null;
-    afterNextRender(() => void startSlider(panels), { injector: this.injector });
+    afterNextRender(() => void startSlider(panels).then((shown) => shown >= 1 && this.registrationShown.set(true)), {
+      injector: this.injector,
+    });
   }
 
   LastLoginCall(): void {

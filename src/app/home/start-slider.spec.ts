@@ -16,4 +16,16 @@ describe('startSlider', () => {
     expect(registerSwiperElements).toHaveBeenCalledTimes(1);
     expect(initialize).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['the welcome panel', 0, 0],
+    ['the sign-in panel, scrolled to before the scripts ran', 390, 1],
+    ['a panel scrolled part way', 400, 1],
+  ])('starts at the panel in view: %s', async (_case, scrollLeft, index) => {
+    const panels = { initialize: vi.fn(), scrollLeft, clientWidth: 390 } as unknown as SwiperContainer;
+    const shown = await startSlider(panels, async () => ({ registerSwiperElements: () => undefined }), 0);
+    expect(shown).toBe(index);
+    expect(panels.initialSlide).toBe(index);
+    expect(panels.initialize).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,14 +6,17 @@ import { followFocus } from './panel-focus';
 export const SLIDER_RETRY_MS = 3_000;
 
 /**
- * Fetches Swiper's elements and starts the panels' slider, which then follows the focus. A fetch that fails (the connection dropped after the
+ * Fetches Swiper's elements and starts the panels' slider at the panel in view (the driver may have scrolled the
+ * prerendered panels before), which then follows the focus; resolves with that panel's index. A fetch that fails (the connection dropped after the
  * start files came) is tried again every few seconds, so the panels become swipeable once the network is back.
  */
 export async function startSlider(
   panels: SwiperContainer | null,
   load: () => Promise<{ registerSwiperElements(): void }> = () => import('../shared/swiper-elements'),
   retryMs = SLIDER_RETRY_MS,
-): Promise<void> {
+): Promise<number> {
+  // Read before the element is defined: from then on Swiper, not the page's own scroll, moves the panels.
+  const shown = panels && panels.clientWidth > 0 ? Math.round(panels.scrollLeft / panels.clientWidth) : 0;
   for (;;) {
     try {
       const { registerSwiperElements } = await load();
@@ -24,7 +27,9 @@ export async function startSlider(
       await new Promise((done) => setTimeout(done, retryMs));
     }
   }
-  if (!panels?.initialize) return;
+  if (!panels?.initialize) return shown;
+  panels.initialSlide = shown;
   panels.initialize();
   followFocus(panels);
+  return shown;
 }

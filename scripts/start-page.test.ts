@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { writeStartPage } from './start-page.ts';
+
+/** A build folder with the given prerendered routes, each page naming its route. */
+function buildWith(routes: string[]): string {
+  const dir = mkdtempSync(join(tmpdir(), 'post-build-'));
+  writeFileSync(join(dir, 'index.csr.html'), '<app-root></app-root>');
+  writeFileSync(join(dir, 'prerendered-routes.json'), JSON.stringify({ routes: Object.fromEntries(routes.map((route) => [route, {}])) }));
+  for (const route of routes) {
+    mkdirSync(join(dir, route), { recursive: true });
+    writeFileSync(join(dir, route, 'index.html'), `<app-root>${route}</app-root>`);
+  }
+  return dir;
+}
+
+describe('the start page', () => {
+  test("is the start route's prerendered page, written as index.html; the client-only page stays", () => {
+    const dir = buildWith(['/home']);
+    try {
+      assert.equal(writeStartPage(dir), '/home');
+      assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), '<app-root>/home</app-root>');
+      assert.equal(readFileSync(join(dir, 'index.csr.html'), 'utf8'), '<app-root></app-root>');
+      // A second run finds the same page.
+      assert.equal(writeStartPage(dir), '/home');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  for (const routes of [[], ['/home', '/about']]) {
+    test(`a build that prerendered ${routes.length} routes is refused`, () => {
+      const dir = buildWith(routes);
+      try {
+        assert.throws(() => writeStartPage(dir), /not the one start route/);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+});
