@@ -216,6 +216,26 @@ describe('the built app', () => {
     }
   });
 
+  test('a build with a prerendered start page: the root address gets it, every other app address the client-only page', async () => {
+    const www = tempDir();
+    fs.writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>start</title>');
+    fs.writeFileSync(path.join(www, 'index.csr.html'), '<!doctype html><title>client</title>');
+    const t = await startApp({ wwwDir: www });
+    try {
+      const get = (url: string) => t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      const cases: Array<[url: string, title: string]> = [['/', 'start'], ['/dashboard', 'client'], ['/popd-tabs/tabs/tab1', 'client']];
+      for (const [url, title] of cases) {
+        const res = await get(url);
+        assert.equal(res.statusCode, 200, url);
+        assert.match(res.body, new RegExp(`<title>${title}<`), url);
+        assert.equal(res.headers['cache-control'], 'no-cache', url);
+      }
+    } finally {
+      await t.close();
+      fs.rmSync(www, { recursive: true, force: true });
+    }
+  });
+
   test('sends the build\'s brotli or gzip copy by Accept-Encoding, else the file itself', async () => {
     const www = tempDir();
     const html = `<!doctype html><title>app</title>${'<p>Swipe to login</p>'.repeat(100)}`;
