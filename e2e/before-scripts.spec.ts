@@ -94,7 +94,12 @@ test.describe('the sign-in form before the scripts have run', () => {
       expect(await headers(sent[0]!)).toEqual(await headers(laterSent[0]!));
       const keys = async (target: Page) =>
         target.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')).sort());
-      expect(await keys(page)).toEqual(await keys(later));
+      // The dashboards store their lists as they come, so both are compared once they have settled.
+      const sameKeys = async () => {
+        const [replayed, after] = [await keys(page), await keys(later)];
+        return replayed.join() === after.join() ? 'the same keys' : `${replayed.join()} | ${after.join()}`;
+      };
+      await expect.poll(sameKeys).toBe('the same keys');
     } finally {
       await context.close();
     }
