@@ -71,7 +71,7 @@ export function refreshWorkerManifest(dir: string): void {
 export async function finishBuild(outDir: string): Promise<void> {
   const dir = buildFolder(outDir);
   const start = writeStartPage(dir);
-  process.stdout.write(`post-build: index.html is the prerendered page of ${start}\n`);
+  process.stdout.write(`post-build: index.html is ${start ? `the prerendered page of ${start}` : 'the client-only page'}\n`);
   refreshWorkerManifest(dir);
   const compressed = await compressBuild(dir);
   process.stdout.write(`post-build: ${compressed} files of ${relative(process.cwd(), dir) || '.'} compressed (brotli, gzip)\n`);

@@ -31,6 +31,31 @@ describe('the start page', () => {
     }
   });
 
+  test('a build in a browser/ folder finds the route list one folder up', () => {
+    const out = buildWith(['/home']);
+    const dir = join(out, 'browser');
+    try {
+      mkdirSync(join(dir, 'home'), { recursive: true });
+      writeFileSync(join(dir, 'index.csr.html'), '<app-root></app-root>');
+      writeFileSync(join(dir, 'home', 'index.html'), '<app-root>/home in browser</app-root>');
+      assert.equal(writeStartPage(dir), '/home');
+      assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), '<app-root>/home in browser</app-root>');
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  test('a client-only build (no index.csr.html) keeps its index.html', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'post-build-'));
+    try {
+      writeFileSync(join(dir, 'index.html'), '<app-root></app-root>');
+      assert.equal(writeStartPage(dir), undefined);
+      assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), '<app-root></app-root>');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   for (const routes of [[], ['/home', '/about']]) {
     test(`a build that prerendered ${routes.length} routes is refused`, () => {
       const dir = buildWith(routes);

@@ -4,19 +4,24 @@
 import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-/** The pages the build prerendered, as Angular lists them in prerendered-routes.json (e.g. "/home"). */
+/**
+ * The pages the build prerendered, as Angular lists them in prerendered-routes.json (e.g. "/home"), which it writes
+ * beside the page files or, when they sit in a `browser/` folder of the output, one folder up.
+ */
 export function prerenderedRoutes(dir: string): string[] {
-  const file = join(dir, 'prerendered-routes.json');
-  if (!existsSync(file)) return [];
+  const file = [join(dir, 'prerendered-routes.json'), join(dir, '..', 'prerendered-routes.json')].find((name) => existsSync(name));
+  if (!file) return [];
   return Object.keys((JSON.parse(readFileSync(file, 'utf8')) as { routes: Record<string, unknown> }).routes);
 }
 
 /**
  * Writes the prerendered start page as index.html: the root address redirects to the start route, whose page the
  * browser then hydrates there as it would at the route's own address. The build prerenders only the start route;
- * the page every other address gets is the build's client-only index.csr.html. Returns the start route.
+ * the page every other address gets is the build's client-only index.csr.html. A build without one renders
+ * nothing ahead (the bench's blank app) and keeps its index.html. Returns the start route, if any.
  */
-export function writeStartPage(dir: string): string {
+export function writeStartPage(dir: string): string | undefined {
+  if (!existsSync(join(dir, 'index.csr.html'))) return undefined;
   const routes = prerenderedRoutes(dir);
   if (routes.length !== 1) throw new Error(`the build prerendered ${routes.length} routes, not the one start route: ${routes.join(', ')}`);
   const start = routes[0]!;
@@ -27,7 +32,7 @@ export function writeStartPage(dir: string): string {
 if (import.meta.main) {
   try {
     const dir = resolve(process.argv[2] ?? 'www');
-    process.stdout.write(`start page: index.html of ${dir} is the prerendered page of ${writeStartPage(dir)}\n`);
+    process.stdout.write(`start page: index.html of ${dir} is ${writeStartPage(dir) ?? 'the client-only page'}\n`);
   } catch (error) {
     console.error(`start page failed: ${(error as Error).message}`);
     process.exit(1);
