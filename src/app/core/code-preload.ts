@@ -2,7 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, InjectionToken, inject, provideAppInitializer } from '@angular/core';
 import { NATIVE_PLATFORM } from '../../platform/plugins';
 import { debugLog } from '../service/debug-log';
-import { FirstScreenIdle, whenIdle } from './first-screen-idle';
+import { FirstScreenIdle } from './first-screen-idle';
+import { whenIdle } from './scheduling';
 
 /** The service worker's list of the build's files; the web build writes it beside index.html. */
 const FILE_LIST = 'ngsw.json';

@@ -10,7 +10,7 @@ import { SessionStore } from '../service/session-store.service';
 import { UserimplService } from '../service/userimpl.service';
 import { TabReturnService } from '../shared/tab-return.service';
 import { noticeTapTarget } from './push-notice';
-import { inNextTask } from './staged-start';
+import { nextTask } from './scheduling';
 
 /**
  * Push set-up for the run: the registration id goes to the store, each push message becomes a local notice, and a
@@ -93,7 +93,7 @@ export class PushSetupService {
     while (!this.router.navigated || this.router.currentNavigation()) {
       await firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)));
       // The router lets go of a navigation just after telling its end.
-      await inNextTask(undefined);
+      await nextTask();
     }
   }
 
