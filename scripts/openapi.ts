@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/app.ts';
 import { readSettings } from '../server/settings.ts';
-import { OPENAPI_FILE, documentText } from '../server/openapi.ts';
+import { OPENAPI_FILE, documentText } from '../server/plugins/openapi.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvo-openapi-'));
 try {

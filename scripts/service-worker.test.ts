@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { API_PREFIXES } from '../server/routes/www.ts';
+import { API_PREFIXES } from '../server/api-paths.ts';
 
 const root = resolve(import.meta.dirname, '..');
 

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { staticPageHeaders } from '../security-headers.ts';
-import { cacheRule } from './www.ts';
+import { staticPageHeaders } from '../plugins/security-headers.ts';
+import { cacheRule } from '../plugins/static-files.ts';
 
 export const CONSOLE_PREFIX = '/console';
 

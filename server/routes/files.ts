@@ -11,7 +11,7 @@ import * as files from '../store/files.ts';
 import * as uploads from '../store/uploads.ts';
 import { checkImage } from './images.ts';
 import { checkOpenBooking } from './open-booking.ts';
-import { STORED_FILE_POLICY } from '../security-headers.ts';
+import { STORED_FILE_POLICY } from '../plugins/security-headers.ts';
 import { LOGO_NAME } from '../seed/logo.ts';
 import { keyedRecord, optionalId, refusedText } from '../validate.ts';
 import * as contract from '../contract.ts';

@@ -9,7 +9,7 @@ import * as links from '../store/receipt-links.ts';
 import { recordOpening } from '../operator/receipts.ts';
 import { receiptData, receiptOf } from '../receipts/service.ts';
 import { NOT_FOUND_PAGE, receiptPage } from '../receipts/page.ts';
-import { STORED_FILE_POLICY } from '../security-headers.ts';
+import { STORED_FILE_POLICY } from '../plugins/security-headers.ts';
 
 const ASSETS = path.join(import.meta.dirname, '..', 'receipts', 'www');
 const PDF_LIB = path.join(path.dirname(fileURLToPath(import.meta.resolve('pdf-lib'))), '..', 'dist');

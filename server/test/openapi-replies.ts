@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
-import { OPENAPI_FILE } from '../openapi.ts';
+import { OPENAPI_FILE } from '../plugins/openapi.ts';
 
 interface Reply { description?: string; content?: Record<string, { schema: object }> }
 interface Operation {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { OPENAPI_FILE, documentText } from './openapi.ts';
-import { startApp, type TestApp } from './test/helpers.ts';
+import { startApp, type TestApp } from '../test/helpers.ts';
 
 interface Operation { description?: string; parameters?: Array<{ in: string; name: string; required?: boolean }>; requestBody?: { content: Record<string, unknown> } }
 

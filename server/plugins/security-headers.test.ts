@@ -6,7 +6,7 @@ import https from 'node:https';
 import type net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { JPEG, multipart, selfSignedCertificate, startApp, tempDir, type TestApp } from './test/helpers.ts';
+import { JPEG, multipart, selfSignedCertificate, startApp, tempDir, type TestApp } from '../test/helpers.ts';
 
 const START = "document.body.dataset.started = 'yes';";
 const CONSOLE_START = 'window.consoleStarted = true;';

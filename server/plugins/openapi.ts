@@ -1,19 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import swagger from '@fastify/swagger';
-import swaggerUi from '@fastify/swagger-ui';
 
-const { version } = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '..', 'package.json'), 'utf8')) as { version: string };
+const { version } = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'package.json'), 'utf8')) as { version: string };
 
 /** Where the repository keeps the generated document. */
-export const OPENAPI_FILE = path.join(import.meta.dirname, '..', 'docs', 'openapi.json');
+export const OPENAPI_FILE = path.join(import.meta.dirname, '..', '..', 'docs', 'openapi.json');
 
 /**
  * The OpenAPI 3.1 document of the contract, built from the routes' own schemas: only tagged routes (the app's
- * contract) are in it. Called before the routes are added, as it collects them while they are.
+ * contract) are in it. Registered before the routes, as it collects them while they are added.
  */
-export async function addOpenapi(app: FastifyInstance): Promise<void> {
+async function openapi(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     hideUntagged: true,
     openapi: {
@@ -38,19 +38,9 @@ export async function addOpenapi(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** The document at /openapi.json and a readable page at /docs, both served from this package, without any CDN. */
-export async function addOpenapiPages(app: FastifyInstance): Promise<void> {
-  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
-  await app.register(swaggerUi, {
-    routePrefix: '/docs',
-    uiConfig: { docExpansion: 'list', deepLinking: true, validatorUrl: null },
-    // Its own files only; no upgrade to https, which would break the page on a plain-http server in a depot.
-    staticCSP: "default-src 'self'; base-uri 'self'; font-src 'self' data:; frame-ancestors 'self'; img-src 'self' data:; "
-      + "object-src 'none'; script-src 'self'; script-src-attr 'none'; style-src 'self'",
-  });
-}
-
 /** The document as the repository keeps it. */
 export function documentText(app: FastifyInstance): string {
   return `${JSON.stringify(app.swagger(), null, 2)}\n`;
 }
+
+export default fp(openapi, { name: 'openapi' });

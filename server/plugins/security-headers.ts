@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import helmet from '@fastify/helmet';
 
 /**
@@ -90,7 +91,8 @@ export function staticPageHeaders(reply: FastifyReply, filePath: string, publicU
  * scripts get the page policy, anything else the policy of no page. Routes that set their own (the stored files,
  * /docs) keep theirs.
  */
-export async function addSecurityHeaders(app: FastifyInstance, publicUrl: string | undefined): Promise<void> {
+async function securityHeaders(app: FastifyInstance): Promise<void> {
+  const { publicUrl } = app.ctx.settings;
   await app.register(helmet, {
     contentSecurityPolicy: false,
     hsts: false,
@@ -106,3 +108,5 @@ export async function addSecurityHeaders(app: FastifyInstance, publicUrl: string
     return payload;
   });
 }
+
+export default fp(securityHeaders, { name: 'security-headers', dependencies: ['app-context'] });

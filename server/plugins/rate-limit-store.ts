@@ -1,6 +1,6 @@
 import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Db } from './store/db.ts';
-import * as limits from './store/rate-limits.ts';
+import type { Db } from '../store/db.ts';
+import * as limits from '../store/rate-limits.ts';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
