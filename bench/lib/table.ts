@@ -27,7 +27,7 @@ function ratio(value: number, reference: number): string {
   return `${(value / reference).toFixed(2)}×`;
 }
 
-/** The one table of the run, as Markdown, so that it can go into the README as it is. */
+/** The one table of the run, as Markdown, so that it can go into bench/results/ and docs/performance.md as it is. */
 export function renderTable(rows: Row[]): string {
   const lines = [
     '| Section | Figure | Value | Reference | Ratio | Note |',
