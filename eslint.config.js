@@ -86,7 +86,7 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': unusedVars,
       '@typescript-eslint/no-explicit-any': 'error',
       // The contract is read for its types only: a value import would put the server's schemas into the bundle.
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/server/*'], allowTypeImports: true, message: 'Import the contract\'s types only (import type).' }] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/server/*', '**/contract/*'], allowTypeImports: true, message: 'Import the contract\'s types only (import type).' }] }],
       eqeqeq: ['error', 'always', { null: 'ignore' }],
     },
   },

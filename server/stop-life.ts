@@ -6,7 +6,7 @@ import * as stops from './store/stops.ts';
 import * as push from './store/push.ts';
 import type { Driver } from './store/drivers.ts';
 import { displayId } from './routes/records.ts';
-import type { StopStatus } from './console-contract.ts';
+import type { StopStatus } from '../contract/console.ts';
 
 export const { STATUS } = stops;
 

@@ -13,7 +13,7 @@ import * as registrations from '../registrations.ts';
 import { addOperator, revokeOperator, setOperatorPassword } from '../operator/operators.ts';
 import { sendPush, setVersion } from '../operator/messages.ts';
 import * as readOuts from '../operator/read-outs.ts';
-import { ROLES, type Role } from '../console-contract.ts';
+import { ROLES, type Role } from '../../contract/console.ts';
 import { receiptCommand, rotateReceiptKeyCommand, verifyReceiptCommand } from './receipts.ts';
 import { driverRef, need, operatorRef, opt, password, stopRef, UsageError, whole, type Options } from './options.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import * as audit from '../store/audit.ts';
-import * as contract from '../console-contract.ts';
+import * as contract from '../../contract/console.ts';
 
 function parsed(text: string | null): Record<string, unknown> | null {
   return text === null ? null : JSON.parse(text) as Record<string, unknown>;

@@ -6,7 +6,7 @@ import { badRequest, notFound } from '../errors.ts';
 import * as board from '../store/board.ts';
 import { STATUS_BY_NAME } from '../stop-life.ts';
 import { fleetMs } from '../receipts/time.ts';
-import * as contract from '../console-contract.ts';
+import * as contract from '../../contract/console.ts';
 import { stopDetail, stopRow } from './rows.ts';
 
 /**

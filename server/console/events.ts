@@ -1,7 +1,7 @@
 // The board's live channel: server-sent events with the rows of the stops that changed, from any process.
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import * as contract from '../console-contract.ts';
+import * as contract from '../../contract/console.ts';
 import { ChangeFeed } from './change-feed.ts';
 import { stopRow } from './rows.ts';
 import { startEventStream } from '../routes/event-stream.ts';

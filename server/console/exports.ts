@@ -5,8 +5,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { baseUrl } from '../context.ts';
 import { badRequest } from '../errors.ts';
 import { receiptCsv, receiptZip, type Range } from '../receipts/exports.ts';
-import * as contract from '../console-contract.ts';
-import * as receipts from '../receipt-contract.ts';
+import * as contract from '../../contract/console.ts';
+import * as receipts from '../../contract/receipts.ts';
 import { actor } from './guard.ts';
 import { dayStart } from './board.ts';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { badRequest } from '../errors.ts';
 import { commitImport, readImport, TEMPLATE } from '../operator/csv-import.ts';
-import * as contract from '../console-contract.ts';
+import * as contract from '../../contract/console.ts';
 import { actor } from './guard.ts';
 
 /** The CSV file as sent; a sheet saved as CSV arrives under any of these types. */

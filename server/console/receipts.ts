@@ -6,8 +6,8 @@ import * as links from '../store/receipt-links.ts';
 import { receiptAddress, revokeReceiptLink, shareReceipt } from '../operator/receipts.ts';
 import { receiptOf } from '../receipts/service.ts';
 import { findStop } from '../operator/stops.ts';
-import * as contract from '../console-contract.ts';
-import * as receipts from '../receipt-contract.ts';
+import * as contract from '../../contract/console.ts';
+import * as receipts from '../../contract/receipts.ts';
 import { actor } from './guard.ts';
 
 export function linkJson(l: links.ReceiptLinkRow): receipts.ReceiptLink {

@@ -6,7 +6,7 @@ import { readProof } from '../store/proof.ts';
 import { displayId } from '../routes/records.ts';
 import { parseJson } from '../operator/read-outs.ts';
 import { statusName } from '../stop-life.ts';
-import type { StopDetail, StopRow } from '../console-contract.ts';
+import type { StopDetail, StopRow } from '../../contract/console.ts';
 
 export function stopRow(s: BoardStop): StopRow {
   return {

@@ -5,7 +5,7 @@ import { unauthorized } from '../errors.ts';
 import { DUMMY_HASH, verifyPassword } from '../passwords.ts';
 import * as operators from '../store/operators.ts';
 import * as operatorSessions from '../store/operator-sessions.ts';
-import * as contract from '../console-contract.ts';
+import * as contract from '../../contract/console.ts';
 import { COOKIE, csrfToken, sessionCookie } from './guard.ts';
 
 const WRONG = 'E-mail or password is wrong.';

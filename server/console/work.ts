@@ -5,7 +5,7 @@ import { badRequest } from '../errors.ts';
 import * as board from '../store/board.ts';
 import type { Stop } from '../store/stops.ts';
 import { addStops, assignStop, closeStop, type StopInput } from '../operator/stops.ts';
-import * as contract from '../console-contract.ts';
+import * as contract from '../../contract/console.ts';
 import { fleetMs } from '../receipts/time.ts';
 import { actor } from './guard.ts';
 import { stopRow } from './rows.ts';

@@ -4,7 +4,7 @@ import type { Db } from '../store/db.ts';
 import * as drivers from '../store/drivers.ts';
 import * as audit from '../store/audit.ts';
 import { fleetMs } from '../receipts/time.ts';
-import { IMPORT_COLUMNS, type ImportPreview, type ImportRow } from '../console-contract.ts';
+import { IMPORT_COLUMNS, type ImportPreview, type ImportRow } from '../../contract/console.ts';
 import { insertBooking, type NewBookingInput, type StopInput } from './stops.ts';
 
 export const MAX_ROWS = 10_000;

@@ -5,7 +5,7 @@ import * as operators from '../store/operators.ts';
 import * as operatorSessions from '../store/operator-sessions.ts';
 import * as audit from '../store/audit.ts';
 import { hashPassword } from '../passwords.ts';
-import type { Role } from '../console-contract.ts';
+import type { Role } from '../../contract/console.ts';
 
 export async function addOperator(db: Db, actor: audit.Actor, input: { email: string; name: string; role: Role; password: string }): Promise<operators.OperatorRow> {
   const passwordHash = await hashPassword(input.password);

@@ -10,7 +10,7 @@ import * as files from '../store/files.ts';
 import * as config from '../store/config.ts';
 import * as mail from '../store/mail.ts';
 import { filled, isEmail, mobileDigits, optionalId } from '../validate.ts';
-import * as contract from '../contract.ts';
+import * as contract from '../../contract/index.ts';
 import { newRegistration, signInRefusal } from '../registrations.ts';
 
 const WRONG_CREDENTIALS = 'Invalid e-mail address, mobile number or password.';

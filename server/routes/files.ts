@@ -14,7 +14,7 @@ import { checkOpenBooking } from './open-booking.ts';
 import { STORED_FILE_POLICY } from '../plugins/security-headers.ts';
 import { LOGO_NAME } from '../seed/logo.ts';
 import { keyedRecord, optionalId, refusedText } from '../validate.ts';
-import * as contract from '../contract.ts';
+import * as contract from '../../contract/index.ts';
 
 /** The longest text field an upload may carry, in bytes. */
 const FIELD_SIZE = 64 * 1024;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { nearestCities } from '../geocode/cities.ts';
-import * as contract from '../contract.ts';
+import * as contract from '../../contract/index.ts';
 
 /** The web app's reverse geocoder: places nearest to a position, shaped like the phone geocoder's records. */
 export default async function geocodeRoutes(instance: FastifyInstance): Promise<void> {

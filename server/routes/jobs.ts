@@ -16,7 +16,7 @@ import { checkImage } from './images.ts';
 import { checkOpenBooking } from './open-booking.ts';
 import { filled, keyedRecord, optionalId, optionalNumber, requiredId } from '../validate.ts';
 import { signatureBodyLimit } from '../settings.ts';
-import * as contract from '../contract.ts';
+import * as contract from '../../contract/index.ts';
 import fs from 'node:fs';
 
 const { STATUS } = stops;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import * as contract from '../contract.ts';
+import * as contract from '../../contract/index.ts';
 import { eventStreamClient, sendFrame, socketClient } from '../push/web-channels.ts';
 import { PushHub } from '../push/hub.ts';
 import * as push from '../store/push.ts';

@@ -1,5 +1,5 @@
 import { isUniqueViolation, now, type Db } from './db.ts';
-import type { Role } from '../console-contract.ts';
+import type { Role } from '../../contract/console.ts';
 
 export interface OperatorRow {
   id: number;

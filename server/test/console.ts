@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { addOperator } from '../operator/operators.ts';
-import type { Role } from '../console-contract.ts';
+import type { Role } from '../../contract/console.ts';
 
 export const HOST = 'console.test';
 export const ORIGIN = `http://${HOST}`;

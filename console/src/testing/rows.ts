@@ -1,4 +1,4 @@
-import type { StopRow } from '../../../server/console-contract';
+import type { StopRow } from '../../../contract/console';
 
 /** A stop as the board gets it; `change` sets what a test is about. */
 export function row(id: number, change: Partial<StopRow> = {}): StopRow {

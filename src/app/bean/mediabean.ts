@@ -1,4 +1,4 @@
-import type * as contract from '../../../server/contract';
+import type * as contract from '../../../contract';
 import type { Filled } from './userbean';
 
 /** Media entry and status update record: whoever builds one sets its fields; unset fields are absent from the JSON. */

@@ -1,6 +1,6 @@
-// The server's replies, derived from its contract (server/contract.ts, which the server validates and serialises
+// The server's replies, derived from the contract (contract/, which the server validates and serialises
 // with), so a field renamed there fails this build. Type-only: the app bundle carries none of the schema code.
-import type * as contract from '../../../server/contract';
+import type * as contract from '../../../contract';
 
 /** A reply record as the app reads it: the contract's fields, each of which a server may leave out, and any others. */
 type Read<T> = { [K in keyof T]?: T[K] } & { [field: string]: unknown };

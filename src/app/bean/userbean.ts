@@ -1,4 +1,4 @@
-import type * as contract from '../../../server/contract';
+import type * as contract from '../../../contract';
 
 /** Account request record: the caller sets the fields its request needs; unset fields are absent from the JSON. */
 export class userbean {

@@ -2,7 +2,7 @@ import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { controllerurl } from '../../environments/controllerurl';
-import type { DocumentDelete, SignatureUpload } from '../../../server/contract';
+import type { DocumentDelete, SignatureUpload } from '../../../contract';
 import { StatusUpdate } from '../bean/mediabean';
 import { AppConstant, BookingRecord, MessageReply } from '../bean/records';
 import { withMode } from './request-mode';

@@ -2,7 +2,7 @@ import { DatePipe, JsonPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
-import type { AuditEntry } from '../../../../server/console-contract';
+import type { AuditEntry } from '../../../../contract/console';
 import { AuditService } from '../core/audit.service';
 import { refusalText } from '../core/refusal';
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Subject, of, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StopPage, StopRow } from '../../../../server/console-contract';
+import type { StopPage, StopRow } from '../../../../contract/console';
 import { LiveEventsService } from '../core/live-events.service';
 import { type BoardQuery, StopsService } from '../core/stops.service';
 import { BoardSource, REFETCH_DEBOUNCE_MS } from './board-source';

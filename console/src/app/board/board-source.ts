@@ -1,7 +1,7 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, catchError, debounceTime, EMPTY, finalize, map, merge, Subject, switchMap } from 'rxjs';
-import type { StopRow } from '../../../../server/console-contract';
+import type { StopRow } from '../../../../contract/console';
 import { LiveEventsService } from '../core/live-events.service';
 import { refusalText } from '../core/refusal';
 import { type BoardQuery, StopsService } from '../core/stops.service';

@@ -18,7 +18,7 @@ import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { debounceTime, map } from 'rxjs';
-import type { StopRow, StopSort, StopStatus } from '../../../../server/console-contract';
+import type { StopRow, StopSort, StopStatus } from '../../../../contract/console';
 import { DriversService } from '../core/drivers.service';
 import { SessionService } from '../core/session.service';
 import { isClosed, STATUS_LABELS, STATUSES } from '../core/status';

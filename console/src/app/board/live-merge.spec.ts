@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StopRow } from '../../../../server/console-contract';
+import type { StopRow } from '../../../../contract/console';
 import type { BoardQuery } from '../core/stops.service';
 import { row } from '../../testing/rows';
 import { mergeLive } from './live-merge';

@@ -1,4 +1,4 @@
-import type { StopRow } from '../../../../server/console-contract';
+import type { StopRow } from '../../../../contract/console';
 import type { BoardQuery } from '../core/stops.service';
 
 export interface Merged {

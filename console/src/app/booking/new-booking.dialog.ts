@@ -9,7 +9,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
-import type { StopRow } from '../../../../server/console-contract';
+import type { StopRow } from '../../../../contract/console';
 import { DriversService } from '../core/drivers.service';
 import { StopsService } from '../core/stops.service';
 import { Submission } from '../core/submission';

@@ -1,5 +1,5 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import type { NewStop } from '../../../../server/console-contract';
+import type { NewStop } from '../../../../contract/console';
 import { dateTimeText, notBlank, parseDateTime } from '../core/validators';
 
 export type StopForm = FormGroup<{

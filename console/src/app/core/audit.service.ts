@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { AuditPage } from '../../../../server/console-contract';
+import type { AuditPage } from '../../../../contract/console';
 
 @Injectable({ providedIn: 'root' })
 export class AuditService {

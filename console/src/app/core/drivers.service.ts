@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { map, type Observable, shareReplay } from 'rxjs';
-import type { ConsoleDriver, DriverCreated, DriverList, NewDriver, PasswordSet, Revoked } from '../../../../server/console-contract';
+import type { ConsoleDriver, DriverCreated, DriverList, NewDriver, PasswordSet, Revoked } from '../../../../contract/console';
 
 @Injectable({ providedIn: 'root' })
 export class DriversService {

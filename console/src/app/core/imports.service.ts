@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { ImportDone, ImportPreview } from '../../../../server/console-contract';
+import type { ImportDone, ImportPreview } from '../../../../contract/console';
 
 /** The file is sent as it is (text/csv); the server parses it, for the preview and again for the import. */
 @Injectable({ providedIn: 'root' })

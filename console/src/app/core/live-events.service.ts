@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, share } from 'rxjs';
-import type { StopRow, StopsEvent } from '../../../../server/console-contract';
+import type { StopRow, StopsEvent } from '../../../../contract/console';
 
 /**
  * The stops that changed, as the server announces them. One EventSource for all subscribers; the browser

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { ExportRange, ReceiptLink, ReceiptLinkCreated, ReceiptLinks } from '../../../../server/receipt-contract';
+import type { ExportRange, ReceiptLink, ReceiptLinkCreated, ReceiptLinks } from '../../../../contract/receipts';
 
 /** A stop's receipt: its share links, its PDF, and the exports of a date range's completed stops. */
 @Injectable({ providedIn: 'root' })

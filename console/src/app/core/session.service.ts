@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import type { ConsoleSession, Operator } from '../../../../server/console-contract';
+import type { ConsoleSession, Operator } from '../../../../contract/console';
 
 /** The signed-in operator and the CSRF token their session carries; memory only, the cookie is the session. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import type { StopStatus } from '../../../../server/console-contract';
+import type { StopStatus } from '../../../../contract/console';
 
 /** The console's labels for the statuses on the wire, in the order a stop goes through them. */
 export const STATUS_LABELS: Record<StopStatus, string> = {

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { BookingCreated, NewBooking, StopDetail, StopPage, StopRow, StopsQuery } from '../../../../server/console-contract';
+import type { BookingCreated, NewBooking, StopDetail, StopPage, StopRow, StopsQuery } from '../../../../contract/console';
 
 /** The board's query as the console keeps it: paging and sort always set, the filters when chosen. */
 export type BoardQuery = Required<Pick<StopsQuery, 'page' | 'pageSize' | 'sort' | 'dir'>> & Omit<StopsQuery, 'page' | 'pageSize' | 'sort' | 'dir'>;

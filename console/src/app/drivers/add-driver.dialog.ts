@@ -5,7 +5,7 @@ import { MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { firstValueFrom } from 'rxjs';
-import type { DriverCreated } from '../../../../server/console-contract';
+import type { DriverCreated } from '../../../../contract/console';
 import { DriversService } from '../core/drivers.service';
 import { Submission } from '../core/submission';
 import { notBlank } from '../core/validators';

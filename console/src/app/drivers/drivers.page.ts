@@ -7,7 +7,7 @@ import { MatMenuModule } from '@angular/material/menu';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
-import type { ConsoleDriver, DriverCreated } from '../../../../server/console-contract';
+import type { ConsoleDriver, DriverCreated } from '../../../../contract/console';
 import { DriversService } from '../core/drivers.service';
 import { refusalText } from '../core/refusal';
 import { SessionService } from '../core/session.service';

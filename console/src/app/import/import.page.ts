@@ -4,7 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
-import type { ImportPreview, ImportRefusal } from '../../../../server/console-contract';
+import type { ImportPreview, ImportRefusal } from '../../../../contract/console';
 import { ImportsService } from '../core/imports.service';
 import { refusalText } from '../core/refusal';
 

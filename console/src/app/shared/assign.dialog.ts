@@ -5,7 +5,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
-import type { StopRow } from '../../../../server/console-contract';
+import type { StopRow } from '../../../../contract/console';
 import { DriversService } from '../core/drivers.service';
 
 export interface AssignData {

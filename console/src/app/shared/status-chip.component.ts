@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { StopStatus } from '../../../../server/console-contract';
+import type { StopStatus } from '../../../../contract/console';
 import { STATUS_LABELS } from '../core/status';
 
 @Component({

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
-import type { StopRow } from '../../../../server/console-contract';
+import type { StopRow } from '../../../../contract/console';
 import { refusalText } from '../core/refusal';
 import { StopsService } from '../core/stops.service';
 import { AssignDialog, type AssignData } from './assign.dialog';

@@ -1,4 +1,4 @@
-import type { StopDetail } from '../../../../server/console-contract';
+import type { StopDetail } from '../../../../contract/console';
 
 export type Media = StopDetail['media'][number];
 export type MediaKind = 'signature' | 'picture' | 'video' | 'audio' | 'file';

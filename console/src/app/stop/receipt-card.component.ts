@@ -4,7 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
-import type { ReceiptLink } from '../../../../server/receipt-contract';
+import type { ReceiptLink } from '../../../../contract/receipts';
 import { ReceiptsService } from '../core/receipts.service';
 import { refusalText } from '../core/refusal';
 import { SessionService } from '../core/session.service';

@@ -7,7 +7,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { filter } from 'rxjs';
-import type { StopDetail, StopRow } from '../../../../server/console-contract';
+import type { StopDetail, StopRow } from '../../../../contract/console';
 import { LiveEventsService } from '../core/live-events.service';
 import { refusalText } from '../core/refusal';
 import { SessionService } from '../core/session.service';
