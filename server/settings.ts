@@ -4,6 +4,7 @@ import { readMailSettings, type MailSettings } from './mail/settings.ts';
 import { readPhonePushSettings, type PhonePushSettings } from './push/settings.ts';
 import { isProxyEntry, type TrustProxy } from './client-address.ts';
 import { isTimeZone } from './receipts/time.ts';
+import { address, choice, flag, integer, text, type Env } from './settings-env.ts';
 
 export interface Country {
   countryCode: string;
@@ -91,46 +92,6 @@ export const DEFAULT_COUNTRIES: Country[] = [
   { countryCode: '+44', companyCode: 'HLV', countryName: 'United Kingdom' },
   { countryCode: '+1', companyCode: 'HLV', countryName: 'United States' },
 ];
-
-export type Env = Record<string, string | undefined>;
-
-export function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
-}
-
-export function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
-  }
-  return value;
-}
-
-export function address(env: Env, name: string): string | undefined {
-  const raw = text(env, name);
-  if (raw === undefined) return undefined;
-  const url = new URL(raw); // throws on a malformed address, which should stop the start
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) address`);
-  return raw;
-}
-
-function flag(env: Env, name: string): boolean | undefined {
-  const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined) return undefined;
-  if (['1', 'true', 'yes'].includes(raw)) return true;
-  if (['0', 'false', 'no'].includes(raw)) return false;
-  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
-}
-
-export function choice<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  if (!values.includes(raw as T)) throw new Error(`${name} must be one of ${values.join(', ')}, got "${raw}"`);
-  return raw as T;
-}
 
 /** COUNTRIES: JSON array of {countryCode, companyCode, countryName}, or "+91:HLV:India,+65:HLV:Singapore". */
 function countries(env: Env): Country[] {

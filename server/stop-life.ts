@@ -5,7 +5,7 @@ import type { Db } from './store/db.ts';
 import * as stops from './store/stops.ts';
 import * as push from './store/push.ts';
 import type { Driver } from './store/drivers.ts';
-import { displayId } from './routes/records.ts';
+import { displayId } from './records.ts';
 import type { StopStatus } from '../contract/console.ts';
 
 export const { STATUS } = stops;

@@ -1,11 +1,9 @@
 // The operator CLI's commands: each says how it is used and runs an action of the operator's service. The console
 // calls the same actions; the CLI's changes go into the audit log with no operator.
-import type { Db } from '../store/db.ts';
-import type { Settings } from '../settings.ts';
 import { seed } from '../seed/index.ts';
 import * as stops from '../store/stops.ts';
 import * as operatorsStore from '../store/operators.ts';
-import { displayId } from '../routes/records.ts';
+import { displayId } from '../records.ts';
 import { isEmail } from '../validate.ts';
 import { addStops, assignStop, closeStop } from '../operator/stops.ts';
 import { addDriver, decideRegistration, revokeDriver, setDriverPassword } from '../operator/drivers.ts';
@@ -13,17 +11,11 @@ import * as registrations from '../registrations.ts';
 import { addOperator, revokeOperator, setOperatorPassword } from '../operator/operators.ts';
 import { sendPush, setVersion } from '../operator/messages.ts';
 import * as readOuts from '../operator/read-outs.ts';
+import { parseJson } from '../store/json.ts';
 import { ROLES, type Role } from '../../contract/console.ts';
 import { receiptCommand, rotateReceiptKeyCommand, verifyReceiptCommand } from './receipts.ts';
 import { driverRef, need, operatorRef, opt, password, stopRef, UsageError, whole, type Options } from './options.ts';
-
-export interface Result { json: unknown; text: string }
-
-export interface Command {
-  /** Its lines of the usage text, the command's name first. */
-  usage: string;
-  run(db: Db, options: Options, settings: Settings): Promise<Result>;
-}
+import type { Command } from './command.ts';
 
 const CLI = null;
 
@@ -121,7 +113,7 @@ const pushCommand: Command = {
     const registration = opt(options, 'registration') ?? (await driverRef(db, options)).push_reg_key;
     if (!registration) throw new UsageError('the driver has no push registration (sign in from the app first)');
     const dataText = opt(options, 'data');
-    const data = dataText === undefined ? {} : readOuts.parseJson(dataText);
+    const data = dataText === undefined ? {} : parseJson(dataText);
     if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new UsageError('--data must be a JSON object');
     const id = await sendPush(db, CLI, registration, need(options, 'title'), need(options, 'message'), data as Record<string, unknown>);
     return { json: { id, registrationId: registration }, text: `push ${id} queued for ${registration}` };

@@ -6,7 +6,7 @@ import { receiptOf, receiptPlace } from '../receipts/service.ts';
 import { loadKeyRing, rotateKey, type PublicKeyEntry } from '../receipts/keys.ts';
 import { verifyReceiptPdf } from '../receipts/verify.ts';
 import { opt, stopRef, UsageError } from './options.ts';
-import type { Command } from './commands.ts';
+import type { Command } from './command.ts';
 
 export const receiptCommand: Command = {
   usage: `  receipt      --stop ID [--pdf FILE]           a share link of an ended stop's receipt (RECEIPT_LINK_DAYS);

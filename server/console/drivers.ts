@@ -10,7 +10,7 @@ import { nearestCities } from '../geocode/cities.ts';
 import { isEmail } from '../validate.ts';
 import { addDriver, decideRegistration, revokeDriver, setDriverPassword } from '../operator/drivers.ts';
 import { findDriver } from '../operator/stops.ts';
-import { parseJson } from '../operator/read-outs.ts';
+import { parseJson } from '../store/json.ts';
 import * as contract from '../../contract/console.ts';
 import { actor } from './guard.ts';
 import { degreesOf } from '../store/proof.ts';

@@ -4,7 +4,7 @@ import { startApp, type TestApp } from '../test/helpers.ts';
 import { signInConsole, HOST, type ConsoleClient } from '../test/console.ts';
 import { endedStop } from '../test/receipts.ts';
 import { verifyReceiptPdf } from '../receipts/verify.ts';
-import { csvCell } from '../receipts/exports.ts';
+import { csvCell } from '../operator/receipt-exports.ts';
 
 const today = new Date().toISOString().slice(0, 10);
 

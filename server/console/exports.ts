@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { baseUrl } from '../context.ts';
 import { badRequest } from '../errors.ts';
-import { receiptCsv, receiptZip, type Range } from '../receipts/exports.ts';
+import { receiptCsv, receiptZip, type Range } from '../operator/receipt-exports.ts';
 import * as contract from '../../contract/console.ts';
 import * as receipts from '../../contract/receipts.ts';
 import { actor } from './guard.ts';

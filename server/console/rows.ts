@@ -3,8 +3,8 @@ import type { Db } from '../store/db.ts';
 import type { BoardStop } from '../store/board.ts';
 import * as files from '../store/files.ts';
 import { readProof } from '../store/proof.ts';
-import { displayId } from '../routes/records.ts';
-import { parseJson } from '../operator/read-outs.ts';
+import { displayId } from '../records.ts';
+import { parseJson } from '../store/json.ts';
 import { statusName } from '../stop-life.ts';
 import type { StopDetail, StopRow } from '../../contract/console.ts';
 

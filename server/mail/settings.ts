@@ -1,4 +1,4 @@
-import { integer, text, type Env } from '../settings.ts';
+import { integer, text, type Env } from '../settings-env.ts';
 
 /**
  * How the connection is protected: `starttls` upgrades a plain connection and refuses a server that cannot,

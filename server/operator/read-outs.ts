@@ -8,7 +8,8 @@ import * as push from '../store/push.ts';
 import * as updates from '../store/updates.ts';
 import * as uploads from '../store/uploads.ts';
 import * as mail from '../store/mail.ts';
-import { displayId, isoWithOffset } from '../routes/records.ts';
+import { displayId, isoWithOffset } from '../records.ts';
+import { parseJson } from '../store/json.ts';
 
 export function driverJson(d: drivers.Driver): Record<string, unknown> {
   return {
@@ -47,14 +48,6 @@ export async function listStops(db: Db, filter: stops.StopFilter): Promise<{ lis
   const json: Record<string, unknown>[] = [];
   for (const s of list) json.push(await stopJson(db, s, byStop.get(s.id) ?? []));
   return { list, json };
-}
-
-export function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }
 
 export async function listUpdates(db: Db, stopId?: number) {

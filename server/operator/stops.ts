@@ -6,7 +6,7 @@ import * as stops from '../store/stops.ts';
 import * as drivers from '../store/drivers.ts';
 import * as audit from '../store/audit.ts';
 import * as life from '../stop-life.ts';
-import { displayId } from '../routes/records.ts';
+import { displayId } from '../records.ts';
 
 export interface StopInput {
   mode: stops.Mode;

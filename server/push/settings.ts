@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { address, choice, integer, text, type Env } from '../settings.ts';
+import { address, choice, integer, text, type Env } from '../settings-env.ts';
 
 /** Pushes to the phone builds; a service whose key file is not set stays off. */
 export interface PhonePushSettings {

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { conflict } from '../errors.ts';
 import type { Proof } from '../store/proof.ts';
-import { displayId } from '../routes/records.ts';
+import { displayId } from '../records.ts';
 import { isSettled } from '../stop-life.ts';
 import { fleetTime } from './time.ts';
 

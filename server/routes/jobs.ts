@@ -10,7 +10,7 @@ import * as media from '../store/media.ts';
 import * as files from '../store/files.ts';
 import * as updates from '../store/updates.ts';
 import * as uploads from '../store/uploads.ts';
-import { bookingRecord } from './records.ts';
+import { bookingRecord } from '../records.ts';
 import { ReplyCache } from './reply-cache.ts';
 import { checkImage } from './images.ts';
 import { checkOpenBooking } from './open-booking.ts';

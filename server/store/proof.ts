@@ -6,7 +6,7 @@ import * as media from './media.ts';
 import * as files from './files.ts';
 import * as updates from './updates.ts';
 import * as uploads from './uploads.ts';
-import { parseJson } from '../operator/read-outs.ts';
+import { parseJson } from './json.ts';
 import { STATUS } from '../stop-life.ts';
 
 export type Body = Record<string, unknown>;

@@ -1,7 +1,7 @@
-import type { Stop } from '../store/stops.ts';
-import type { MediaRow } from '../store/media.ts';
-import { fileAddress } from '../store/files.ts';
-import type { BookingRecord, MediaEntry } from '../../contract/index.ts';
+import type { Stop } from './store/stops.ts';
+import type { MediaRow } from './store/media.ts';
+import { fileAddress } from './store/files.ts';
+import type { BookingRecord, MediaEntry } from '../contract/index.ts';
 
 /** Texts of recently formatted points in time: a list reply formats the same stored values again and again. */
 const formatted = new Map<number, string>();

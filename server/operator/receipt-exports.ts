@@ -4,8 +4,8 @@ import { Readable } from 'node:stream';
 import yazl from 'yazl';
 import type { Actor } from '../store/audit.ts';
 import { completedBetween } from '../store/proof.ts';
-import { shareReceipt, receiptAddress } from '../operator/receipts.ts';
-import { receiptData, receiptOf, type ReceiptPlace } from './service.ts';
+import { shareReceipt, receiptAddress } from './receipts.ts';
+import { receiptData, receiptOf, type ReceiptPlace } from '../receipts/service.ts';
 
 const PAGE = 200;
 
