@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { chromium, devices, type Browser, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { onCleanup } from './util.ts';
 
 export function chromiumPath(): string {
@@ -31,16 +31,8 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
   return browser;
 }
 
-/** The phone of the end-to-end tests: Android user agent, 390×844 at 2×, touch. */
-export const PHONE: BrowserContextOptions = {
-  userAgent: devices['Pixel 7'].userAgent,
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-GB',
-  timezoneId: 'UTC',
-};
+/** The phone of the end-to-end tests, so both measure the same screen. */
+export { PHONE } from '../../e2e/fixtures/devices.ts';
 
 export const MID_RANGE = {
   cpuSlowdown: 4,
