@@ -57,12 +57,7 @@ export class PopdDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly isDisabled = signal(false);
   readonly remarks = signal<string | null | undefined>(undefined);
   /** An ended or closed stop: nothing to gather or delete. Until the tapped booking is read, nothing is offered. */
-  private readOnly = true;
-  // The names the template binds, all read from the one switch above.
-  get disableMe(): boolean { return !this.readOnly; }
-  get disableMe2(): boolean { return this.readOnly; }
-  get disableDeleteIcon(): boolean { return !this.readOnly; }
-  get disableDelete(): boolean { return !this.readOnly; }
+  protected readOnly = true;
 
   /** Entries uploaded during this visit, sent with the status update. */
   medialist: MediaEntry[] = [];
