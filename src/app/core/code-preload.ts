@@ -3,7 +3,7 @@ import { EnvironmentProviders, InjectionToken, inject, provideAppInitializer } f
 import { NATIVE_PLATFORM } from '../../platform/plugins';
 import { debugLog } from '../service/debug-log';
 import { FirstScreenIdle } from './first-screen-idle';
-import { whenIdle } from './scheduling';
+import { inIdleTime } from './scheduling';
 
 /** The service worker's list of the build's files; the web build writes it beside index.html. */
 const FILE_LIST = 'ngsw.json';
@@ -76,7 +76,7 @@ async function preloadCode(files: () => Promise<string[]>, load: ModuleLoad): Pr
   for (let i = 0; i < addresses.length; i += STEP_FILES) {
     // A module the page could not fetch stays failed until the page reloads: offline, the steps wait.
     await online();
-    await new Promise<void>((done) => whenIdle(STEP_TIMEOUT_MS).subscribe({ complete: done }));
+    await new Promise<void>((done) => inIdleTime(done, STEP_TIMEOUT_MS));
     const step = addresses.slice(i, i + STEP_FILES).map((address) => load(address));
     const failed = (await Promise.allSettled(step)).filter((outcome) => outcome.status === 'rejected');
     if (failed.length > 0) debugLog('Code not fetched ahead', failed.map((outcome) => outcome.reason));
