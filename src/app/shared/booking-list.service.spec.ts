@@ -114,7 +114,7 @@ describe('BookingListService', () => {
       return Promise.resolve(true);
     });
     list.tonextpage(tapped);
-    expect(list.clickeddata).toBe(tapped);
+    expect(data.clickeddata).toBe(tapped);
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/popd-details');
   });
 });

@@ -51,10 +51,6 @@ export class BookingListService {
   readonly nodatafound = signal('');
   /** Mode letter of the display ids: "P" or "D". */
   readonly seqMode = signal<ModeLetter | ''>('');
-  /** The record last tapped; the job data service holds it for the whole app. */
-  get clickeddata(): BookingRecord | null {
-    return this.data.clickeddata;
-  }
 
   /** Entry step: stores the tab, list code and mode, then fetches the list behind a loading indicator. */
   enter(kind: BookingTabKind): void {

@@ -16,10 +16,6 @@ export abstract class HandOverTab implements ViewWillEnter, RefreshableTab {
 
   protected constructor(private readonly kind: BookingTabKind) {}
 
-  get clickeddata(): BookingRecord | null {
-    return this.list.clickeddata;
-  }
-
   ionViewWillEnter(): void {
     this.list.enter(this.kind);
   }
