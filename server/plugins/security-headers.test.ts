@@ -129,3 +129,19 @@ test('HSTS is sent over TLS', async (t) => {
     fs.rmSync(tls.dir, { recursive: true, force: true });
   }
 });
+
+test('PUBLIC_URL\'s origin may serve a page\'s pictures and calls, and may call the server from a browser', async () => {
+  const dir = www();
+  const app = await startApp({ wwwDir: dir, publicUrl: 'https://trucks.example:8443/halvo' });
+  try {
+    const page = await app.app.inject({ method: 'GET', url: '/', headers: { host: 'depot.example:8100' } });
+    const policy = directives(page.headers['content-security-policy']);
+    for (const name of ['img-src', 'media-src', 'connect-src']) assert.ok(policy.get(name)?.includes('https://trucks.example:8443'), name);
+    const call = (origin: string) => app.app.inject({ method: 'GET', url: '/halvo/app-version', headers: { host: 'depot.example:8100', origin } });
+    assert.notEqual((await call('https://trucks.example:8443')).statusCode, 403);
+    assert.equal((await call('https://elsewhere.example')).statusCode, 403);
+  } finally {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -32,6 +32,11 @@ export function inlineScriptHashes(html: string): string[] {
   return inlineScripts(html).map((code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`);
 }
 
+/** The origin of PUBLIC_URL, read once when a plugin registers rather than on each reply. */
+export function originOf(publicUrl: string | undefined): string | undefined {
+  return publicUrl ? new URL(publicUrl).origin : undefined;
+}
+
 /** A Host header that is a plain host name or address with an optional port: the only kind put into a policy. */
 const PLAIN_HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
@@ -42,19 +47,19 @@ const PLAIN_HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
  * stamped photos); connections to the server itself, its WebSocket address included, and to data: and blob: (the
  * app reads a taken or stamped picture's bytes back with fetch).
  */
-export function pagePolicy(request: FastifyRequest, scriptHashes: readonly string[], publicUrl: string | undefined): string {
+export function pagePolicy(request: FastifyRequest, scriptHashes: readonly string[], publicOrigin: string | undefined): string {
   const own = ["'self'"];
   if (PLAIN_HOST.test(request.host)) own.push(`${request.protocol === 'https' ? 'wss' : 'ws'}://${request.host}`);
-  const publicOrigin = publicUrl ? [new URL(publicUrl).origin] : [];
+  const publicOrigins = publicOrigin ? [publicOrigin] : [];
   return [
     "default-src 'self'",
     `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
     "script-src-attr 'none'",
     "style-src 'self' 'unsafe-inline'",
-    ['img-src', "'self'", 'data:', 'blob:', ...publicOrigin].join(' '),
-    ['media-src', "'self'", 'data:', 'blob:', ...publicOrigin].join(' '),
+    ['img-src', "'self'", 'data:', 'blob:', ...publicOrigins].join(' '),
+    ['media-src', "'self'", 'data:', 'blob:', ...publicOrigins].join(' '),
     "font-src 'self' data:",
-    ['connect-src', ...own, 'data:', 'blob:', ...publicOrigin].join(' '),
+    ['connect-src', ...own, 'data:', 'blob:', ...publicOrigins].join(' '),
     "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
@@ -79,10 +84,10 @@ function hashesOf(htmlFile: string): string[] {
  * For the static folders' `setHeaders`: an HTML file (the app's page, the console's, any other) gets the page
  * policy with the hashes of its own inline scripts. A pre-compressed copy is hashed by the file it stands for.
  */
-export function staticPageHeaders(reply: FastifyReply, filePath: string, publicUrl: string | undefined): void {
+export function staticPageHeaders(reply: FastifyReply, filePath: string, publicOrigin: string | undefined): void {
   const page = filePath.replace(/\.(br|gz)$/, '');
   if (!page.endsWith('.html')) return;
-  reply.header('Content-Security-Policy', pagePolicy(reply.request, hashesOf(page), publicUrl));
+  reply.header('Content-Security-Policy', pagePolicy(reply.request, hashesOf(page), publicOrigin));
 }
 
 /**
@@ -92,7 +97,7 @@ export function staticPageHeaders(reply: FastifyReply, filePath: string, publicU
  * /docs) keep theirs.
  */
 async function securityHeaders(app: FastifyInstance): Promise<void> {
-  const { publicUrl } = app.ctx.settings;
+  const publicOrigin = originOf(app.ctx.settings.publicUrl);
   await app.register(helmet, {
     contentSecurityPolicy: false,
     hsts: false,
@@ -104,7 +109,7 @@ async function securityHeaders(app: FastifyInstance): Promise<void> {
     if (reply.hasHeader('content-security-policy')) return payload;
     const type = String(reply.getHeader('content-type') ?? '');
     const page = /^(text\/html|text\/javascript|application\/javascript)\b/i.test(type);
-    reply.header('Content-Security-Policy', page ? pagePolicy(request, [], publicUrl) : NOT_A_PAGE_POLICY);
+    reply.header('Content-Security-Policy', page ? pagePolicy(request, [], publicOrigin) : NOT_A_PAGE_POLICY);
     return payload;
   });
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings.ts';
-import { staticPageHeaders } from './security-headers.ts';
+import { originOf, staticPageHeaders } from './security-headers.ts';
 
 /** Whether a build of the app is there to serve (`npm run build`); without one only the server's calls answer. */
 export function hasBuiltApp(settings: Settings): boolean {
@@ -34,6 +34,7 @@ export function cacheRule(wwwDir: string, filesRoot: string, filePath: string): 
 async function staticFiles(app: FastifyInstance): Promise<void> {
   const { settings, filesRoot } = app.ctx;
   const hasWww = hasBuiltApp(settings);
+  const publicOrigin = originOf(settings.publicUrl);
   await app.register(fastifyStatic, {
     root: hasWww ? settings.wwwDir : filesRoot,
     serve: hasWww,
@@ -44,7 +45,7 @@ async function staticFiles(app: FastifyInstance): Promise<void> {
     cacheControl: false,
     setHeaders: (reply, filePath) => {
       reply.header('Cache-Control', cacheRule(settings.wwwDir, filesRoot, filePath));
-      staticPageHeaders(reply, filePath, settings.publicUrl);
+      staticPageHeaders(reply, filePath, publicOrigin);
     },
   });
 }

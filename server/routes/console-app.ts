@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { staticPageHeaders } from '../plugins/security-headers.ts';
+import { originOf, staticPageHeaders } from '../plugins/security-headers.ts';
 import { cacheRule } from '../plugins/static-files.ts';
 
 export const CONSOLE_PREFIX = '/console';
@@ -15,6 +15,7 @@ export const CONSOLE_PREFIX = '/console';
 export async function consoleAppRoutes(app: FastifyInstance, options: { wwwDir: string; filesRoot: string; publicUrl: string | undefined }): Promise<void> {
   const dir = path.join(options.wwwDir, 'console');
   if (!fs.existsSync(path.join(dir, 'index.html'))) return;
+  const publicOrigin = originOf(options.publicUrl);
 
   app.get(CONSOLE_PREFIX, (_request, reply) => reply.redirect(`${CONSOLE_PREFIX}/`));
   await app.register(async (scope) => {
@@ -28,7 +29,7 @@ export async function consoleAppRoutes(app: FastifyInstance, options: { wwwDir: 
       decorateReply: false,
       setHeaders: (reply, filePath) => {
         reply.header('Cache-Control', cacheRule(dir, options.filesRoot, filePath));
-        staticPageHeaders(reply, filePath, options.publicUrl);
+        staticPageHeaders(reply, filePath, publicOrigin);
       },
     });
     scope.setNotFoundHandler((request, reply) => {

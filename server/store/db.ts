@@ -52,6 +52,18 @@ export function now(): number {
   return Date.now();
 }
 
+/**
+ * Claims up to `limit` of the oldest rows of `table` that match `where`, setting `set` on them, in one statement;
+ * returned in id order. `where` stands outside the subquery too: PostgreSQL checks it again on a row another
+ * process claimed meanwhile, so each row is claimed by one process.
+ */
+export async function claimOldest<T extends { id: number }>(db: Db, table: string, set: string, setParams: readonly Param[],
+  where: string, whereParams: readonly Param[], limit: number): Promise<T[]> {
+  const rows = await db.all<T>(`UPDATE ${table} SET ${set} WHERE ${where} AND id IN (
+    SELECT id FROM ${table} WHERE ${where} ORDER BY id LIMIT ?) RETURNING *`, ...setParams, ...whereParams, ...whereParams, limit);
+  return rows.sort((a, b) => a.id - b.id);
+}
+
 /** A write refused by a unique key: PostgreSQL's unique_violation, SQLite's UNIQUE and PRIMARY KEY constraints. */
 export function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: unknown; errcode?: unknown };

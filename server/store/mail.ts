@@ -1,4 +1,4 @@
-import { now, type Db } from './db.ts';
+import { claimOldest, now, type Db } from './db.ts';
 
 /** `kept`: waits for the operator (`ops mail`, no SMTP settings); `pending` until `sent` or given up as `failed`. */
 export type MailStatus = 'kept' | 'pending' | 'sent' | 'failed';
@@ -32,17 +32,13 @@ export async function enqueue(db: Db, driverId: number, to: string, subject: str
 }
 
 /**
- * Claims up to `limit` mails that are due, for `leaseMs`, and counts the try, in one statement. The conditions stand
- * outside the subquery too: PostgreSQL checks them again on a row another process claimed meanwhile, so each try of a
- * mail is claimed by one process. A claim whose process died runs out, and the mail is tried again.
+ * Claims up to `limit` mails that are due, for `leaseMs`, and counts the try, in one statement, so each try of a mail
+ * is claimed by one process. A claim whose process died runs out, and the mail is tried again.
  */
-export async function claimDue(db: Db, leaseMs: number, limit: number): Promise<MailRow[]> {
+export function claimDue(db: Db, leaseMs: number, limit: number): Promise<MailRow[]> {
   const at = now();
-  const rows = await db.all<MailRow>(`UPDATE mail_outbox SET claimed_until = ?, attempts = attempts + 1
-    WHERE status = 'pending' AND next_attempt_at <= ? AND claimed_until <= ? AND id IN (
-      SELECT id FROM mail_outbox WHERE status = 'pending' AND next_attempt_at <= ? AND claimed_until <= ? ORDER BY id LIMIT ?)
-    RETURNING *`, at + leaseMs, at, at, at, at, limit);
-  return rows.sort((a, b) => a.id - b.id);
+  return claimOldest<MailRow>(db, 'mail_outbox', 'claimed_until = ?, attempts = attempts + 1', [at + leaseMs],
+    "status = 'pending' AND next_attempt_at <= ? AND claimed_until <= ?", [at, at], limit);
 }
 
 export async function markSent(db: Db, id: number): Promise<void> {

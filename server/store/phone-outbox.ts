@@ -1,4 +1,4 @@
-import { now, type Db } from './db.ts';
+import { claimOldest, now, type Db } from './db.ts';
 import type { OutboxRow } from './push.ts';
 
 // Matches the partial index push_outbox_phone_due.
@@ -13,12 +13,9 @@ export async function anyDue(db: Db): Promise<boolean> {
  * Claims the oldest due phone pushes in one statement: each is counted as one more attempt and held for `leaseMs`,
  * so no other process sends it meanwhile; one whose sender never reports back is due again after the lease.
  */
-export async function claimDue(db: Db, leaseMs: number, limit: number): Promise<OutboxRow[]> {
+export function claimDue(db: Db, leaseMs: number, limit: number): Promise<OutboxRow[]> {
   const at = now();
-  const rows = await db.all<OutboxRow>(`UPDATE push_outbox SET attempts = attempts + 1, next_attempt_at = ?
-    WHERE ${DUE} AND id IN (SELECT id FROM push_outbox WHERE ${DUE} ORDER BY id LIMIT ?) RETURNING *`,
-  at + leaseMs, at, at, limit);
-  return rows.sort((a, b) => a.id - b.id);
+  return claimOldest<OutboxRow>(db, 'push_outbox', 'attempts = attempts + 1, next_attempt_at = ?', [at + leaseMs], DUE, [at], limit);
 }
 
 /** What the service accepted counts, even where a reply for another push to the same token failed it meanwhile. */

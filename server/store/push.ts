@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { now, type Db } from './db.ts';
+import { claimOldest, now, type Db } from './db.ts';
 import { channelOf, type PushChannel } from '../push/channels.ts';
 
 export interface OutboxRow {
@@ -52,10 +52,8 @@ export async function enqueue(db: Db, registrationId: string, title: string, mes
  */
 export async function claimPending(db: Db, registrationIds: string[], limit = 200): Promise<OutboxRow[]> {
   if (registrationIds.length === 0) return [];
-  const rows = await db.all<OutboxRow>(`UPDATE push_outbox SET delivered_at = ? WHERE delivered_at IS NULL AND id IN (
-    SELECT id FROM push_outbox WHERE delivered_at IS NULL AND ${db.inList('registration_id')} ORDER BY id LIMIT ?) RETURNING *`,
-  now(), db.listParam(registrationIds), limit);
-  return rows.sort((a, b) => a.id - b.id);
+  return claimOldest<OutboxRow>(db, 'push_outbox', 'delivered_at = ?', [now()],
+    `delivered_at IS NULL AND ${db.inList('registration_id')}`, [db.listParam(registrationIds)], limit);
 }
 
 /** Registrations with an open channel stay seen; `prune` forgets the ones nobody has held for long. */
