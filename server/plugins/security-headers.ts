@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import helmet from '@fastify/helmet';
 
 /**
  * Stored files come from drivers and are served from the app's own origin: opened as a page, one must not run as
@@ -13,7 +12,7 @@ export const STORED_FILE_POLICY = "sandbox; default-src 'none'; img-src 'self' d
 /** API replies, pictures and the rest are no pages: nothing may load from them and nothing may frame them. */
 const NOT_A_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-/** One year, helmet's own default; a server behind TLS stays behind it. */
+/** One year, the usual value; a server behind TLS stays behind it. */
 const HSTS = 'max-age=31536000';
 
 /** The texts of a page's inline scripts that run (data blocks such as application/json are left out). */
@@ -91,18 +90,33 @@ export function staticPageHeaders(reply: FastifyReply, filePath: string, publicO
 }
 
 /**
- * Helmet's standard headers on every reply (nosniff, no referrer, no framing, isolation headers), HSTS on replies
- * over TLS (the server's own or a trusted proxy's), and a policy on every reply that has none of its own: pages and
- * scripts get the page policy, anything else the policy of no page. Routes that set their own (the stored files,
- * /docs) keep theirs.
+ * The standard hardening headers, on every reply: no sniffing, no referrer, no framing, the isolation headers. A
+ * fixed set, added once per request before the route runs (so a route may still set its own); a per-request
+ * middleware that builds the same set costs a third of the list route's throughput.
+ */
+export const STANDARD_HEADERS: Readonly<Record<string, string>> = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
+/**
+ * The standard headers on every reply, HSTS on replies over TLS (the server's own or a trusted proxy's), and a
+ * policy on every reply that has none of its own: pages and scripts get the page policy, anything else the policy
+ * of no page. Routes that set their own (the stored files, /docs) keep theirs.
  */
 async function securityHeaders(app: FastifyInstance): Promise<void> {
   const publicOrigin = originOf(app.ctx.settings.publicUrl);
-  await app.register(helmet, {
-    contentSecurityPolicy: false,
-    hsts: false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(STANDARD_HEADERS);
+    done();
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
