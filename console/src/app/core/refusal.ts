@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import type { MatSnackBar } from '@angular/material/snack-bar';
 
 /** The text to show for a failed call: the server's own message when it sent one. */
 export function refusalText(error: unknown): string {
@@ -17,4 +18,9 @@ export function refusalText(error: unknown): string {
     return `The server refused (${error.status}).`;
   }
   return 'Something went wrong. Please try again.';
+}
+
+/** A refusal in the snack bar: it stays longer than a plain result and can be dismissed. */
+export function showRefusal(snackBar: MatSnackBar, text: string): void {
+  snackBar.open(text, 'Dismiss', { duration: 10_000 });
 }

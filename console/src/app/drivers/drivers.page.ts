@@ -9,7 +9,7 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import type { ConsoleDriver, DriverCreated } from '../../../../contract/console';
 import { DriversService } from '../core/drivers.service';
-import { refusalText } from '../core/refusal';
+import { refusalText, showRefusal } from '../core/refusal';
 import { SessionService } from '../core/session.service';
 import { ConfirmDialog, type ConfirmData } from '../shared/confirm.dialog';
 import { AddDriverDialog } from './add-driver.dialog';
@@ -58,7 +58,7 @@ export class DriversPage {
       if (set.password) this.showPassword('New password', driver.name, set.password);
       else this.snackBar.open(`${driver.name}'s password was reset.`);
     } catch (error) {
-      this.snackBar.open(refusalText(error), 'Dismiss', { duration: 10000 });
+      showRefusal(this.snackBar, refusalText(error));
     }
   }
 
@@ -68,7 +68,7 @@ export class DriversPage {
       const { revoked } = await firstValueFrom(this.drivers.revoke(driver.id));
       this.snackBar.open(`${driver.name}: ${revoked} ${revoked === 1 ? 'session' : 'sessions'} ended.`);
     } catch (error) {
-      this.snackBar.open(refusalText(error), 'Dismiss', { duration: 10000 });
+      showRefusal(this.snackBar, refusalText(error));
     }
   }
 
@@ -78,7 +78,7 @@ export class DriversPage {
       this.rows.update((rows) => rows.map((row) => (row.id === decided.id ? decided : row)));
       this.snackBar.open(`${driver.name} ${decision === 'approve' ? 'can sign in now' : 'was refused'}.`);
     } catch (error) {
-      this.snackBar.open(refusalText(error), 'Dismiss', { duration: 10000 });
+      showRefusal(this.snackBar, refusalText(error));
     }
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators, type AbstractControl, type ValidationErrors } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -6,8 +6,8 @@ import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { firstValueFrom } from 'rxjs';
 import { ReceiptsService } from '../core/receipts.service';
-import { refusalText } from '../core/refusal';
 import { SessionService } from '../core/session.service';
+import { Submission } from '../core/submission';
 
 /** The last day comes on or after the first. */
 function rangeInOrder(group: AbstractControl): ValidationErrors | null {
@@ -48,8 +48,8 @@ function save(href: string, name: string): void {
           <mat-radio-button value="csv" [disabled]="!session.canChange()">CSV, one row per stop with a new receipt link</mat-radio-button>
           <mat-radio-button value="zip">ZIP of the receipt PDFs</mat-radio-button>
         </mat-radio-group>
-        <p><button mat-flat-button type="submit" [disabled]="busy()">Download</button></p>
-        @if (failure(); as failure) { <p class="failure" role="alert">{{ failure }}</p> }
+        <p><button mat-flat-button type="submit" [disabled]="submission.busy()">Download</button></p>
+        @if (submission.refusal(); as failure) { <p class="failure" role="alert">{{ failure }}</p> }
       </form>
     </div>
   `,
@@ -63,31 +63,22 @@ function save(href: string, name: string): void {
 export class ExportsPage {
   protected readonly session = inject(SessionService);
   private readonly receipts = inject(ReceiptsService);
-  protected readonly busy = signal(false);
-  protected readonly failure = signal<string | null>(null);
+  protected readonly submission = new Submission();
   protected readonly form = new FormGroup({
     dateFrom: new FormControl('', { nonNullable: true, validators: Validators.required }),
     dateTo: new FormControl('', { nonNullable: true, validators: Validators.required }),
     format: new FormControl<'csv' | 'zip'>(this.session.canChange() ? 'csv' : 'zip', { nonNullable: true }),
   }, { validators: rangeInOrder });
 
-  protected async download(): Promise<void> {
-    this.form.markAllAsTouched();
-    if (this.form.invalid) return;
-    const { dateFrom, dateTo, format } = this.form.getRawValue();
-    const name = `receipts-${dateFrom}-${dateTo}.${format}`;
-    this.failure.set(null);
-    // The ZIP streams straight to the browser's download; the CSV is a POST (it makes links), so it comes as a blob.
-    if (format === 'zip') return save(this.receipts.zipAddress({ dateFrom, dateTo }), name);
-    this.busy.set(true);
-    try {
+  protected download(): Promise<void> {
+    return this.submission.send(this.form, async () => {
+      const { dateFrom, dateTo, format } = this.form.getRawValue();
+      const name = `receipts-${dateFrom}-${dateTo}.${format}`;
+      // The ZIP streams straight to the browser's download; the CSV is a POST (it makes links), so it comes as a blob.
+      if (format === 'zip') return save(this.receipts.zipAddress({ dateFrom, dateTo }), name);
       const url = URL.createObjectURL(await firstValueFrom(this.receipts.csv({ dateFrom, dateTo })));
       save(url, name);
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    } catch (error) {
-      this.failure.set(refusalText(error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }

@@ -3,7 +3,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
 import type { StopRow } from '../../../../contract/console';
-import { refusalText } from '../core/refusal';
+import { refusalText, showRefusal } from '../core/refusal';
 import { StopsService } from '../core/stops.service';
 import { AssignDialog, type AssignData } from './assign.dialog';
 import { ConfirmDialog, type ConfirmData } from './confirm.dialog';
@@ -27,7 +27,7 @@ export class StopActionsService {
       try {
         done.push(await firstValueFrom(this.stops.assign(stop.id, driverId)));
       } catch (error) {
-        this.snackBar.open(`${stop.bookingDisplayId}: ${refusalText(error)}`, 'Dismiss', { duration: 10000 });
+        showRefusal(this.snackBar, `${stop.bookingDisplayId}: ${refusalText(error)}`);
         return done;
       }
     }
@@ -45,7 +45,7 @@ export class StopActionsService {
       this.snackBar.open(`${stop.bookingDisplayId} closed.`);
       return closed;
     } catch (error) {
-      this.snackBar.open(refusalText(error), 'Dismiss', { duration: 10000 });
+      showRefusal(this.snackBar, refusalText(error));
       return null;
     }
   }

@@ -6,7 +6,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
 import type { ReceiptLink } from '../../../../contract/receipts';
 import { ReceiptsService } from '../core/receipts.service';
-import { refusalText } from '../core/refusal';
+import { refusalText, showRefusal } from '../core/refusal';
 import { SessionService } from '../core/session.service';
 
 /** An ended stop's receipt: its PDF, and share links made, copied and revoked. */
@@ -80,7 +80,7 @@ export class ReceiptCardComponent {
       this.made.set({ url, expiresAt: link.expiresAt });
       this.load(this.stopId());
     } catch (error) {
-      this.snackBar.open(refusalText(error), 'Dismiss', { duration: 10000 });
+      showRefusal(this.snackBar, refusalText(error));
     } finally {
       this.busy.set(false);
     }
@@ -91,7 +91,7 @@ export class ReceiptCardComponent {
       await navigator.clipboard.writeText(url);
       this.snackBar.open('Link copied.');
     } catch {
-      this.snackBar.open('The browser did not allow copying: select the link and copy it.', 'Dismiss', { duration: 10000 });
+      showRefusal(this.snackBar, 'The browser did not allow copying: select the link and copy it.');
     }
   }
 
@@ -105,14 +105,14 @@ export class ReceiptCardComponent {
       this.snackBar.open(`Link ${link.id} revoked.`);
       this.load(this.stopId());
     } catch (error) {
-      this.snackBar.open(refusalText(error), 'Dismiss', { duration: 10000 });
+      showRefusal(this.snackBar, refusalText(error));
     }
   }
 
   private load(id: number): void {
     this.receipts.links(id).subscribe({
       next: ({ rows }) => this.links.set(rows),
-      error: (error: unknown) => this.snackBar.open(refusalText(error), 'Dismiss', { duration: 10000 }),
+      error: (error: unknown) => showRefusal(this.snackBar, refusalText(error)),
     });
   }
 }

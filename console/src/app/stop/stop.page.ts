@@ -6,7 +6,7 @@ import { MatCardModule } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
-import { filter } from 'rxjs';
+import { catchError, EMPTY, filter, Subject, switchMap } from 'rxjs';
 import type { StopDetail, StopRow } from '../../../../contract/console';
 import { LiveEventsService } from '../core/live-events.service';
 import { refusalText } from '../core/refusal';
@@ -42,10 +42,27 @@ export class StopPage {
   protected readonly hasReceipt = hasReceipt;
   protected readonly uploadColumns = ['receivedAt', 'endpoint', 'fileName', 'contentType', 'size', 'sha256'];
 
+  /** Asks for a stop again; a newer ask drops the answer of an older one still on its way. */
+  private readonly load$ = new Subject<number>();
+
   constructor() {
+    const destroyRef = inject(DestroyRef);
+    this.load$
+      .pipe(
+        switchMap((id) => this.stops.detail(id).pipe(catchError((error: unknown) => {
+          this.failure.set(refusalText(error));
+          return EMPTY;
+        }))),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe((stop) => {
+        this.stop.set(stop);
+        this.failure.set(null);
+      });
     effect(() => this.load(this.id()));
+    // A change the page already holds (this operator's own, loaded when it was made) is not asked for again.
     inject(LiveEventsService).stops
-      .pipe(filter((rows) => rows.some((row) => row.id === this.id())), takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(filter((rows) => rows.some((row) => row.id === this.id() && !this.holds(row))), takeUntilDestroyed(destroyRef))
       .subscribe(() => this.load(this.id()));
   }
 
@@ -63,13 +80,12 @@ export class StopPage {
     if (await this.actions.close(stop)) this.load(stop.id);
   }
 
+  private holds(row: StopRow): boolean {
+    const shown = this.stop();
+    return shown?.id === row.id && shown.updatedAt >= row.updatedAt;
+  }
+
   private load(id: number): void {
-    this.stops.detail(id).subscribe({
-      next: (stop) => {
-        this.stop.set(stop);
-        this.failure.set(null);
-      },
-      error: (error: unknown) => this.failure.set(refusalText(error)),
-    });
+    this.load$.next(id);
   }
 }
