@@ -7,7 +7,7 @@ import * as files from './files.ts';
 import * as updates from './updates.ts';
 import * as uploads from './uploads.ts';
 import { parseJson } from './json.ts';
-import { STATUS } from '../stop-life.ts';
+import { STATUS } from './stops.ts';
 
 export type Body = Record<string, unknown>;
 
