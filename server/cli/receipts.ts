@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { shareReceipt, receiptAddress } from '../operator/receipts.ts';
 import { receiptOf, receiptPlace } from '../receipts/service.ts';
-import { loadKeyRing, rotateKey, type PublicKeyEntry } from '../receipts/keys.ts';
+import { keyListIn, loadKeyRing, rotateKey, type PublicKeyEntry } from '../receipts/keys.ts';
 import { verifyReceiptPdf } from '../receipts/verify.ts';
 import { opt, stopRef, UsageError } from './options.ts';
 import type { Command } from './command.ts';
@@ -25,9 +25,9 @@ export const receiptCommand: Command = {
 };
 
 function keysFrom(file: string): PublicKeyEntry[] {
-  const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as { keys?: PublicKeyEntry[] };
-  if (!Array.isArray(parsed.keys)) throw new UsageError(`${file} lists no keys`);
-  return parsed.keys;
+  const keys = keyListIn(file);
+  if (!keys) throw new UsageError(`${file} lists no keys`);
+  return keys;
 }
 
 export const verifyReceiptCommand: Command = {

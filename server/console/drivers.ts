@@ -27,8 +27,9 @@ async function activity(u: updates.StatusUpdateRow | undefined): Promise<contrac
 
 async function driverRows(db: Db, only?: drivers.Driver): Promise<contract.ConsoleDriver[]> {
   const list = only ? [only] : await drivers.list(db);
-  const latest = new Map((await updates.latestByDriver(db)).map((u) => [u.driver_id, u]));
-  const open = await stops.openCounts(db);
+  // One driver's row (after a change) reads that driver's figures only.
+  const latest = new Map((await updates.latestByDriver(db, only?.id)).map((u) => [u.driver_id, u]));
+  const open = await stops.openCounts(db, only?.id);
   const rows: contract.ConsoleDriver[] = [];
   for (const d of list) {
     rows.push({

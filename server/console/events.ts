@@ -4,11 +4,28 @@ import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/console.ts';
 import { ChangeFeed } from './change-feed.ts';
 import { stopRow } from './rows.ts';
+import type { BoardStop } from '../store/board.ts';
 import { startEventStream } from '../routes/event-stream.ts';
 
 const PING_MS = 20_000;
 /** Rows per event: a large import arrives as several. */
 const ROWS_PER_EVENT = 200;
+
+/** Every open channel gets the same change list: its events are written out once for all of them. */
+const written = new WeakMap<readonly BoardStop[], string[]>();
+
+function stopEvents(changed: readonly BoardStop[]): string[] {
+  let events = written.get(changed);
+  if (!events) {
+    const rows = changed.map(stopRow);
+    events = [];
+    for (let i = 0; i < rows.length; i += ROWS_PER_EVENT) {
+      events.push(`event: stops\ndata: ${JSON.stringify({ rows: rows.slice(i, i + ROWS_PER_EVENT) })}\n\n`);
+    }
+    written.set(changed, events);
+  }
+  return events;
+}
 
 export async function eventRoutes(app: FastifyInstance): Promise<void> {
   const feed = new ChangeFeed(app.ctx.db);
@@ -40,10 +57,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     // Listening starts before the headers go out: a change made once the client sees them is never missed.
     try {
       remove = await feed.add((changed) => {
-        const rows = changed.map(stopRow);
-        for (let i = 0; i < rows.length; i += ROWS_PER_EVENT) {
-          res.write(`event: stops\ndata: ${JSON.stringify({ rows: rows.slice(i, i + ROWS_PER_EVENT) })}\n\n`);
-        }
+        for (const event of stopEvents(changed)) res.write(event);
       });
     } catch (error) {
       // The reply is the route's own now: the client sees the connection end and reconnects.

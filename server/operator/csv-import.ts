@@ -48,7 +48,7 @@ function startLines(bytes: Buffer, ends: number[]): number[] {
   return lines;
 }
 
-function stopOf(values: Record<string, string>, problems: string[], driverIds: Map<string, number | undefined>, zone: string): StopInput | undefined {
+function stopOf(values: Record<string, string>, problems: string[], driverIds: Map<string, number>, zone: string): StopInput | undefined {
   const mode = values.mode!.toUpperCase();
   if (mode !== 'POP' && mode !== 'POD') problems.push('mode must be POP or POD.');
   for (const column of REQUIRED) if (!values[column]) problems.push(`${column} is required.`);
@@ -93,8 +93,8 @@ export async function readImport(db: Db, bytes: Buffer, zone: string): Promise<R
   if (problems.length > 0) return { preview: { ok: false, count: body.length, rows: [], problems }, bookings: [] };
 
   const emails = new Set(body.map((r) => r.record[header.indexOf('driver_email')]?.toLowerCase()).filter((e): e is string => !!e));
-  const driverIds = new Map<string, number | undefined>();
-  for (const email of emails) driverIds.set(email, (await drivers.findByEmail(db, email))?.id);
+  const driverIds = new Map<string, number>();
+  for (const d of await drivers.findByEmails(db, [...emails])) driverIds.set(d.email.toLowerCase(), d.id);
 
   const rows: ImportRow[] = [];
   const groups = new Map<string, StopInput[]>();

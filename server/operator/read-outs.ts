@@ -21,9 +21,10 @@ export function driverJson(d: drivers.Driver): Record<string, unknown> {
 
 export async function stopJson(db: Db, s: stops.Stop, list?: media.MediaRow[]): Promise<Record<string, unknown>> {
   const entries = list ?? (await media.forStops(db, [s.id])).get(s.id) ?? [];
+  const stored = await files.byIds(db, entries.flatMap((m) => m.file_id === null ? [] : [m.file_id]));
   const sha = new Map<number, string>();
   for (const m of entries) {
-    const file = m.file_id === null ? undefined : await files.findById(db, m.file_id);
+    const file = m.file_id === null ? undefined : stored.get(m.file_id);
     if (file) sha.set(m.id, file.sha256);
   }
   return {

@@ -52,12 +52,18 @@ function newPrivateKeyPem(): string {
   return generateKeyPairSync('ed25519').privateKey.export({ format: 'pem', type: 'pkcs8' }) as string;
 }
 
+/** The keys a keys.json file lists (the fleet's own or one saved from /r/keys.json); undefined when it lists none. */
+export function keyListIn(file: string): PublicKeyEntry[] | undefined {
+  const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as { keys?: PublicKeyEntry[] };
+  return Array.isArray(parsed.keys) ? parsed.keys : undefined;
+}
+
 function readList(keyFile: string): PublicKeyEntry[] {
   const file = listFile(keyFile);
   if (!fs.existsSync(file)) return [];
-  const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as { keys?: PublicKeyEntry[] };
-  if (!Array.isArray(parsed.keys)) throw new Error(`${file} does not list keys`);
-  return parsed.keys;
+  const keys = keyListIn(file);
+  if (!keys) throw new Error(`${file} does not list keys`);
+  return keys;
 }
 
 function writeList(keyFile: string, keys: PublicKeyEntry[]): void {

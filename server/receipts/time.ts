@@ -5,6 +5,8 @@ const DAY_MS = 24 * 3600 * 1000;
 /** A day, or a day and time, with or without an offset: 2027-01-04, 2027-01-04 09:00, 2027-01-04T09:00:00.5+05:30. */
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 const offsetNames = new Map<string, Intl.DateTimeFormat>();
+/** A formatter per zone: making one costs far more than using it, and an export formats thousands of times. */
+const clocks = new Map<string, Intl.DateTimeFormat>();
 
 /** True when the runtime knows the IANA zone name. */
 export function isTimeZone(zone: string): boolean {
@@ -18,10 +20,14 @@ export function isTimeZone(zone: string): boolean {
 
 /** "2027-01-02 14:05:09 UTC+05:30" in the zone given. */
 export function fleetTime(at: number, zone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
-    hourCycle: 'h23', timeZoneName: 'longOffset',
-  }).formatToParts(new Date(at));
+  let clock = clocks.get(zone);
+  if (!clock) {
+    clocks.set(zone, clock = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+      hourCycle: 'h23', timeZoneName: 'longOffset',
+    }));
+  }
+  const parts = clock.formatToParts(new Date(at));
   const part = (type: Intl.DateTimeFormatPartTypes): string => parts.find((p) => p.type === type)?.value ?? '';
   // longOffset reads "GMT+05:30", or plain "GMT" at UTC itself.
   const offset = part('timeZoneName').replace(/^GMT/, '') || '+00:00';

@@ -46,6 +46,12 @@ export function findByEmail(db: Db, email: string): Promise<Driver | undefined> 
   return db.get<Driver>('SELECT * FROM drivers WHERE lower(email) = lower(?)', email);
 }
 
+/** The drivers of many lower-case e-mail addresses in one query. */
+export function findByEmails(db: Db, emails: readonly string[]): Promise<Driver[]> {
+  if (emails.length === 0) return Promise.resolve([]);
+  return db.all<Driver>(`SELECT * FROM drivers WHERE ${db.inList('lower(email)')}`, db.listParam(emails));
+}
+
 export function findByMobile(db: Db, countryCode: string, mobileNumber: string): Promise<Driver | undefined> {
   return db.get<Driver>('SELECT * FROM drivers WHERE country_code = ? AND mobile_number = ?', countryCode, mobileNumber);
 }

@@ -55,6 +55,13 @@ export function findById(db: Db, id: number): Promise<StoredFile | undefined> {
   return db.get<StoredFile>('SELECT * FROM files WHERE id = ?', id);
 }
 
+/** Many files in one query, by id. */
+export async function byIds(db: Db, ids: readonly number[]): Promise<Map<number, StoredFile>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.all<StoredFile>(`SELECT * FROM files WHERE ${db.inList('id')}`, db.listParam(ids));
+  return new Map(rows.map((f) => [f.id, f]));
+}
+
 /** Where partial files wait: inside the files folder (same volume, so the rename is atomic), never served. */
 const TMP_FOLDER = '.tmp';
 

@@ -7,7 +7,7 @@ import * as files from './files.ts';
 import * as updates from './updates.ts';
 import * as uploads from './uploads.ts';
 import { parseJson } from './json.ts';
-import { STATUS } from '../stop-life.ts';
+import { STATUS } from './stops.ts';
 
 export type Body = Record<string, unknown>;
 
@@ -42,8 +42,8 @@ export async function readProof(db: Db, stop: board.BoardStop): Promise<Proof> {
   const ended = received.findLast((u) => u.row.status_after === STATUS.ENDED);
   const remarked = received.findLast((u) => u.body.isacknowledge !== true && typeof u.body.remarks === 'string' && u.body.remarks !== '');
   const list = (await media.forStops(db, [stop.id])).get(stop.id) ?? [];
-  const withFiles: MediaWithFile[] = [];
-  for (const m of list) withFiles.push({ media: m, file: m.file_id === null ? undefined : await files.findById(db, m.file_id) });
+  const stored = await files.byIds(db, list.flatMap((m) => m.file_id === null ? [] : [m.file_id]));
+  const withFiles: MediaWithFile[] = list.map((m) => ({ media: m, file: m.file_id === null ? undefined : stored.get(m.file_id) }));
   const place = (u: Received): Place => ({ at: u.row.received_at, latitude: degreesOf(u.body.latitude), longitude: degreesOf(u.body.longitude) });
   return {
     stop,

@@ -125,10 +125,12 @@ export async function unassign(db: Db, id: number): Promise<void> {
   await db.run('UPDATE stops SET driver_id = NULL, status_id = ?, updated_at = ? WHERE id = ?', STATUS.REQUESTED, now(), id);
 }
 
-/** Stops assigned, acknowledged or engaged, by driver. */
-export async function openCounts(db: Db): Promise<Map<number, number>> {
+/** Stops assigned, acknowledged or engaged, by driver (every driver, or only the one). */
+export async function openCounts(db: Db, driverId?: number): Promise<Map<number, number>> {
+  const one = driverId === undefined ? '' : ' AND driver_id = ?';
   const rows = await db.all<{ driver_id: number; n: number }>(`SELECT driver_id, COUNT(*) AS n FROM stops
-    WHERE driver_id IS NOT NULL AND status_id IN (?, ?, ?) GROUP BY driver_id`, STATUS.ASSIGNED, STATUS.ACKNOWLEDGED, STATUS.ENGAGED);
+    WHERE driver_id IS NOT NULL AND status_id IN (?, ?, ?)${one} GROUP BY driver_id`,
+  STATUS.ASSIGNED, STATUS.ACKNOWLEDGED, STATUS.ENGAGED, ...(driverId === undefined ? [] : [driverId]));
   return new Map(rows.map((r) => [r.driver_id, Number(r.n)]));
 }
 

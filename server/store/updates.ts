@@ -37,7 +37,8 @@ export function list(db: Db, stopId?: number): Promise<StatusUpdateRow[]> {
   return db.all<StatusUpdateRow>('SELECT * FROM status_updates ORDER BY id');
 }
 
-/** Each driver's latest update (acknowledgement or proof). */
-export function latestByDriver(db: Db): Promise<StatusUpdateRow[]> {
+/** Each driver's latest update (acknowledgement or proof), or only the one driver's. */
+export function latestByDriver(db: Db, driverId?: number): Promise<StatusUpdateRow[]> {
+  if (driverId !== undefined) return db.all<StatusUpdateRow>('SELECT * FROM status_updates WHERE driver_id = ? ORDER BY id DESC LIMIT 1', driverId);
   return db.all<StatusUpdateRow>('SELECT * FROM status_updates WHERE id IN (SELECT MAX(id) FROM status_updates GROUP BY driver_id)');
 }
