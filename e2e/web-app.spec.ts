@@ -75,16 +75,29 @@ test.describe('installable web app', () => {
     expect(sent).toEqual([]);
   });
 
-  test('after one visit the camera works offline: its web code comes from the copy; the upload says "No Network"', async ({ app, page, phone }) => {
+  test('after one visit another address starts offline on its own screen and the camera works: its web code comes from the copy; the upload says "No Network"', async ({ app, page, phone }) => {
     const driver = await app.newDriver();
     await app.signInBeforeLoad(driver);
     await app.open('/');
     await waitForOfflineCopy(page);
     await phone.goOffline();
+    // The worker answers this address with the start page, whose guard clears the prerendered sign-in screen
+    // before it paints; the app then renders the profile instead of hydrating the sign-in screen there.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        (window as unknown as { signInAtStart: boolean }).signInAtStart = document.querySelector('app-home') !== null;
+      }, { once: true });
+    });
+    const angularErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /NG0\d/.test(message.text())) angularErrors.push(message.text());
+    });
 
     await app.open('/profile');
     const profile = new ProfileScreen(page);
     await profile.editButton.click();
+    expect(await page.evaluate(() => (window as unknown as { signInAtStart?: boolean }).signInAtStart)).toBe(false);
+    expect(angularErrors).toEqual([]);
     // The camera's elements come up from the copy and hand the picture over; only its upload needs the network.
     await profile.takePicture();
 

@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { writeStartPage } from './start-page.ts';
+import { runInNewContext } from 'node:vm';
+import { startPageGuard, writeStartPage } from './start-page.ts';
 
 /** A build folder with the given prerendered routes, each page naming its route. */
 function buildWith(routes: string[]): string {
@@ -18,11 +19,12 @@ function buildWith(routes: string[]): string {
 }
 
 describe('the start page', () => {
-  test("is the start route's prerendered page, written as index.html; the client-only page stays", () => {
+  test("is the start route's prerendered page with its guard, written as index.html; the client-only page stays", () => {
     const dir = buildWith(['/home']);
     try {
       assert.equal(writeStartPage(dir), '/home');
-      assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), '<app-root>/home</app-root>');
+      assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), `<app-root>/home</app-root>${startPageGuard('/home')}`);
+      assert.equal(readFileSync(join(dir, 'home', 'index.html'), 'utf8'), '<app-root>/home</app-root>');
       assert.equal(readFileSync(join(dir, 'index.csr.html'), 'utf8'), '<app-root></app-root>');
       // A second run finds the same page.
       assert.equal(writeStartPage(dir), '/home');
@@ -39,7 +41,7 @@ describe('the start page', () => {
       writeFileSync(join(dir, 'index.csr.html'), '<app-root></app-root>');
       writeFileSync(join(dir, 'home', 'index.html'), '<app-root>/home in browser</app-root>');
       assert.equal(writeStartPage(dir), '/home');
-      assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), '<app-root>/home in browser</app-root>');
+      assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), `<app-root>/home in browser</app-root>${startPageGuard('/home')}`);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
@@ -66,4 +68,15 @@ describe('the start page', () => {
       }
     });
   }
+
+  test('its guard clears the prerendered screen at every address but the root and the start route', () => {
+    const code = startPageGuard('/home').replace(/^<script>|<\/script>$/g, '');
+    const cases: Array<[string, boolean]> = [['/', false], ['/home', false], ['/home/', false], ['/profile', true], ['/home/x', true], ['/homer', true]];
+    for (const [pathname, cleared] of cases) {
+      const root = { attributes: new Set(['ngh']), children: 1, removeAttribute(name: string) { this.attributes.delete(name); }, replaceChildren() { this.children = 0; } };
+      const document = { querySelector: (selector: string) => (selector === 'app-root[ngh]' ? root : null) };
+      runInNewContext(code, { location: { pathname }, document });
+      assert.deepEqual([root.attributes.has('ngh'), root.children], cleared ? [false, 0] : [true, 1], pathname);
+    }
+  });
 });

@@ -1,7 +1,7 @@
 // The page of the root address: the start route's prerendered page, written as index.html. Run by the post-build
 // step of the web build and by build:native, whose web view opens index.html.
 // Usage: node scripts/start-page.ts <build folder>
-import { copyFileSync, existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 /**
@@ -15,17 +15,33 @@ export function prerenderedRoutes(dir: string): string[] {
 }
 
 /**
- * Writes the prerendered start page as index.html: the root address redirects to the start route, whose page the
- * browser then hydrates there as it would at the route's own address. The build prerenders only the start route;
- * the page every other address gets is the build's client-only index.csr.html. A build without one renders
- * nothing ahead (the bench's blank app) and keeps its index.html. Returns the start route, if any.
+ * The start page's own first script, right after the app's root element: the service worker answers every
+ * navigation with the start page, so at any address other than the root or the start route the page clears the
+ * prerendered screen before it paints and the app then renders that address's screen itself, as on the client-only
+ * page, instead of hydrating the sign-in screen there.
+ */
+export function startPageGuard(start: string): string {
+  return '<script>(function(){var path=location.pathname.replace(/\\/+$/,"");'
+    + `if(path===""||path===${JSON.stringify(start)})return;`
+    + 'var root=document.querySelector("app-root[ngh]");if(root){root.removeAttribute("ngh");root.replaceChildren()}})()</script>';
+}
+
+/**
+ * Writes the prerendered start page as index.html, with its guard: the root address redirects to the start route,
+ * whose page the browser then hydrates there as it would at the route's own address. The build prerenders only the
+ * start route; the server sends every other address the build's client-only index.csr.html. A build without one
+ * renders nothing ahead (the bench's blank app) and keeps its index.html. Returns the start route, if any.
  */
 export function writeStartPage(dir: string): string | undefined {
   if (!existsSync(join(dir, 'index.csr.html'))) return undefined;
   const routes = prerenderedRoutes(dir);
   if (routes.length !== 1) throw new Error(`the build prerendered ${routes.length} routes, not the one start route: ${routes.join(', ')}`);
   const start = routes[0]!;
-  copyFileSync(join(dir, start, 'index.html'), join(dir, 'index.html'));
+  const page = readFileSync(join(dir, start, 'index.html'), 'utf8');
+  const rootEnd = page.indexOf('</app-root>');
+  if (rootEnd < 0) throw new Error(`the prerendered page of ${start} has no app-root element`);
+  const at = rootEnd + '</app-root>'.length;
+  writeFileSync(join(dir, 'index.html'), page.slice(0, at) + startPageGuard(start) + page.slice(at));
   return start;
 }
 
