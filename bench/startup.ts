@@ -14,10 +14,17 @@ export interface StartupFigures {
   controlReady: number;
   /** largest contentful paint: ms from navigation start to its last candidate */
   lcp: number;
+  /** first contentful paint: ms from navigation start */
+  fcp: number;
+  /** what the last LCP candidate was: its element and, for a picture, its address */
+  lcpElement: string;
   /** bytes over the network (compressed bodies and headers; 0 for cache hits) of everything that finished by `interactive` */
   transfer: number;
   /** requests that went to the network (revalidations included) */
   requests: number;
+  /** `transfer` and `requests` of what finished by the moment the first control was usable */
+  transferUsable: number;
+  requestsUsable: number;
   longestTask: number;
   /** the control that counted */
   control: string;
@@ -32,6 +39,8 @@ interface ProbeState {
   control?: string;
   longtasks: Array<[number, number]>;
   paints: number[];
+  lcpElement: string;
+  fcp: number;
 }
 
 /**
@@ -50,14 +59,21 @@ interface ProbeState {
  *   drawn in parts counts once it is whole.
  */
 export function startupProbe(): void {
-  const state: ProbeState = { ready: -1, longtasks: [], paints: [] };
+  const state: ProbeState = { ready: -1, longtasks: [], paints: [], lcpElement: '', fcp: Number.NaN };
   (window as unknown as { __benchStartup: ProbeState }).__benchStartup = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longtasks.push([entry.startTime, entry.startTime + entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) state.paints.push(entry.startTime);
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { element: Element | null; url: string }>) {
+      state.paints.push(entry.startTime);
+      const element = entry.element;
+      state.lcpElement = `${element ? `${element.tagName.toLowerCase()}${element.className && typeof element.className === 'string' ? `.${element.className.split(' ')[0]}` : ''}` : '(removed)'}${entry.url && !entry.url.startsWith('data:') ? ` ${new URL(entry.url).pathname}` : entry.url ? ' (inline picture)' : ''}`;
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
   const ionic = 'ion-input, ion-button, ion-select, ion-toggle, ion-checkbox, ion-radio, ion-textarea, ion-searchbar, ion-segment-button';
   const selector = `${ionic}, input, button, select, textarea`;
   const candidate = (element: Element): boolean =>
@@ -114,8 +130,14 @@ export async function waitInteractive(page: Page, timeoutMs: number): Promise<St
       if (performance.now() < t + quiet + 200) return { settled: false } as const;
       let transfer = 0;
       let requests = 0;
+      let transferUsable = 0;
+      let requestsUsable = 0;
       const kinds: Record<string, number> = {};
       const count = (entry: PerformanceResourceTiming): void => {
+        if (entry.responseEnd <= state.ready) {
+          transferUsable += entry.transferSize;
+          if (entry.transferSize > 0) requestsUsable += 1;
+        }
         const path = new URL(entry.name).pathname;
         const kind = /\.m?js$/.test(path) ? 'js' : /\.css$/.test(path) ? 'css'
           : /\.(png|jpe?g|gif|svg|webp|ico)$/.test(path) ? 'images' : /\.(woff2?|ttf)$/.test(path) ? 'fonts'
@@ -133,15 +155,19 @@ export async function waitInteractive(page: Page, timeoutMs: number): Promise<St
       const longest = tasks.filter(([start]) => start < t).reduce((max, [start, end]) => Math.max(max, end - start), 0);
       const lcp = state.paints.at(-1) ?? Number.NaN;
       const protocol = navigations[0]?.nextHopProtocol ?? '';
-      return { settled: true, interactive: t, controlReady: state.ready, lcp, control: state.control ?? '', transfer, requests, kinds, longestTask: longest, protocol } as const;
+      return { settled: true, interactive: t, controlReady: state.ready, lcp, lcpElement: state.lcpElement, fcp: state.fcp, control: state.control ?? '', transfer, requests, transferUsable, requestsUsable, kinds, longestTask: longest, protocol } as const;
     }, QUIET_MS);
     if (figures?.settled) {
       return {
         interactive: figures.interactive,
         controlReady: figures.controlReady,
         lcp: figures.lcp,
+        fcp: figures.fcp,
+        lcpElement: figures.lcpElement,
         transfer: figures.transfer,
         requests: figures.requests,
+        transferUsable: figures.transferUsable,
+        requestsUsable: figures.requestsUsable,
         longestTask: figures.longestTask,
         control: figures.control,
         kinds: figures.kinds,
@@ -183,7 +209,7 @@ export interface StartupTarget {
 }
 
 type Key = 'app' | 'floor';
-type Field = Exclude<keyof StartupFigures, 'control' | 'kinds' | 'protocol'>;
+type Field = Exclude<keyof StartupFigures, 'control' | 'kinds' | 'protocol' | 'lcpElement'>;
 type Visit = keyof Visits;
 
 /**
@@ -205,7 +231,7 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
         pairs[run][key] = visits;
         for (const visit of ['cold', 'second'] as const) {
           const figures = visits[visit];
-          log(`start-up ${variant ? `${variant} ` : ''}${target.label} #${run + 1} ${visit} (${figures.protocol}): ${figures.control} usable at ${figures.controlReady.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms, interactive ${figures.interactive.toFixed(0)} ms, longest task ${figures.longestTask.toFixed(0)} ms, ${figures.transfer} B in ${figures.requests} requests`);
+          log(`start-up ${variant ? `${variant} ` : ''}${target.label} #${run + 1} ${visit} (${figures.protocol}): ${figures.control} usable at ${figures.controlReady.toFixed(0)} ms (${figures.transferUsable} B in ${figures.requestsUsable} requests by then), FCP ${figures.fcp.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms (${figures.lcpElement}), interactive ${figures.interactive.toFixed(0)} ms, longest task ${figures.longestTask.toFixed(0)} ms, ${figures.transfer} B in ${figures.requests} requests`);
         }
       } catch (error) {
         failures[key] = (error as Error).message;
@@ -239,10 +265,12 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
     const row = (figure: string, field: Field, unit: string, extra = n): void => {
       rows.push({ section, figure: `${label}: ${figure}`, value: pick('app', visit, field), unit, reference: pick('floor', visit, field), note: note(extra) });
     };
+    row('first contentful paint', 'fcp', 'ms');
     row('largest contentful paint', 'lcp', 'ms');
     row('first control usable', 'controlReady', 'ms', n + pairRatios(visit, 'controlReady'));
     row('interactive (control usable, then 3 s without long tasks)', 'interactive', 'ms');
     row('longest task before interactive', 'longestTask', 'ms');
+    row('bytes over the network until the first control is usable', 'transferUsable', 'B', `${n}; ${pick('app', visit, 'requestsUsable')} vs ${pick('floor', visit, 'requestsUsable')} requests`);
     row('bytes over the network until interactive', 'transfer', 'B', `${n}; ${pick('app', visit, 'requests')} vs ${pick('floor', visit, 'requests')} requests; kB by kind: ${byKind('app', visit)} (floor: ${byKind('floor', visit)})`);
   }
   if (variant) return rows;

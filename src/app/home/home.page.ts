@@ -30,6 +30,7 @@ import {
 } from './registration';
 import { RegistrationPanelComponent } from './registration-panel.component';
 import { SignInValues, firstSignInCheck, secondSignInCheck, signInRequest } from './sign-in';
+import swipePicture from '../../assets/images/swipe.gif';
 
 type LoginForm = FormGroup<{
   emailId: FormControl<string | null>;
@@ -47,6 +48,8 @@ type LoginForm = FormGroup<{
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage implements OnInit, AfterViewInit {
+  /** Inlined, so the first screen's largest picture paints with the page instead of a round trip later. */
+  readonly swipePicture = swipePicture;
   private readonly store = inject(SessionStore);
   private readonly userService = inject(UserimplService);
   private readonly dataService = inject(DataimplService);
