@@ -37,6 +37,9 @@ import { SessionStore } from './service/session-store.service';
     // The fetch backend carries the request's cache mode, which the browser's XHR cannot.
     provideHttpClient(withFetch(), withInterceptors([noStoreInterceptor]), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorService, multi: true },
+    // Before the store's initializer: the run-wide work's task then comes before the store's, in which the
+    // bootstrap goes on to the first render.
+    provideRunStart(),
     // The first screen reads the session store synchronously, so it is loaded before anything is shown; after a
     // task boundary, so that the scripts' evaluation and the first render are not one long task.
     provideStartInitializer(() => {
@@ -44,7 +47,6 @@ import { SessionStore } from './service/session-store.service';
       return nextTask().then(() => store.load());
     }),
     provideStartInitializer(() => inject(MapsAdapter).configure(environment.mapsApiKey, ['places'])),
-    provideRunStart(),
     provideOverlayPreload(),
     provideCodePreload(),
     provideOfflineCopy(),

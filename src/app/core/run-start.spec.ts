@@ -10,11 +10,12 @@ describe('provideRunStart', () => {
     return TestBed.inject(ApplicationInitStatus);
   };
 
-  it('starts the run-wide work while the app bootstraps, not after it', () => {
+  it('starts the run-wide work in a task of its own while the app bootstraps; the bootstrap waits for it', async () => {
     let started = 0;
     const status = bootstrap(() => started++);
-    expect(started).toBe(1);
-    expect(status.done).toBe(true);
+    expect([started, status.done]).toEqual([0, false]);
+    await status.donePromise;
+    expect([started, status.done]).toEqual([1, true]);
   });
 
   it('lets the app start when the run-wide work fails to', async () => {
