@@ -24,14 +24,19 @@ function mailLine(s: Settings): string {
     : 'Mail: not sent, kept in the outbox (no SMTP settings); read it with: npm run ops -- mail\n';
 }
 
+/** The address people reach the server at: PUBLIC_URL, else its own (https under TLS; "any address" as localhost). */
+export function serverAddress(s: Settings, port = s.port): string {
+  const protocol = s.tlsCert && s.tlsKey ? 'https' : 'http';
+  const shown = s.host === '0.0.0.0' || s.host === '::' ? 'localhost' : s.host;
+  return s.publicUrl ?? `${protocol}://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
 /**
  * Printed on its own lines, outside the JSON log, so a person (or the test harness) can read it. A password is shown
  * only when this start generated it; one set through DEMO_PASSWORD is the operator's and stays off the screen.
  */
 export function banner(s: Settings, port: number, start: StartState, workers = 1): string {
-  const protocol = s.tlsCert && s.tlsKey ? 'https' : 'http';
-  const shown = s.host === '0.0.0.0' || s.host === '::' ? 'localhost' : s.host;
-  const url = s.publicUrl ?? `${protocol}://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  const url = serverAddress(s, port);
   return `\nServer listening at ${url}${workers > 1 ? ` (${workers} processes)` : ''}\n`
     + (start.demo ? demoLine(s, url, start.demo) : '')
     + (start.empty ? FIRST_ACCOUNTS : '')

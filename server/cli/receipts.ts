@@ -1,6 +1,7 @@
 // The operator CLI's receipt commands: share a stop's receipt, check a receipt PDF, rotate the signing key.
 import fs from 'node:fs';
 import path from 'node:path';
+import { serverAddress } from '../banner.ts';
 import { shareReceipt, receiptAddress } from '../operator/receipts.ts';
 import { receiptOf, receiptPlace } from '../receipts/service.ts';
 import { keyListIn, loadKeyRing, rotateKey, type PublicKeyEntry } from '../receipts/keys.ts';
@@ -14,7 +15,7 @@ export const receiptCommand: Command = {
   async run(db, options, settings) {
     const stop = await stopRef(db, options);
     const { token, link } = await shareReceipt(db, null, stop.id, settings.receiptLinkDays);
-    const url = receiptAddress(settings.publicUrl ?? `http://${settings.host}:${settings.port}`, token);
+    const url = receiptAddress(serverAddress(settings), token);
     const pdf = opt(options, 'pdf');
     if (pdf) fs.writeFileSync(path.resolve(pdf), await (await receiptOf(receiptPlace(db, settings), stop.id)).save());
     return {
