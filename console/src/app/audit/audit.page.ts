@@ -1,9 +1,12 @@
 import { DatePipe, JsonPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
+import { Subject } from 'rxjs';
 import type { AuditEntry } from '../../../../contract/console';
 import { AuditService } from '../core/audit.service';
+import { newestAnswers } from '../core/newest-answers';
 import { refusalText } from '../core/refusal';
 
 @Component({
@@ -22,24 +25,23 @@ export class AuditPage {
   protected readonly pageSize = signal(50);
   protected readonly failure = signal<string | null>(null);
 
+  /** Asks for the page in view; paging on quickly shows the last page asked for, not the last to arrive. */
+  private readonly load$ = new Subject<void>();
+
   constructor() {
-    this.load();
+    newestAnswers(this.load$, () => this.audit.page(this.page(), this.pageSize()), (error) => this.failure.set(refusalText(error)))
+      .pipe(takeUntilDestroyed())
+      .subscribe((page) => {
+        this.rows.set(page.rows);
+        this.total.set(page.total);
+        this.failure.set(null);
+      });
+    this.load$.next();
   }
 
   protected pageTo(event: PageEvent): void {
     this.page.set(event.pageIndex);
     this.pageSize.set(event.pageSize);
-    this.load();
-  }
-
-  private load(): void {
-    this.audit.page(this.page(), this.pageSize()).subscribe({
-      next: (page) => {
-        this.rows.set(page.rows);
-        this.total.set(page.total);
-        this.failure.set(null);
-      },
-      error: (error: unknown) => this.failure.set(refusalText(error)),
-    });
+    this.load$.next();
   }
 }

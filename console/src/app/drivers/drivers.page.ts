@@ -1,14 +1,16 @@
 import { DatePipe, DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Subject } from 'rxjs';
 import type { ConsoleDriver, DriverCreated } from '../../../../contract/console';
 import { DriversService } from '../core/drivers.service';
+import { newestAnswers } from '../core/newest-answers';
 import { refusalText, showRefusal } from '../core/refusal';
 import { SessionService } from '../core/session.service';
 import { ConfirmDialog, type ConfirmData } from '../shared/confirm.dialog';
@@ -38,7 +40,16 @@ export class DriversPage {
   }
   protected readonly columns = computed(() => ['name', 'phone', 'lastSignInAt', 'lastActivity', 'openStops', ...(this.session.canChange() ? ['actions'] : [])]);
 
+  /** Asks for the list again (after an add); the first list arriving late does not hide the added driver. */
+  private readonly load$ = new Subject<void>();
+
   constructor() {
+    newestAnswers(this.load$, () => this.drivers.list(), (error) => this.failure.set(refusalText(error)))
+      .pipe(takeUntilDestroyed())
+      .subscribe((rows) => {
+        this.rows.set(rows);
+        this.failure.set(null);
+      });
     this.load();
   }
 
@@ -91,12 +102,6 @@ export class DriversPage {
   }
 
   private load(): void {
-    this.drivers.list().subscribe({
-      next: (rows) => {
-        this.rows.set(rows);
-        this.failure.set(null);
-      },
-      error: (error: unknown) => this.failure.set(refusalText(error)),
-    });
+    this.load$.next();
   }
 }

@@ -6,9 +6,10 @@ import { MatCardModule } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
-import { catchError, EMPTY, filter, Subject, switchMap } from 'rxjs';
+import { filter, Subject } from 'rxjs';
 import type { StopDetail, StopRow } from '../../../../contract/console';
 import { LiveEventsService } from '../core/live-events.service';
+import { newestAnswers } from '../core/newest-answers';
 import { refusalText } from '../core/refusal';
 import { SessionService } from '../core/session.service';
 import { hasReceipt, isClosed, statusIdLabel } from '../core/status';
@@ -47,14 +48,8 @@ export class StopPage {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    this.load$
-      .pipe(
-        switchMap((id) => this.stops.detail(id).pipe(catchError((error: unknown) => {
-          this.failure.set(refusalText(error));
-          return EMPTY;
-        }))),
-        takeUntilDestroyed(destroyRef),
-      )
+    newestAnswers(this.load$, (id) => this.stops.detail(id), (error) => this.failure.set(refusalText(error)))
+      .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((stop) => {
         this.stop.set(stop);
         this.failure.set(null);
