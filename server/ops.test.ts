@@ -34,6 +34,20 @@ describe('operator CLI, run as its own process next to the server', () => {
     await assert.rejects(run(process.execPath, [OPS, 'stops', '--driver', '1', '--list', 'constructor', ...storeArgs(t.settings)]), /--list must be/);
   });
 
+  test('add-stop reads --date as the console does: without an offset in FLEET_TIME_ZONE; anything else is refused', async () => {
+    const env = { ...process.env, FLEET_TIME_ZONE: 'Asia/Kolkata' };
+    const addAt = async (date: string) => {
+      const { stdout } = await run(process.execPath, [OPS, 'add-stop', '--mode', 'POP', '--address', 'Yard', '--material', 'Sand', '--date', date, '--json', ...storeArgs(t.settings)], { env });
+      return Date.parse(JSON.parse(stdout).dateTime);
+    };
+    assert.deepEqual(
+      [await addAt('2027-01-04 09:00'), await addAt('2027-01-04T09:00:00Z'), await addAt('2027-01-04')],
+      [Date.UTC(2027, 0, 4, 3, 30), Date.UTC(2027, 0, 4, 9), Date.UTC(2027, 0, 3, 18, 30)],
+    );
+    await assert.rejects(run(process.execPath, [OPS, 'add-stop', '--mode', 'POP', '--address', 'Yard', '--material', 'Sand', '--date', 'next Monday', ...storeArgs(t.settings)], { env }),
+      (e: { stderr: string; code: number }) => e.code === 1 && /--date must be an ISO date and time/.test(e.stderr));
+  });
+
   test('a new driver signs in; an assignment reaches their push channel; a revoke ends the session', async () => {
     const driver = await ops('add-driver', '--email', 'ops.driver@example.com', '--password', 'ops-password-1', '--name', 'Ops Driver', '--mobile', '9000012345');
     assert.equal(driver.email, 'ops.driver@example.com');

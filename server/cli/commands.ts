@@ -13,6 +13,7 @@ import { sendPush, setVersion } from '../operator/messages.ts';
 import * as readOuts from '../operator/read-outs.ts';
 import { parseJson } from '../store/json.ts';
 import { ROLES, type Role } from '../../contract/console.ts';
+import { fleetMs } from '../receipts/time.ts';
 import { receiptCommand, rotateReceiptKeyCommand, verifyReceiptCommand } from './receipts.ts';
 import { driverRef, need, operatorRef, opt, password, stopRef, UsageError, whole, type Options } from './options.ts';
 import type { Command } from './command.ts';
@@ -55,11 +56,11 @@ const driversCommand: Command = {
 
 const addStopCommand: Command = {
   usage: `  add-stop     --mode POP|POD --address A --material M [--booking N] [--seq N] [--sequence N]
-               [--type FTL] [--booking-type Pickup|Drop] [--date ISO] [--remarks R]
+               [--type FTL] [--booking-type Pickup|Drop] [--date ISO, in FLEET_TIME_ZONE] [--remarks R]
                [--driver EMAIL|ID [--status CODE]]
                with --driver alone the stop is assigned (status 12) and the driver gets a push;
                with --status as well it gets that status and no push`,
-  async run(db, options) {
+  async run(db, options, settings) {
     const mode = need(options, 'mode').toUpperCase();
     if (mode !== 'POP' && mode !== 'POD') throw new UsageError('--mode must be POP or POD');
     const driver = opt(options, 'driver') ? await driverRef(db, options) : undefined;
@@ -67,8 +68,9 @@ const addStopCommand: Command = {
     if (status !== undefined && !Object.values(stops.STATUS).includes(status as 0)) throw new UsageError('--status must be 0, 12, 14, 20, 28 or 30');
     if (status !== undefined && !driver && status !== 0) throw new UsageError('--status needs --driver');
     const date = opt(options, 'date');
-    const dateTime = date ? Date.parse(date) : Date.now() + 24 * 3600 * 1000;
-    if (!Number.isFinite(dateTime)) throw new UsageError('--date must be an ISO date and time');
+    // Read as the console and the CSV import read a time without an offset: in the fleet's zone.
+    const dateTime = date ? fleetMs(date, settings.fleetTimeZone) : Date.now() + 24 * 3600 * 1000;
+    if (!Number.isFinite(dateTime)) throw new UsageError('--date must be an ISO date and time such as 2027-01-04 09:00 (in FLEET_TIME_ZONE unless it has an offset)');
     const [added] = await addStops(db, CLI, {
       bookingId: whole(opt(options, 'booking'), 'booking'),
       bookingIdSeq: whole(opt(options, 'seq'), 'seq'),
