@@ -31,6 +31,8 @@ export interface LighthouseRun {
   scores: Record<Category, number>;
   /** metric audit id → numeric value */
   metrics: Record<string, number>;
+  /** per category, the audits that count towards its score and did not get full marks */
+  shortfalls: Record<Category, string[]>;
 }
 
 /** The figures of one report (Lighthouse's JSON output); a report with a missing score is an error, not a 0. */
@@ -39,15 +41,20 @@ export function readReport(json: string): LighthouseRun {
     lighthouseVersion?: string;
     runtimeError?: { code?: string; message?: string };
     configSettings?: { formFactor?: string; throttlingMethod?: string };
-    categories?: Record<string, { score?: number | null }>;
-    audits?: Record<string, { numericValue?: number }>;
+    categories?: Record<string, { score?: number | null; auditRefs?: Array<{ id: string; weight: number }> }>;
+    audits?: Record<string, { numericValue?: number; score?: number | null }>;
   };
   if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.code}: ${report.runtimeError.message}`);
   const scores = {} as Record<Category, number>;
+  const shortfalls = {} as Record<Category, string[]>;
   for (const category of CATEGORIES) {
     const score = report.categories?.[category]?.score;
     if (typeof score !== 'number') throw new Error(`Lighthouse's report has no ${category} score`);
     scores[category] = Math.round(score * 100);
+    // A null score is an audit that did not apply; weight 0 ones are shown but do not count.
+    shortfalls[category] = (report.categories?.[category]?.auditRefs ?? [])
+      .filter(({ id, weight }) => weight > 0 && typeof report.audits?.[id]?.score === 'number' && report.audits[id].score < 1)
+      .map(({ id }) => id);
   }
   const metrics: Record<string, number> = {};
   for (const [id] of METRICS) {
@@ -60,7 +67,15 @@ export function readReport(json: string): LighthouseRun {
     throttlingMethod: report.configSettings?.throttlingMethod ?? '',
     scores,
     metrics,
+    shortfalls,
   };
+}
+
+/** The audits below full marks in any run, each with the number of runs it was: "errors-in-console (5)". */
+export function shortfallSummary(runs: readonly LighthouseRun[], category: Category): string {
+  const counts = new Map<string, number>();
+  for (const run of runs) for (const id of run.shortfalls[category]) counts.set(id, (counts.get(id) ?? 0) + 1);
+  return [...counts].map(([id, count]) => `${id} (${count})`).join(', ');
 }
 
 /** Median and range of the runs' scores of one category: "93 (91–95)". */
@@ -130,7 +145,9 @@ export async function benchLighthouse(url: string, runs: number, workDir: string
   const section = 'Lighthouse';
   const row = (category: Category, reference: number, extra: string): Row => {
     const { median: value, range } = scoreSummary(results, category);
-    return { section, figure: `${category} score, mobile`, value, unit: 'of 100', reference, note: [`median of ${results.length}, ${range}`, extra, failure && `a run failed: ${failure}`].filter(Boolean).join('; ') };
+    const short = shortfallSummary(results, category);
+    const note = [`median of ${results.length}, ${range}`, extra, short && `below full marks (runs): ${short}`, failure && `a run failed: ${failure}`];
+    return { section, figure: `${category} score, mobile`, value, unit: 'of 100', reference, note: note.filter(Boolean).join('; ') };
   };
   return [
     row('performance', 98, `reference: the target; ${how}; metric medians: ${METRICS.map(([id, name, unit]) => `${name} ${metric(id, unit)}`).join(', ')}`),

@@ -92,25 +92,6 @@ async function main(): Promise<void> {
       }
     });
     await section('Start-up', rows, async () => {
-      // The phone build reads its files from the phone: each build from a local server of its own, uncompressed
-      // and unthrottled. The app's server calls go to a reference server that takes the app's origin as
-      // Capacitor's; its address is built into the app, as build:native builds in SERVER_URL.
-      const phonePort = await freePort();
-      const api = await startReferenceServer(join(work, 'phone-data'), work, { CORS_ORIGINS: `http://127.0.0.1:${phonePort}` });
-      try {
-        const phoneDir = ngBuildNative(join(work, 'phone-app'), api.url);
-        const phoneApp = await serveStatic(phoneDir, { compress: false, port: phonePort });
-        const phoneFloor = await serveStatic(floorDir, { compress: false });
-        try {
-          return await benchPhoneStart(browser!, { label: 'app', url: `${phoneApp.url}/` }, { label: 'floor', url: `${phoneFloor.url}/` }, 5);
-        } finally {
-          await Promise.all([phoneApp.close(), phoneFloor.close()]);
-        }
-      } finally {
-        await api.stop();
-      }
-    });
-    await section('Start-up', rows, async () => {
       // Both again over TLS, each from a server of its own with a certificate made for this run, which Chromium
       // is told to trust by its key's pin: then it caches and runs service workers as for a real certificate.
       const certificate = runCertificate(work);
@@ -131,10 +112,26 @@ async function main(): Promise<void> {
         await Promise.all([appServer.stop(), floorServer.stop()]);
       }
     });
-  }
-  if (only.has('lighthouse')) {
-    // The app as `npm start` serves it: the bench's own build from the reference server.
-    await section('Lighthouse', rows, () => benchLighthouse(`${server.url}/`, 5, work));
+    await section('Start-up', rows, async () => {
+      // The phone build reads its files from the phone: each build from a local server of its own, uncompressed
+      // and unthrottled. The floor's production build has no service worker and no server address to leave out
+      // or build in, so it is the floor built the same way. The app's server calls go to a reference server that takes the app's origin as
+      // Capacitor's; its address is built into the app, as build:native builds in SERVER_URL.
+      const phonePort = await freePort();
+      const api = await startReferenceServer(join(work, 'phone-data'), work, { CORS_ORIGINS: `http://127.0.0.1:${phonePort}` });
+      try {
+        const phoneDir = ngBuildNative(join(work, 'phone-app'), api.url);
+        const phoneApp = await serveStatic(phoneDir, { compress: false, port: phonePort });
+        const phoneFloor = await serveStatic(floorDir, { compress: false });
+        try {
+          return await benchPhoneStart(browser!, { label: 'app', url: `${phoneApp.url}/` }, { label: 'floor', url: `${phoneFloor.url}/` }, 5);
+        } finally {
+          await Promise.all([phoneApp.close(), phoneFloor.close()]);
+        }
+      } finally {
+        await api.stop();
+      }
+    });
   }
   if (only.has('warmstart')) {
     await section('Warm start', rows, async () => {
@@ -146,6 +143,11 @@ async function main(): Promise<void> {
   if (only.has('list')) await section('Long list', rows, () => benchLongList(browser!, server, [many!, huge!], few!, 3));
   // The browser is idle by now, but its processes would still compete with the server for the CPU.
   await browser?.close();
+  if (only.has('lighthouse')) {
+    // The app as `npm start` serves it: the bench's own build from the reference server, in a browser of
+    // Lighthouse's own.
+    await section('Lighthouse', rows, () => benchLighthouse(`${server.url}/`, 5, work));
+  }
   if (only.has('server')) {
     await section('Server', rows, () => benchServerLoad(server, lister!, acker!, { listAmount: 10_000, updateAmount: 5_000, workDir: work }));
   }
