@@ -84,8 +84,7 @@ async function main(): Promise<void> {
           { label: 'app', url: `${server.url}/`, initial: initialFiles(appDir) },
           { label: 'floor', url: `${floorServer.url}/`, initial: initialFiles(floorDir) },
           5,
-          '',
-          { label: 'hand-written', url: `${handServer.url}/`, initial: initialFiles(handDir) },
+          { hand: { label: 'hand-written', url: `${handServer.url}/`, initial: initialFiles(handDir) } },
         );
       } finally {
         await Promise.all([floorServer.stop(), handServer.stop()]);
@@ -105,7 +104,7 @@ async function main(): Promise<void> {
           { label: 'app', url: `${appServer.url}/`, initial: initialFiles(appDir) },
           { label: 'floor', url: `${floorServer.url}/`, initial: initialFiles(floorDir) },
           5,
-          'TLS + HTTP/2',
+          { variant: 'TLS + HTTP/2' },
         );
       } finally {
         await pinned.close();

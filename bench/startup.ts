@@ -215,7 +215,13 @@ export function runByRun(pairs: ReadonlyArray<readonly [number | undefined, numb
  * index.html revalidated). `variant` names the way they are served when it is not plain HTTP/1.1 (e.g. "TLS +
  * HTTP/2"); its rows leave out the build's files.
  */
-export async function benchStartup(browser: Browser, app: StartupTarget, floor: StartupTarget, runs: number, variant = '', hand?: StartupTarget): Promise<Row[]> {
+export async function benchStartup(
+  browser: Browser,
+  app: StartupTarget,
+  floor: StartupTarget,
+  runs: number,
+  { variant = '', hand }: { variant?: string; hand?: StartupTarget } = {},
+): Promise<Row[]> {
   const results: Record<Key, Visits[]> = { app: [], floor: [], hand: [] };
   const failures: Record<Key, string> = { app: '', floor: '', hand: '' };
   // Each run's loads, side by side: the machine's speed can drift within a run, and a run's loads share its moment.
