@@ -1,13 +1,14 @@
-// npm run bench [-- --only startup,warmstart,photo,list,server,mixed,fleet,console,receipts]: one table of figures, each beside a reference measured
+// npm run bench [-- --only startup,lighthouse,warmstart,photo,list,server,mixed,fleet,console,receipts]: one table of figures, each beside a reference measured
 // in the same run. Figures, not pass/fail.
 import { join } from 'node:path';
 import { launchChromium } from './lib/browser.ts';
-import { initialFiles, ngBuild } from './lib/build.ts';
+import { finishedCopy, initialFiles, ngBuild, ngBuildNative } from './lib/build.ts';
 import { startReferenceServer } from './lib/reference-server.ts';
 import { seedDrivers } from './lib/seed.ts';
+import { serveStatic } from './lib/static-server.ts';
 import { renderTable, type Row } from './lib/table.ts';
 import { runCertificate } from './lib/tls.ts';
-import { cleanUp, log, root, tempDir } from './lib/util.ts';
+import { cleanUp, freePort, log, root, tempDir } from './lib/util.ts';
 import { benchLongList } from './list.ts';
 import { benchPhoto } from './photo.ts';
 import { benchServerLoad } from './server-load.ts';
@@ -15,10 +16,11 @@ import { benchMixedLoad, mixedDriverSpecs, type MixedLoadOptions } from './mixed
 import { benchFleet } from './fleet.ts';
 import { benchConsole } from './console.ts';
 import { benchReceipts } from './receipts.ts';
-import { benchStartup } from './startup.ts';
+import { benchLighthouse } from './lighthouse.ts';
+import { benchPhoneStart, benchStartup } from './startup.ts';
 import { benchWarmStart } from './warm-start.ts';
 
-const SECTIONS = ['startup', 'warmstart', 'photo', 'list', 'server', 'mixed', 'fleet', 'console', 'receipts'] as const;
+const SECTIONS = ['startup', 'lighthouse', 'warmstart', 'photo', 'list', 'server', 'mixed', 'fleet', 'console', 'receipts'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(argv: string[]): Set<Section> {
@@ -49,7 +51,7 @@ async function main(): Promise<void> {
   const work = tempDir('run');
   const rows: Row[] = [];
 
-  const needsApp = only.has('startup') || only.has('warmstart') || only.has('list');
+  const needsApp = only.has('startup') || only.has('lighthouse') || only.has('warmstart') || only.has('list');
   const appDir = needsApp ? ngBuild(root, join(work, 'app'), 'the app') : '';
   const floorDir = only.has('startup') ? ngBuild(join(root, 'bench', 'floor'), join(work, 'floor'), 'the floor app') : '';
   const browser = only.has('startup') || only.has('warmstart') || only.has('photo') || only.has('list') ? await launchChromium() : undefined;
@@ -73,15 +75,19 @@ async function main(): Promise<void> {
     await section('Start-up', rows, async () => {
       // The floor app is served by a reference server of its own, so both get the same compression and cache rules.
       const floorServer = await startReferenceServer(join(work, 'floor-data'), work, { WWW_DIR: floorDir });
+      // The hand-written sign-in page too: one HTML file, finished (compressed) and served as the builds are.
+      const handDir = finishedCopy(join(root, 'bench', 'floor', 'hand-written'), join(work, 'hand-written'), 'the hand-written page');
+      const handServer = await startReferenceServer(join(work, 'hand-data'), work, { WWW_DIR: handDir });
       try {
         return await benchStartup(
           browser!,
           { label: 'app', url: `${server.url}/`, initial: initialFiles(appDir) },
           { label: 'floor', url: `${floorServer.url}/`, initial: initialFiles(floorDir) },
           5,
+          { hand: { label: 'hand-written', url: `${handServer.url}/`, initial: initialFiles(handDir) } },
         );
       } finally {
-        await floorServer.stop();
+        await Promise.all([floorServer.stop(), handServer.stop()]);
       }
     });
     await section('Start-up', rows, async () => {
@@ -98,11 +104,31 @@ async function main(): Promise<void> {
           { label: 'app', url: `${appServer.url}/`, initial: initialFiles(appDir) },
           { label: 'floor', url: `${floorServer.url}/`, initial: initialFiles(floorDir) },
           5,
-          'TLS + HTTP/2',
+          { variant: 'TLS + HTTP/2' },
         );
       } finally {
         await pinned.close();
         await Promise.all([appServer.stop(), floorServer.stop()]);
+      }
+    });
+    await section('Start-up', rows, async () => {
+      // The phone build reads its files from the phone: each build from a local server of its own, uncompressed
+      // and unthrottled. The floor's production build has no service worker and no server address to leave out
+      // or build in, so it is the floor built the same way. The app's server calls go to a reference server that takes the app's origin as
+      // Capacitor's; its address is built into the app, as build:native builds in SERVER_URL.
+      const phonePort = await freePort();
+      const api = await startReferenceServer(join(work, 'phone-data'), work, { CORS_ORIGINS: `http://127.0.0.1:${phonePort}` });
+      try {
+        const phoneDir = ngBuildNative(join(work, 'phone-app'), api.url);
+        const phoneApp = await serveStatic(phoneDir, { compress: false, port: phonePort });
+        const phoneFloor = await serveStatic(floorDir, { compress: false });
+        try {
+          return await benchPhoneStart(browser!, { label: 'app', url: `${phoneApp.url}/` }, { label: 'floor', url: `${phoneFloor.url}/` }, 5);
+        } finally {
+          await Promise.all([phoneApp.close(), phoneFloor.close()]);
+        }
+      } finally {
+        await api.stop();
       }
     });
   }
@@ -116,6 +142,11 @@ async function main(): Promise<void> {
   if (only.has('list')) await section('Long list', rows, () => benchLongList(browser!, server, [many!, huge!], few!, 3));
   // The browser is idle by now, but its processes would still compete with the server for the CPU.
   await browser?.close();
+  if (only.has('lighthouse')) {
+    // The app as `npm start` serves it: the bench's own build from the reference server, in a browser of
+    // Lighthouse's own.
+    await section('Lighthouse', rows, () => benchLighthouse(`${server.url}/`, 5, work));
+  }
   if (only.has('server')) {
     await section('Server', rows, () => benchServerLoad(server, lister!, acker!, { listAmount: 10_000, updateAmount: 5_000, workDir: work }));
   }

@@ -202,33 +202,64 @@ async function loadTwice(browser: Browser, url: string): Promise<Visits> {
   }
 }
 
+/** One cold load in a fresh context with the CPU slowed down and the network left as it is. */
+async function loadOnceLocal(browser: Browser, url: string): Promise<StartupFigures> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await emulateMidRangePhone(page, false);
+    await page.addInitScript(startupProbe);
+    await page.goto(url, { waitUntil: 'commit' });
+    return await waitInteractive(page, 45_000);
+  } finally {
+    await context.close();
+  }
+}
+
 export interface StartupTarget {
   label: string;
   url: string;
   initial: InitialFiles;
 }
 
-type Key = 'app' | 'floor';
+type Key = 'app' | 'floor' | 'hand';
 type Field = Exclude<keyof StartupFigures, 'control' | 'kinds' | 'protocol' | 'lcpElement'>;
 type Visit = keyof Visits;
 
+/** "run by run: median, lowest–highest" of value / reference over the runs where both loaded; '' when none did. */
+export function runByRun(pairs: ReadonlyArray<readonly [number | undefined, number | undefined]>): string {
+  const ratios = pairs
+    .flatMap(([value, reference]) => (value !== undefined && reference !== undefined ? [value / reference] : []))
+    .sort((x, y) => x - y);
+  if (ratios.length === 0) return '';
+  return `; run by run: median ${median(ratios).toFixed(2)}×, ${ratios[0]!.toFixed(2)}×–${ratios[ratios.length - 1]!.toFixed(2)}×`;
+}
+
 /**
- * Cold loads and second visits of the app's sign-in route and of the floor app, interleaved, each served by the
- * reference server as a driver gets it (brotli, hashed files immutable, index.html revalidated). `variant` names
- * the way both are served when it is not plain HTTP/1.1 (e.g. "TLS + HTTP/2"); its rows leave out the build's files.
+ * Cold loads and second visits of the app's sign-in route, of the floor app and, when given, of the hand-written
+ * sign-in page, interleaved, each served by a reference server as a driver gets it (brotli, hashed files immutable,
+ * index.html revalidated). `variant` names the way they are served when it is not plain HTTP/1.1 (e.g. "TLS +
+ * HTTP/2"); its rows leave out the build's files.
  */
-export async function benchStartup(browser: Browser, app: StartupTarget, floor: StartupTarget, runs: number, variant = ''): Promise<Row[]> {
-  const results: Record<Key, Visits[]> = { app: [], floor: [] };
-  const failures: Record<Key, string> = { app: '', floor: '' };
-  // Each run's two loads, side by side: the machine's speed can drift within a run, and a pair shares its moment.
+export async function benchStartup(
+  browser: Browser,
+  app: StartupTarget,
+  floor: StartupTarget,
+  runs: number,
+  { variant = '', hand }: { variant?: string; hand?: StartupTarget } = {},
+): Promise<Row[]> {
+  const results: Record<Key, Visits[]> = { app: [], floor: [], hand: [] };
+  const failures: Record<Key, string> = { app: '', floor: '', hand: '' };
+  // Each run's loads, side by side: the machine's speed can drift within a run, and a run's loads share its moment.
   const pairs: Array<Partial<Record<Key, Visits>>> = [];
+  const targets = [['floor', floor], ...(hand ? [['hand', hand] as const] : []), ['app', app]] as const;
   for (let run = 0; run < runs; run++) {
     pairs.push({});
-    for (const [key, target] of [['floor', floor], ['app', app]] as const) {
+    for (const [key, target] of targets) {
       try {
         const visits = await loadTwice(browser, target.url);
         results[key].push(visits);
-        pairs[run][key] = visits;
+        pairs[run]![key] = visits;
         for (const visit of ['cold', 'second'] as const) {
           const figures = visits[visit];
           log(`start-up ${variant ? `${variant} ` : ''}${target.label} #${run + 1} ${visit} (${figures.protocol}): ${figures.control} usable at ${figures.controlReady.toFixed(0)} ms (${figures.transferUsable} B in ${figures.requestsUsable} requests by then), FCP ${figures.fcp.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms (${figures.lcpElement}), interactive ${figures.interactive.toFixed(0)} ms, longest task ${figures.longestTask.toFixed(0)} ms, ${figures.transfer} B in ${figures.requests} requests`);
@@ -242,21 +273,17 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
   const pick = (key: Key, visit: Visit, field: Field): number =>
     median(results[key].map((f) => f[visit][field]));
   // A page the service worker answers names no protocol.
-  const protocols = [...new Set([...results.app, ...results.floor].flatMap((f) => [f.cold.protocol, f.second.protocol]))].filter(Boolean).join(', ');
-  const note = (extra: string): string =>
-    [extra, variant && `over ${protocols}`, failures.app && `app: ${failures.app}`].filter(Boolean).join('; ');
+  const protocols = [...new Set([...results.app, ...results.floor, ...results.hand].flatMap((f) => [f.cold.protocol, f.second.protocol]))].filter(Boolean).join(', ');
+  const note = (extra: string, reference: Key = 'floor'): string =>
+    [extra, variant && `over ${protocols}`, failures.app && `app: ${failures.app}`, reference !== 'floor' && failures[reference] && `${reference}: ${failures[reference]}`]
+      .filter(Boolean).join('; ');
   const byKind = (key: Key, visit: Visit): string => {
     const kinds = new Set(results[key].flatMap((f) => Object.keys(f[visit].kinds)));
     return [...kinds].sort().map((kind) => `${kind} ${(median(results[key].map((f) => f[visit].kinds[kind] ?? 0)) / 1000).toFixed(0)}`).join(', ');
   };
-  /** The app's figure over the floor's of the same run, for the runs where both loaded: median and range. */
-  const pairRatios = (visit: Visit, field: 'controlReady'): string => {
-    const ratios = pairs
-      .flatMap(({ app: a, floor: f }) => (a && f ? [a[visit][field] / f[visit][field]] : []))
-      .sort((x, y) => x - y);
-    if (ratios.length === 0) return '';
-    return `; run by run: median ${median(ratios).toFixed(2)}×, ${ratios[0].toFixed(2)}×–${ratios[ratios.length - 1].toFixed(2)}×`;
-  };
+  /** The app's figure over the reference's of the same run, for the runs where both loaded: median and range. */
+  const pairRatios = (visit: Visit, field: 'controlReady', reference: Key = 'floor'): string =>
+    runByRun(pairs.map((pair) => [pair.app?.[visit][field], pair[reference]?.[visit][field]] as const));
   const section = 'Start-up';
   const n = `median of ${results.app.length}`;
   const rows: Row[] = [];
@@ -272,6 +299,17 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
     row('longest task before interactive', 'longestTask', 'ms');
     row('bytes over the network until the first control is usable', 'transferUsable', 'B', `${n}; ${pick('app', visit, 'requestsUsable')} vs ${pick('floor', visit, 'requestsUsable')} requests`);
     row('bytes over the network until interactive', 'transfer', 'B', `${n}; ${pick('app', visit, 'requests')} vs ${pick('floor', visit, 'requests')} requests; kB by kind: ${byKind('app', visit)} (floor: ${byKind('floor', visit)})`);
+    if (!hand) continue;
+    // The hand-written page as the reference: the form in one HTML file, no framework. It has no service worker,
+    // so its second visit is the HTTP cache's (index.html revalidated, 304).
+    const against = `${n}; reference: the hand-written sign-in page (${results.hand.length} loads)${visit === 'second' ? ', whose second visit is the HTTP cache\'s (no service worker)' : ''}`;
+    const handRow = (figure: string, field: Field, unit: string, extra = against): void => {
+      rows.push({ section, figure: `${label}: ${figure}, against the hand-written page`, value: pick('app', visit, field), unit, reference: pick('hand', visit, field), note: note(extra, 'hand') });
+    };
+    handRow('first contentful paint', 'fcp', 'ms');
+    handRow('largest contentful paint', 'lcp', 'ms');
+    handRow('first control usable', 'controlReady', 'ms', against + pairRatios(visit, 'controlReady', 'hand'));
+    handRow('bytes over the network until interactive', 'transfer', 'B', `${against}; ${pick('app', visit, 'requests')} vs ${pick('hand', visit, 'requests')} requests`);
   }
   if (variant) return rows;
   rows.push(
@@ -279,4 +317,47 @@ export async function benchStartup(browser: Browser, app: StartupTarget, floor: 
     { section, figure: 'initial files of the build and start-route preloads (raw)', value: app.initial.raw, unit: 'B', reference: floor.initial.raw },
   );
   return rows;
+}
+
+/**
+ * The phone build's cold start: the app's and the floor's builds made as `build:native` makes them, read from local
+ * files (a local server, no network throttling, nothing compressed) with the CPU 4× slower, interleaved; the app's
+ * server calls go to a reference server, also unthrottled.
+ */
+export async function benchPhoneStart(browser: Browser, app: { label: string; url: string }, floor: { label: string; url: string }, runs: number): Promise<Row[]> {
+  const results: Record<'app' | 'floor', StartupFigures[]> = { app: [], floor: [] };
+  const failures = { app: '', floor: '' };
+  const pairs: Array<Partial<Record<'app' | 'floor', StartupFigures>>> = [];
+  for (let run = 0; run < runs; run++) {
+    pairs.push({});
+    for (const [key, target] of [['floor', floor], ['app', app]] as const) {
+      try {
+        const figures = await loadOnceLocal(browser, target.url);
+        results[key].push(figures);
+        pairs[run]![key] = figures;
+        log(`start-up phone build ${target.label} #${run + 1}: ${figures.control} usable at ${figures.controlReady.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms, interactive ${figures.interactive.toFixed(0)} ms, longest task ${figures.longestTask.toFixed(0)} ms`);
+      } catch (error) {
+        failures[key] = (error as Error).message;
+        log(`start-up phone build ${target.label} #${run + 1} failed: ${failures[key]}`);
+      }
+    }
+  }
+  const section = 'Start-up';
+  const n = `median of ${results.app.length}; CPU 4×, local files, no network throttling`;
+  const note = (extra: string): string => [extra, failures.app && `app: ${failures.app}`, failures.floor && `floor: ${failures.floor}`].filter(Boolean).join('; ');
+  const row = (figure: string, field: Field, extra = n): Row => ({
+    section,
+    figure: `phone build: ${figure}`,
+    value: median(results.app.map((f) => f[field])),
+    unit: 'ms',
+    reference: median(results.floor.map((f) => f[field])),
+    note: note(extra),
+  });
+  return [
+    row('first contentful paint', 'fcp'),
+    row('largest contentful paint', 'lcp'),
+    row('first control usable', 'controlReady', n + runByRun(pairs.map((pair) => [pair.app?.controlReady, pair.floor?.controlReady] as const))),
+    row('interactive (control usable, then 3 s without long tasks)', 'interactive'),
+    row('longest task before interactive', 'longestTask'),
+  ];
 }

@@ -32,12 +32,17 @@ export interface StaticOptions {
   upstream?: string;
   /** Cross-origin isolation headers, which performance.measureUserAgentSpecificMemory needs. */
   isolated?: boolean;
+  /** false: every file as it is on disk, as a phone's web view reads its local files. */
+  compress?: boolean;
+  /** A port taken beforehand (freePort), when the address must be known before the folder is filled. */
+  port?: number;
 }
 
 /**
  * Serves a folder the way a plain web server would: gzip (level 6) for text assets, index.html for unknown paths
  * that ask for HTML, and the API proxied to the reference server. The photo section's page uses it (with the
- * isolation headers); the app itself is measured as the reference server serves it.
+ * isolation headers), and the start-up section's phone builds (uncompressed); the app on the web is measured as the
+ * reference server serves it.
  */
 export async function serveStatic(dir: string, options: StaticOptions = {}): Promise<StaticServer> {
   const gzipped = new Map<string, Buffer>();
@@ -68,7 +73,7 @@ export async function serveStatic(dir: string, options: StaticOptions = {}): Pro
     response.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
     response.setHeader('Cache-Control', 'no-cache');
     const acceptsGzip = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-    if (COMPRESSIBLE.has(ext) && acceptsGzip) {
+    if (COMPRESSIBLE.has(ext) && acceptsGzip && options.compress !== false) {
       let body = gzipped.get(file);
       if (!body) {
         body = gzipSync(readFileSync(file), { level: 6 });
@@ -85,7 +90,7 @@ export async function serveStatic(dir: string, options: StaticOptions = {}): Pro
     else createReadStream(file).pipe(response);
   };
   const server = createServer(handle);
-  const port = await freePort();
+  const port = options.port ?? await freePort();
   await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
   const close = closer(server);
   onCleanup(close);
