@@ -101,6 +101,8 @@ const stages: Stage[] = [
   serverStage('server-pg', 'server-pg.json', true),
   // The native projects (permissions, build:native and cap sync) and the service worker's rule.
   nodeTestStage('config', 'config.json', 'scripts/**/*.test.ts'),
+  // The bench's own logic (reading Lighthouse's report, the ratios); the bench itself is `npm run bench`.
+  nodeTestStage('bench', 'bench.json', 'bench/**/*.test.ts'),
   {
     name: 'e2e',
     command: npm,
