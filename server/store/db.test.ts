@@ -4,6 +4,7 @@ import net from 'node:net';
 import { openDb } from './db.ts';
 import { MIGRATIONS } from './migrations.ts';
 import { openPostgres } from './postgres.ts';
+import { retryWhileBusy } from './sqlite.ts';
 import { testStore } from '../test/helpers.ts';
 import { testEngine } from '../test/engine.ts';
 
@@ -117,3 +118,24 @@ test('on PostgreSQL, a transaction whose connection the server ends reports its 
       await store.drop();
     }
   });
+
+test('opening retries a "database is locked" refusal until the busy timeout, and nothing else', () => {
+  const locked = Object.assign(new Error('database is locked'), { errcode: 5 });
+  const broken = Object.assign(new Error('disk I/O error'), { errcode: 10 });
+  const answers = (...outcomes: Array<Error | string>) => {
+    let calls = 0;
+    const step = () => {
+      const outcome = outcomes[Math.min(calls++, outcomes.length - 1)]!;
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    };
+    return { step, calls: () => calls };
+  };
+  const twiceLocked = answers(locked, locked, 'wal');
+  assert.equal(retryWhileBusy(twiceLocked.step, 1000, 1), 'wal');
+  assert.equal(twiceLocked.calls(), 3);
+  const otherError = answers(broken, 'wal');
+  assert.throws(() => retryWhileBusy(otherError.step, 1000, 1), /disk I\/O error/);
+  assert.equal(otherError.calls(), 1);
+  assert.throws(() => retryWhileBusy(answers(locked).step, 30, 5), /database is locked/);
+});

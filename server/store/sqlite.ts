@@ -251,6 +251,25 @@ class SqliteDb extends SqliteHandle {
   }
 }
 
+/**
+ * Runs `step` again while SQLite answers "database is locked", for `timeoutMs` at most. Switching to WAL needs the
+ * file to itself: when several processes open a new database at once, SQLite refuses one of them at once instead of
+ * waiting in its busy handler (both would wait for each other), and a moment later the switch goes through.
+ */
+export function retryWhileBusy<T>(step: () => T, timeoutMs: number, pauseMs = 20): T {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return step();
+    } catch (error) {
+      const errcode = (error as { errcode?: unknown }).errcode;
+      if (typeof errcode !== 'number' || (errcode & 0xff) !== 5 || Date.now() >= until) throw error;
+      // Opening runs before the server takes requests: a synchronous pause holds nothing up.
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, pauseMs);
+    }
+  }
+}
+
 export function openSqlite(dataDir: string, options: { log?: StoreLog; busyTimeoutMs?: number | undefined } = {}): SqliteDb {
   const madeFolder = fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, SQLITE_FILE);
@@ -259,7 +278,7 @@ export function openSqlite(dataDir: string, options: { log?: StoreLog; busyTimeo
   raw.exec(`PRAGMA busy_timeout = ${Math.trunc(options.busyTimeoutMs ?? 5000)}; PRAGMA foreign_keys = ON;`);
   let wal: boolean;
   try {
-    wal = (raw.prepare('PRAGMA journal_mode = WAL').get() as { journal_mode: string }).journal_mode === 'wal';
+    wal = retryWhileBusy(() => (raw.prepare('PRAGMA journal_mode = WAL').get() as { journal_mode: string }).journal_mode === 'wal', options.busyTimeoutMs ?? 5000);
     // NORMAL: a commit is safe from corruption and is flushed to disk by SqliteDb before anything is answered (off
     // the event loop, shared by commits made meanwhile). A file system without WAL (no shared memory for it) keeps
     // the rollback journal; FULL then has SQLite flush each commit itself, on the event loop.
