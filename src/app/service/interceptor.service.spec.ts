@@ -185,4 +185,21 @@ describe('InterceptorService', () => {
     expect(logged).not.toContain('"pw"');
     log.mockRestore();
   });
+
+  it('logs a long list in parts, every item once and in order, each part naming its items', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    store.set('isLogin', '0');
+    const list = Array.from({ length: 250 }, (_, i) => ({ id: i, xappToken: 'secret-token' }));
+    http.get('/list').subscribe();
+    backend.expectOne('/list').flush(list);
+
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(3), { timeout: 5_000 });
+    expect(log.mock.calls.map((call) => call[0])).toEqual([
+      'Reply 200 GET /list (items 1-100 of 250)', 'Reply 200 GET /list (items 101-200 of 250)', 'Reply 200 GET /list (items 201-250 of 250)',
+    ]);
+    const items = log.mock.calls.flatMap((call) => JSON.parse(call[1] as string) as Array<{ id: number; xappToken: string }>);
+    expect(items.map((item) => item.id)).toEqual(list.map((item) => item.id));
+    expect(items.every((item) => item.xappToken === '[hidden]')).toBe(true);
+    log.mockRestore();
+  });
 });

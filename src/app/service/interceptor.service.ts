@@ -9,6 +9,27 @@ import { SessionStore } from './session-store.service';
 
 /** The longest a reply waits for an idle moment to be written to the debug log. */
 const LOG_WAIT_MS = 1_000;
+/**
+ * A longer list is written in parts of this many items, one part per idle moment: the text of ten thousand
+ * bookings written at once was one task of over half a second on a mid-range phone, which a scroll ran into.
+ */
+const LOG_PART_ITEMS = 100;
+
+/** Writes a reply to the debug log in idle time, a long list part by part, each line saying which items it holds. */
+function logReply(label: string, body: unknown): void {
+  if (!Array.isArray(body) || body.length <= LOG_PART_ITEMS) {
+    inIdleTime(() => debugLog(label, body), LOG_WAIT_MS);
+    return;
+  }
+  const part = (from: number): void => {
+    inIdleTime(() => {
+      const to = Math.min(body.length, from + LOG_PART_ITEMS);
+      debugLog(`${label} (items ${from + 1}-${to} of ${body.length})`, body.slice(from, to));
+      if (to < body.length) part(to);
+    }, LOG_WAIT_MS);
+  };
+  part(0);
+}
 
 /**
  * Adds the session headers that the request's own mode calls for, with the identity the store holds when it
@@ -29,9 +50,7 @@ export class InterceptorService implements HttpInterceptor {
         if (event instanceof HttpResponse) {
           // Written once the caller has had the reply: the text of a long one (a list of a thousand bookings)
           // would otherwise hold up what the screen does with it.
-          const label = `Reply ${event.status} ${decorated.method} ${decorated.urlWithParams}`;
-          const body = event.body;
-          inIdleTime(() => debugLog(label, body), LOG_WAIT_MS);
+          logReply(`Reply ${event.status} ${decorated.method} ${decorated.urlWithParams}`, event.body);
         }
       }),
     );
