@@ -3,8 +3,9 @@
 // origins and every non-GET request are left to the browser, so server calls, uploads, stored files, the push
 // channel and the policy pages behave exactly as without a worker (no cached answer, no made-up error reply).
 // The server's paths, relative to the app's base address (its API list is in server/api-paths.ts; docs/ and
-// openapi.json are its contract pages; console/ is the dispatcher console, an application of its own).
-const SERVER_PATHS = ['halvo/', 'push/', 'geocode/', 'pages/', 'docs', 'openapi.json', 'console/'];
+// openapi.json are its contract pages; console/ is the dispatcher console, an application of its own; r/ holds the
+// proof receipts' pages that a customer's link opens).
+const SERVER_PATHS = ['halvo/', 'push/', 'geocode/', 'pages/', 'docs', 'openapi.json', 'console/', 'r/'];
 
 self.addEventListener('fetch', (event) => {
   const scope = new URL(self.registration.scope);

@@ -2,6 +2,7 @@ import { expect, test } from '../fixtures';
 import { ConsoleScreens, newOperator } from '../fixtures/console';
 import { DetailsPage, alertWith } from '../fixtures/details-page';
 import { expectNoAxeViolations } from '../fixtures/axe';
+import { waitForOfflineCopy } from '../fixtures/offline-copy';
 
 const POSITION = { latitude: 18.5204303, longitude: 73.8567437 };
 
@@ -58,6 +59,13 @@ test.describe('a proof receipt shared with a customer', () => {
     await expect(receipt.getByRole('status').filter({ hasText: /intact|Changed/ })).toHaveText('intact');
     await expectNoAxeViolations(receipt, 'receipt page');
     expect((await app.ops<{ intact: boolean }>('verify-receipt', pdf)).intact).toBe(true);
+
+    // The driver's browser, whose service worker holds the app: the link is the server's page there too.
+    await waitForOfflineCopy(page);
+    await page.goto(url);
+    await expect(page.getByRole('heading', { name: `Proof of delivery: booking ${stop.displayId}`, level: 1 })).toBeVisible();
+    const file = await page.goto(`${url}/files/1`);
+    expect(file?.headers()['content-type']).toMatch(/^image\//);
 
     // Revoked on the console, the link opens nothing.
     await officePage.getByRole('button', { name: /^Revoke link / }).click();
