@@ -36,6 +36,8 @@ describe('console: the jobs board pages, filters and sorts on the server; a stop
       bookings.push(added!.stop.booking_id);
     }
     const first = (await stops.findByBooking(db, bookings[0]!, 1))[0]!;
+    // A later millisecond than the last stop's making: within the same one, the board breaks the tie by id.
+    await new Promise((done) => setTimeout(done, 5));
     await closeStop(db, null, first.id);
   });
   after(() => t.close());
