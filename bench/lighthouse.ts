@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
+import { QUIET_CHROMIUM_ARGS } from '../e2e/fixtures/chromium.ts';
 import { chromiumPath } from './lib/browser.ts';
 import type { Row } from './lib/table.ts';
 import { log, median } from './lib/util.ts';
@@ -92,7 +93,7 @@ function runLighthouse(url: string, reportFile: string): Promise<void> {
     '--output=json', `--output-path=${reportFile}`,
     `--only-categories=${CATEGORIES.join(',')}`,
     // Headless as the other browser sections; no sandbox, since the bench may run as root.
-    '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run',
+    `--chrome-flags=--headless=new --no-sandbox --disable-gpu ${QUIET_CHROMIUM_ARGS.join(' ')}`,
     '--quiet',
   ];
   return new Promise((done, fail) => {

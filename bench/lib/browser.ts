@@ -1,12 +1,9 @@
-import { existsSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { QUIET_CHROMIUM_ARGS, requireChromium } from '../../e2e/fixtures/chromium.ts';
 import { onCleanup } from './util.ts';
 
-export function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: install it (apt-get install chromium) or set CHROMIUM_PATH`);
-  return path;
-}
+/** The system's Chromium; a missing one stops the bench with how to get it. */
+export const chromiumPath = requireChromium;
 
 /** Chromium headless as every browser bench drives it; `extraArgs` add to its flags. */
 export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
@@ -14,11 +11,7 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
+      ...QUIET_CHROMIUM_ARGS,
       // Timers and frames of a headless page keep their normal pace.
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
