@@ -1,4 +1,4 @@
-import { DatePipe, JsonPipe } from '@angular/common';
+import { JsonPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
@@ -8,10 +8,11 @@ import type { AuditEntry } from '../../../../contract/console';
 import { AuditService } from '../core/audit.service';
 import { newestAnswers } from '../core/newest-answers';
 import { refusalText } from '../core/refusal';
+import { OfficeTimePipe } from '../shared/office-time.pipe';
 
 @Component({
   selector: 'hc-audit-page',
-  imports: [DatePipe, JsonPipe, MatTableModule, MatPaginatorModule],
+  imports: [OfficeTimePipe, JsonPipe, MatTableModule, MatPaginatorModule],
   templateUrl: './audit.page.html',
   styleUrl: './audit.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,4 @@
 import { SelectionModel } from '@angular/cdk/collections';
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
@@ -26,6 +25,7 @@ import { NewBookingDialog } from '../booking/new-booking.dialog';
 import { StatusChipComponent } from '../shared/status-chip.component';
 import { StopActionsService } from '../shared/stop-actions.service';
 import { BoardSource } from './board-source';
+import { OfficeTimePipe } from '../shared/office-time.pipe';
 
 type Filters = FormGroup<{
   status: FormControl<StopStatus[]>;
@@ -39,7 +39,7 @@ type Filters = FormGroup<{
 @Component({
   selector: 'hc-board-page',
   imports: [
-    DatePipe, RouterLink, ReactiveFormsModule, MatTableModule, MatSortModule, MatPaginatorModule, MatFormFieldModule, MatInputModule,
+    OfficeTimePipe, RouterLink, ReactiveFormsModule, MatTableModule, MatSortModule, MatPaginatorModule, MatFormFieldModule, MatInputModule,
     MatSelectModule, MatChipsModule, MatButtonModule, MatIconModule, MatMenuModule, MatCheckboxModule, MatProgressBarModule,
     StatusChipComponent,
   ],

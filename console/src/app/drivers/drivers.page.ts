@@ -1,4 +1,4 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
@@ -16,10 +16,11 @@ import { SessionService } from '../core/session.service';
 import { ConfirmDialog, type ConfirmData } from '../shared/confirm.dialog';
 import { AddDriverDialog } from './add-driver.dialog';
 import { PasswordDialog, type PasswordData } from './password.dialog';
+import { OfficeTimePipe } from '../shared/office-time.pipe';
 
 @Component({
   selector: 'hc-drivers-page',
-  imports: [DatePipe, DecimalPipe, MatTableModule, MatButtonModule, MatIconModule, MatMenuModule],
+  imports: [OfficeTimePipe, DecimalPipe, MatTableModule, MatButtonModule, MatIconModule, MatMenuModule],
   templateUrl: './drivers.page.html',
   styleUrl: './drivers.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
@@ -8,11 +7,12 @@ import type { ReceiptLink } from '../../../../contract/receipts';
 import { ReceiptsService } from '../core/receipts.service';
 import { refusalText, showRefusal } from '../core/refusal';
 import { SessionService } from '../core/session.service';
+import { OfficeTimePipe } from '../shared/office-time.pipe';
 
 /** An ended stop's receipt: its PDF, and share links made, copied and revoked. */
 @Component({
   selector: 'hc-receipt-card',
-  imports: [DatePipe, MatCardModule, MatButtonModule],
+  imports: [OfficeTimePipe, MatCardModule, MatButtonModule],
   template: `
     <mat-card appearance="outlined">
       <mat-card-header><h2>Receipt</h2></mat-card-header>
@@ -25,7 +25,7 @@ import { SessionService } from '../core/session.service';
         </p>
         @if (made(); as made) {
           <p class="made" role="status">
-            <label for="receipt-link">New link (shown once), opens until {{ made.expiresAt | date: 'dd/MM/yyyy HH:mm' }}</label>
+            <label for="receipt-link">New link (shown once), opens until {{ made.expiresAt | officeTime }}</label>
             <input id="receipt-link" readonly [value]="made.url" (focus)="select($event)">
             <button mat-stroked-button type="button" (click)="copy(made.url)">Copy link</button>
           </p>
@@ -34,9 +34,9 @@ import { SessionService } from '../core/session.service';
           <ul class="links">
             @for (link of links(); track link.id) {
               <li>
-                Link {{ link.id }}: made {{ link.createdAt | date: 'dd/MM/yyyy HH:mm' }},
-                @if (link.revokedAt !== null) { revoked {{ link.revokedAt | date: 'dd/MM/yyyy HH:mm' }} }
-                @else { opens until {{ link.expiresAt | date: 'dd/MM/yyyy HH:mm' }} }
+                Link {{ link.id }}: made {{ link.createdAt | officeTime }},
+                @if (link.revokedAt !== null) { revoked {{ link.revokedAt | officeTime }} }
+                @else { opens until {{ link.expiresAt | officeTime }} }
                 · opened {{ link.opened }} {{ link.opened === 1 ? 'time' : 'times' }}
                 @if (session.canChange() && link.revokedAt === null) {
                   <button mat-button type="button" [attr.aria-label]="'Revoke link ' + link.id" (click)="revoke(link)">Revoke</button>

@@ -1,4 +1,4 @@
-import { DatePipe, DecimalPipe, JsonPipe } from '@angular/common';
+import { DecimalPipe, JsonPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, numberAttribute, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
@@ -19,11 +19,12 @@ import { StopActionsService } from '../shared/stop-actions.service';
 import { type Media, mediaKind } from './media-kind';
 import { PictureDialog, type PictureData } from './picture.dialog';
 import { ReceiptCardComponent } from './receipt-card.component';
+import { OfficeTimePipe } from '../shared/office-time.pipe';
 
 /** A stop and everything its driver sent, kept current while the page is open. */
 @Component({
   selector: 'hc-stop-page',
-  imports: [DatePipe, DecimalPipe, JsonPipe, RouterLink, MatCardModule, MatButtonModule, MatTableModule, StatusChipComponent, ReceiptCardComponent],
+  imports: [OfficeTimePipe, DecimalPipe, JsonPipe, RouterLink, MatCardModule, MatButtonModule, MatTableModule, StatusChipComponent, ReceiptCardComponent],
   templateUrl: './stop.page.html',
   styleUrl: './stop.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
