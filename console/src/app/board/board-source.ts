@@ -1,8 +1,9 @@
 import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, catchError, debounceTime, EMPTY, finalize, map, merge, Subject, switchMap } from 'rxjs';
+import { BehaviorSubject, debounceTime, finalize, map, merge, Subject } from 'rxjs';
 import type { StopRow } from '../../../../contract/console';
 import { LiveEventsService } from '../core/live-events.service';
+import { newestAnswers } from '../core/newest-answers';
 import { refusalText } from '../core/refusal';
 import { type BoardQuery, StopsService } from '../core/stops.service';
 import { mergeLive } from './live-merge';
@@ -28,20 +29,12 @@ export class BoardSource {
   constructor() {
     const destroyRef = inject(DestroyRef);
     const refetch = this.stale$.pipe(debounceTime(REFETCH_DEBOUNCE_MS), map(() => this.query$.value));
-    merge(this.query$, refetch)
-      .pipe(
-        switchMap((query) => {
-          this.loading.set(true);
-          return this.stops.page(query).pipe(
-            catchError((error: unknown) => {
-              this.failure.set(refusalText(error));
-              return EMPTY;
-            }),
-            finalize(() => this.loading.set(false)),
-          );
-        }),
-        takeUntilDestroyed(destroyRef),
-      )
+    const fetch = (query: BoardQuery) => {
+      this.loading.set(true);
+      return this.stops.page(query).pipe(finalize(() => this.loading.set(false)));
+    };
+    newestAnswers(merge(this.query$, refetch), fetch, (error) => this.failure.set(refusalText(error)))
+      .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((page) => {
         this.rows.set(page.rows);
         this.total.set(page.total);
