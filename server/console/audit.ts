@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import * as audit from '../store/audit.ts';
+import { parseJson } from '../store/json.ts';
 import * as contract from '../../contract/console.ts';
 
+/** A change's stored JSON; the store's reader, so one unreadable row shows as nothing instead of failing the page. */
 function parsed(text: string | null): Record<string, unknown> | null {
-  return text === null ? null : JSON.parse(text) as Record<string, unknown>;
+  return text === null ? null : parseJson(text) as Record<string, unknown> | null;
 }
 
 export async function auditRoutes(instance: FastifyInstance): Promise<void> {

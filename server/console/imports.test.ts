@@ -95,4 +95,12 @@ describe('console: CSV import', () => {
     const audit = (await c.call('GET', '/audit?pageSize=1')).json().rows[0];
     assert.deepEqual([audit.action, audit.after], ['import', { created: 3, bookings: 2 }]);
   });
+
+  test('an audit row whose stored change does not read as JSON shows as no change; the log still answers', async () => {
+    await t.app.ctx.db.run('INSERT INTO audit_log (at, operator_id, operator_email, action, target, before, after) VALUES (?, NULL, NULL, ?, ?, ?, NULL)',
+      Date.now() + 60_000, 'import', 'broken row', '{not json');
+    const res = await c.call('GET', '/audit?pageSize=1');
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual([res.json().rows[0].target, res.json().rows[0].before], ['broken row', null]);
+  });
 });
